@@ -1,0 +1,22 @@
+// The built-in endpoint table. The four lists are defaults for the lists of the remote configuration.
+import { appSettings } from './settings';
+
+export const endpoints = {
+  faucet: [appSettings.faucetUrl],
+  blockchain_rpc: [appSettings.rpcUrl],
+  blockchain_api: [appSettings.restUrl],
+  mqtt: [appSettings.mqttUrl],
+  api: appSettings.apiUrl,
+  tesla_api: appSettings.teslaApiUrl,
+};
+
+/** One element drawn uniformly at random, anew on every call; nothing for an empty list. */
+export function endpointSelector<T>(list: readonly T[], random: () => number = Math.random): T | undefined {
+  if (!list || list.length === 0) return undefined;
+  return list[Math.floor(random() * list.length)];
+}
+
+/** The state's list when present and not empty, else the built-in one. */
+export function pickList<T>(fromState: readonly T[] | null | undefined, builtIn: readonly T[]): readonly T[] {
+  return Array.isArray(fromState) && fromState.length > 0 ? fromState : builtIn;
+}

@@ -1,0 +1,22 @@
+// Loopback ports of the development network (tools/devstack) that the "local" profile points at.
+export const localPorts = {
+  backend: 4010,
+  teslaBackend: 4011,
+  faucet: 4012,
+  releases: 4013,
+  keybase: 4014,
+  airdrop: 4015,
+  chainRest: 1317,
+  chainRpc: 26657,
+  solana: 8899,
+  mqtt: 1883,
+  mqttWebSocket: 8083,
+  /** The device connects here, as it would to the phone's hotspot server. */
+  deviceSocket: 1569,
+  /** The browser build's link to the devstack's device bridge and simulated peripherals. */
+  deviceBridge: 1570,
+  /** The browser suite's control of the devstack. */
+  control: 4000,
+} as const;
+
+export const localHost = '127.0.0.1';

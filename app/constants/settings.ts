@@ -1,0 +1,92 @@
+// Settings of the build. Each comes from an EXPO_PUBLIC_* variable, with the app's default.
+// No secret is built in: settings without a default stay empty.
+import { localHost, localPorts } from './localNetwork';
+
+const env = {
+  network: process.env.EXPO_PUBLIC_NETWORK,
+  apiUrl: process.env.EXPO_PUBLIC_API_URL,
+  teslaApiUrl: process.env.EXPO_PUBLIC_TESLA_API_URL,
+  faucetUrl: process.env.EXPO_PUBLIC_FAUCET_URL,
+  rpcUrl: process.env.EXPO_PUBLIC_RPC_URL,
+  restUrl: process.env.EXPO_PUBLIC_REST_URL,
+  mqttUrl: process.env.EXPO_PUBLIC_MQTT_URL,
+  mqttWebSocketUrl: process.env.EXPO_PUBLIC_MQTT_WS_URL,
+  keybaseUrl: process.env.EXPO_PUBLIC_KEYBASE_URL,
+  releaseApiUrl: process.env.EXPO_PUBLIC_RELEASE_API_URL,
+  releaseOwner: process.env.EXPO_PUBLIC_RELEASE_OWNER,
+  releaseRepo: process.env.EXPO_PUBLIC_RELEASE_REPO,
+  releaseToken: process.env.EXPO_PUBLIC_RELEASE_TOKEN,
+  androidStoreUrl: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
+  iosStoreUrl: process.env.EXPO_PUBLIC_IOS_STORE_URL,
+  provisioningIosStoreUrl: process.env.EXPO_PUBLIC_PROVISIONING_IOS_STORE_URL,
+  teslaOauthUrl: process.env.EXPO_PUBLIC_TESLA_OAUTH_URL,
+  teslaClientId: process.env.EXPO_PUBLIC_TESLA_CLIENT_ID,
+  mapToken: process.env.EXPO_PUBLIC_MAP_TOKEN,
+  explorerUrl: process.env.EXPO_PUBLIC_EXPLORER_URL,
+  shopUrl: process.env.EXPO_PUBLIC_SHOP_URL,
+  validatorExclusions: process.env.EXPO_PUBLIC_VALIDATOR_EXCLUSIONS,
+  deviceBridgeUrl: process.env.EXPO_PUBLIC_DEVICE_BRIDGE_URL,
+  buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER,
+  appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
+};
+
+export type NetworkProfile = 'production' | 'local';
+
+export const networkProfile: NetworkProfile = env.network === 'local' ? 'local' : 'production';
+
+const local = (port: number, scheme = 'http') => `${scheme}://${localHost}:${port}`;
+
+const profiles = {
+  production: {
+    api: 'https://api.velarion.network',
+    teslaApi: 'https://oem.velarion.network',
+    faucet: 'https://faucet.testnet.velarion.network',
+    rpc: 'https://rpc.testnet.velarion.network',
+    rest: 'https://rest.testnet.velarion.network',
+    mqtt: 'mqtt://203.0.113.10:1883',
+    mqttWebSocket: 'wss://mqtt.velarion.network/mqtt',
+    keybase: 'https://keybase.io',
+    releaseApi: 'https://api.github.com',
+    deviceBridge: '',
+  },
+  local: {
+    api: local(localPorts.backend),
+    teslaApi: local(localPorts.teslaBackend),
+    faucet: local(localPorts.faucet),
+    rpc: local(localPorts.chainRpc),
+    rest: local(localPorts.chainRest),
+    mqtt: `mqtt://${localHost}:${localPorts.mqtt}`,
+    mqttWebSocket: local(localPorts.mqttWebSocket, 'ws'),
+    keybase: local(localPorts.keybase),
+    releaseApi: local(localPorts.releases),
+    deviceBridge: local(localPorts.deviceBridge, 'ws'),
+  },
+}[networkProfile];
+
+export const appSettings = {
+  apiUrl: env.apiUrl || profiles.api,
+  teslaApiUrl: env.teslaApiUrl || profiles.teslaApi,
+  faucetUrl: env.faucetUrl || profiles.faucet,
+  rpcUrl: env.rpcUrl || profiles.rpc,
+  restUrl: env.restUrl || profiles.rest,
+  mqttUrl: env.mqttUrl || profiles.mqtt,
+  mqttWebSocketUrl: env.mqttWebSocketUrl || profiles.mqttWebSocket,
+  keybaseUrl: env.keybaseUrl || profiles.keybase,
+  releaseApiUrl: env.releaseApiUrl || profiles.releaseApi,
+  releaseOwner: env.releaseOwner || 'velarion-network',
+  releaseRepo: env.releaseRepo || 'tarvo-mini-firmware',
+  /** Sent only to the release API's host; without it the release check is unauthenticated. */
+  releaseToken: env.releaseToken || '',
+  androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=com.qv.velarion',
+  iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/app/velarion-connect/id0000000000',
+  provisioningIosStoreUrl: env.provisioningIosStoreUrl || 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630',
+  teslaOauthUrl: env.teslaOauthUrl || 'https://auth.tesla.com/oauth2/v3/authorize',
+  teslaClientId: env.teslaClientId || '',
+  mapToken: env.mapToken || '',
+  explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
+  shopUrl: env.shopUrl || 'https://shop.velarion.network',
+  validatorExclusions: (env.validatorExclusions || '').split(',').filter(Boolean),
+  deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,
+  buildNumber: env.buildNumber || '1',
+  appVersion: env.appVersion || '1.0.0',
+};

@@ -1,0 +1,20 @@
+export const titles = {
+  CONNECTING_MOBILITY_FOR_FUTURE: 'Connected Mobility of Future',
+  WELCOME_TO: 'Welcome to',
+  CONNECT_CAR: 'Connect your car to Velarion network and earn\n$TARVO, the Mobility Token of Velarion.',
+  CREATE_ACCOUNT: 'CREATE ACCOUNT',
+  IMPORT_EXISTING_ACCOUNT: 'IMPORT EXISTING ACCOUNT',
+  CREATING_NEW_ACCOUNT: 'Creating a\nNew Account',
+  CREATING_ACCOUNT_DESCRIPTION:
+    'Velarion accounts are protected 24 seed word,  that acts as a password for signing in or recovering accounts.',
+  GENERATE_24_KEYS: 'Generate my 24 key words',
+  YOUR_24_WORD_PASSWORD: 'Your 24 Word\nPassword',
+  ATTENTION_RECOVER_TEXT: 'Attention!\nWrite down these 24 words down, in order.\n\nVelarion wil not recover these words.',
+  I_HAVE_WRITTEN: 'I have written them down',
+  REENTER_KEYWORDS: 'Re-enter the\n24 Keywords',
+  REENTER_DESCRIPTION: 'Select down the 24 word password you wrote down\nin the correct order.',
+  RECOVERY_PHRASE: 'Enter your 24 word\nrecovery seed phrase',
+  RECOVERY_DESCRIPTION: "Enter the 24 word's of your recovery\nseed phrase",
+  IMPORT_MY_ACCOUNT: 'Import my Account',
+  REGISTER_DEVICE: 'Register Velarion Device',
+} as const;

@@ -1,0 +1,1 @@
+export const appName = { name: 'Velarion Connect', displayName: 'Velarion Connect' } as const;

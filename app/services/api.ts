@@ -1,0 +1,2 @@
+// The backend REST client.
+export {};

@@ -1,0 +1,62 @@
+// Action creators of the loginReducer: each builds one action record; the caller dispatches it.
+import * as T from './actionTypes';
+import type { Action, LoginState } from './types';
+
+export const requestLogin = (): Action => ({ type: T.USER_LOGIN_REQUEST });
+export const logOut = (): Action => ({ type: T.USER_LOGOUT_REQUEST });
+// Takes the mode to set, so that going back from "wallet only" to "full app" clears it.
+export const setWalletOnlyMode = (isWalletOnlyMode: boolean = true): Action => ({ type: T.SET_WALLET_ONLY_MODE, isWalletOnlyMode });
+// Only the wallet's address reaches the state: never a mnemonic, seed or key.
+export const storeWallet = (wallet?: unknown): Action => {
+  const address = (wallet as { address?: unknown } | null | undefined)?.address;
+  return { type: T.STORE_USER_WALLET, wallet: typeof address === 'string' ? { address } : {} };
+};
+export const storeAddress = (address?: LoginState['userAddress']): Action => ({ type: T.STORE_USER_ADDRESS, address });
+export const updateDeviceRegister = (isRegistered?: LoginState['isDeviceRegistered']): Action => ({ type: T.UPDATE_DEVICE_REGISTERED, isRegistered });
+export const updateTeslaRegister = (isRegistered?: LoginState['isTeslaRegistered']): Action => ({ type: T.UPDATE_TESLA_REGISTERED, isRegistered });
+export const updateUserInitialLocation = (location?: LoginState['initialLocation']): Action => ({ type: T.USER_INITIAL_LOCATION, location });
+export const updateMqttConnection = (isConnected?: LoginState['isMqttConnected']): Action => ({ type: T.MQTT_CONNECTED, isConnected });
+export const updateWsConnection = (isConnected?: LoginState['isWSConnected']): Action => ({ type: T.WS_CONNECTED, isConnected });
+export const updateHasWSConnection = (isConnected?: LoginState['hasWSConnection']): Action => ({ type: T.HAS_WS_CONNECTION, isConnected });
+export const updateWalletBalance = (balance?: LoginState['walletBalance']): Action => ({ type: T.WALLET_BALANCE, balance });
+export const updateWalletAddress = (address?: LoginState['walletAddress']): Action => ({ type: T.WALLET_ADDRESS, address });
+export const updateDeviceInfo = (data?: LoginState['deviceInfo']): Action => ({ type: T.DEVICE_INFO, data });
+export const updateClientData = (data?: LoginState['clientData']): Action => ({ type: T.CLIENT_DATA, data });
+export const updateFirmwareUpdating = (isUpdating?: LoginState['firmwareUpdating']): Action => ({ type: T.FIRMWARE_UPDATING, isUpdating });
+export const updateFirmwareVersion = (version?: LoginState['firmwareVersion']): Action => ({ type: T.FIRMWARE_VERSION, version });
+export const updateIsInTrip = (isInTrip?: LoginState['isInTrip']): Action => ({ type: T.IS_IN_TRIP, isInTrip });
+export const updateFaucetUrls = (faucet?: LoginState['faucetUrls']): Action => ({ type: T.FAUCET_URLS, faucet });
+export const updateBlockchainRpcUrls = (blockchainRpc?: LoginState['blockchainRpcUrls']): Action => ({ type: T.BLOCKCHAIN_RPC_URLS, blockchainRpc });
+export const updateBlockchainApiUrls = (blockchainApi?: LoginState['blockchainApiUrls']): Action => ({ type: T.BLOCKCHAIN_API_URLS, blockchainApi });
+export const updateMqttUrls = (mqtt?: LoginState['mqttUrls']): Action => ({ type: T.MQTT_URLS, mqtt });
+export const updateGasPrice = (price?: LoginState['gasPrice']): Action => ({ type: T.GAS_PRICE, price });
+export const updateLiveLocation = (location?: LoginState['liveLocation']): Action => ({ type: T.USER_LIVE_LOCATION, location });
+export const updateTripDate = (tripDate?: LoginState['tripDate']): Action => ({ type: T.TRIP_DATE, tripDate });
+export const updateTripStartPoint = (location?: LoginState['tripStartPoint']): Action => ({ type: T.TRIP_START_POINT, location });
+export const updateTripEndPoint = (location?: LoginState['tripEndPoint']): Action => ({ type: T.TRIP_END_POINT, location });
+export const updatePubkey = (pubkey?: LoginState['pubkey']): Action => ({ type: T.PUB_KEY, pubkey });
+export const updateNotifications = (notifications?: LoginState['notifications']): Action => ({ type: T.NOTIFICATIONS, notifications });
+export const updatePinEnabled = (pinEnabled?: LoginState['pinEnabled']): Action => ({ type: T.PIN_ENABLED, pinEnabled });
+export const updateVehicleInfo = (info?: LoginState['vehicleInfo']): Action => ({ type: T.VEHICLE_INFO, info });
+export const updateJoinedDprReceived = (recieved?: LoginState['joinedDprReceived']): Action => ({ type: T.JOINED_DPR_RECEIVED, recieved });
+export const updateBleMessage = (message?: LoginState['bleMessage']): Action => ({ type: T.BLE_MESSAGE, message });
+export const updateDenom = (denom?: LoginState['denom']): Action => ({ type: T.DENOM, denom });
+export const updateBleDevice = (device?: LoginState['bleDevice']): Action => ({ type: T.BLE_DEVICE, device });
+export const updateBleOta = (bleOta?: LoginState['bleOta']): Action => ({ type: T.BLE_OTA, bleOta });
+export const updateBleOtaPercentage = (percentage?: LoginState['bleOtaPercentage']): Action => ({ type: T.BLE_OTA_PERCENTAGE, percentage });
+export const updateBleOtaFilePercentage = (percentage?: LoginState['bleOtaFilePercentage']): Action => ({ type: T.BLE_OTA_FILE_PERCENTAGE, percentage });
+export const updateBleOtaAck = (bleOtaAck?: LoginState['bleOtaAck']): Action => ({ type: T.BLE_OTA_ACK, bleOtaAck });
+export const updateBleOtaIndex = (bleOtaIndex?: LoginState['bleOtaIndex']): Action => ({ type: T.BLE_OTA_INDEX, bleOtaIndex });
+export const updateBleOtaPackets = (bleOtaPackets?: LoginState['bleOtaPackets']): Action => ({ type: T.BLE_OTA_PACKETS, bleOtaPackets });
+export const updateConnectionMethodBle = (isBle?: LoginState['connectionMethodBle']): Action => ({ type: T.CONNECTION_METHOD_BLE, isBle });
+export const updateBleEnabled = (bleEnabled?: LoginState['bleEnabled']): Action => ({ type: T.BLE_ENABLED, bleEnabled });
+export const updateBleIsConnecting = (bleIsConnecting?: LoginState['bleIsConnecting']): Action => ({ type: T.BLE_IS_CONNECTING, bleIsConnecting });
+export const updateBleIsConnected = (bleIsConnected?: LoginState['bleIsConnected']): Action => ({ type: T.BLE_IS_CONNECTED, bleIsConnected });
+export const updateBleDeviceInfo = (bleDeviceInfo?: LoginState['bleDeviceInfo']): Action => ({ type: T.BLE_DEVICE_INFO, bleDeviceInfo });
+export const updateSolContract = (solContract?: LoginState['solContract']): Action => ({ type: T.SOL_CONTRACT, solContract });
+export const updateSolWallet = (solWallet?: LoginState['solWallet']): Action => ({ type: T.SOL_WALLET, solWallet });
+export const updateInbox = (inbox?: LoginState['inbox']): Action => ({ type: T.INBOX, inbox });
+export const updatePops = (pops?: LoginState['pops']): Action => ({ type: T.POPS, pops });
+export const updateToasts = (toasts?: LoginState['toasts']): Action => ({ type: T.TOASTS, toasts });
+export const updateConfigs = (configs?: LoginState['configs']): Action => ({ type: T.CONFIGS, configs });
+export const updateDevMode = (devMode?: LoginState['devMode']): Action => ({ type: T.DEVMODE, devMode });

@@ -1,0 +1,5 @@
+// Ending and restarting the app.
+export interface AppControl {
+  exit(): void;
+  restart(): void;
+}

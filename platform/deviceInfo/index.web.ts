@@ -1,0 +1,10 @@
+import { appSettings } from '../../app/constants/settings';
+import type { DeviceInfo } from './types';
+
+export const deviceInfo = {
+  buildNumber: () => appSettings.buildNumber,
+  appVersion: () => appSettings.appVersion,
+  brand: () => 'Browser',
+  model: () => navigator.userAgent,
+  apiLevel: () => 0,
+} satisfies DeviceInfo;

@@ -1,0 +1,8 @@
+import { activateKeepAwakeAsync } from 'expo-keep-awake';
+import type { KeepAwake } from './types';
+
+export const keepAwake = {
+  activate() {
+    activateKeepAwakeAsync().catch(() => undefined);
+  },
+} satisfies KeepAwake;

@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# The whole suite, as CI runs it: lint, type checks, unit and integration tests,
+# the web export with the browser suite, and the Android bundle.
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+
+step() { printf '\n== %s\n' "$*"; }
+
+step lint
+npx eslint .
+step typecheck
+npm run --silent typecheck
+step "unit and integration tests"
+npx vitest run
+step "web export"
+npm run --silent export:web
+step "browser suite"
+npx vitest run --config vitest.e2e.config.ts
+step "android bundle"
+npm run --silent export:android
