@@ -13,7 +13,9 @@ export function ThemeController() {
   const dispatch = useDispatch();
   return (
     <View style={styles.row}>
-      <Switch value={isDark} onValueChange={() => dispatch(setIsDarkTheme(!isDark))} />
+      <Switch value={isDark} onValueChange={() => {
+          dispatch(setIsDarkTheme(!isDark));
+        }} />
       <MaterialCommunityIcons
         name={isDark ? 'weather-night' : 'white-balance-sunny'}
         size={24}

@@ -1,0 +1,24 @@
+// `npm run bench [name…]`: runs every bench/*.bench.ts (or the named ones) and prints its figures.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+async function main() {
+  const wanted = process.argv.slice(2);
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+    .sort();
+  for (const file of files) {
+    console.log(`\n# ${file.replace(/\.bench\.ts$/, '')}`);
+    const mod = (await import(path.join(__dirname, file))) as { run: () => Promise<void> | void };
+    await mod.run();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
