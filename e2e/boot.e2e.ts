@@ -13,7 +13,7 @@ describe('the web build', () => {
 
   it('boots without page errors', async () => {
     const { page, errors, context } = await openApp(browser);
-    await page.getByText('Velarion Connect').first().waitFor();
+    await page.getByText('SplashScreen').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

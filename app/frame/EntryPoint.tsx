@@ -1,11 +1,37 @@
-import React from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+// The registered root: keeps the screen on, provides the state, and waits for it to be restored.
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+import { keepAwake } from '../../platform/keepAwake';
+import { Colors } from '../constants/Colors';
+import { BLEProvider } from '../device/ble/BLEProvider';
+import { configureStore } from '../state/store';
+import { RootNavigation } from './RootNavigation';
 
-export function EntryPoint() {
+const { store, persistor } = configureStore();
+
+function Restoring() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator />
-      <Text>Velarion Connect</Text>
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={Colors.PURPLE} />
     </View>
   );
 }
+
+export function EntryPoint() {
+  useEffect(() => keepAwake.activate(), []);
+  return (
+    <Provider store={store}>
+      <PersistGate loading={<Restoring />} persistor={persistor}>
+        <BLEProvider>
+          <RootNavigation />
+        </BLEProvider>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.MAIN_BG },
+});

@@ -1,0 +1,51 @@
+// The navigation root: the status bar, the root stack with its one route, and the banner host.
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { BackHandler, Platform, StatusBar } from 'react-native';
+import { useSelector } from 'react-redux';
+import { appControl } from '../../platform/appControl';
+import { warning } from '../constants/helpers';
+import type { RootState } from '../state/types';
+import { BannerHost } from './BannerHost';
+import { createBackRule, stackCanGoBack } from './backRule';
+import { navigationRef } from './navigationService';
+import { AuthNavigator, LoggedInNavigator } from './navigators';
+
+const RootStack = createNativeStackNavigator();
+
+function useAndroidBackRule() {
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined;
+    const rule = createBackRule({
+      canGoBackInStack: () => navigationRef.isReady() && navigationRef.canGoBack() && stackCanGoBack(navigationRef.getRootState() as never),
+      goBack: () => navigationRef.goBack(),
+      warn: (message) => warning(message, ''),
+      exit: () => appControl.exit(),
+    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', rule.onPress);
+    return () => {
+      subscription.remove();
+      rule.dispose();
+    };
+  }, []);
+}
+
+/** The navigation always draws with its own dark theme; a theme handed in is ignored. */
+export function App(_props: { theme?: unknown }) {
+  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
+  useAndroidBackRule();
+  return (
+    <NavigationContainer ref={navigationRef} theme={DarkTheme}>
+      <StatusBar barStyle="light-content" backgroundColor="#373C46" />
+      <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        {isLoggedIn ? (
+          <RootStack.Screen name="Home" component={LoggedInNavigator} />
+        ) : (
+          <RootStack.Screen name="AuthNavigator" component={AuthNavigator} />
+        )}
+      </RootStack.Navigator>
+      <BannerHost />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,58 @@
+// What the root component's steps share: the store, the root-local values of this run, and handles.
+import type { AppStore } from '../state/store';
+import type { Reachability } from '../../platform/netInfo/types';
+
+/** Values of the root component for the current run only; never persisted. */
+export interface RootLocals {
+  configLoaded: boolean;
+  updateRequired: boolean;
+  changelog: string;
+  isMini: boolean;
+  firstDataSeen: boolean;
+  appState: string;
+  permissionNeeded: string;
+  otaVisible: boolean;
+  otaPercent: number;
+  isOnline: boolean;
+  /** The platform's reachability flag as last reported: true, false, or null while unknown. */
+  reachable: Reachability;
+}
+
+/** The MQTT client the relay created last; its shape belongs to the device link. */
+export type RootMqttClient = { end?: () => void } & Record<string, unknown>;
+
+export interface RootRefs {
+  mqttClient: RootMqttClient | null;
+  /** The iOS server-restart timer of the hotspot link. */
+  iosRestartTimer: ReturnType<typeof setInterval> | null;
+}
+
+export interface UpdateSheetHandle {
+  open(): void;
+  close(): void;
+}
+
+export interface RootContext {
+  store: AppStore;
+  /** The root-local values at this moment. */
+  locals(): RootLocals;
+  setLocal<K extends keyof RootLocals>(key: K, value: RootLocals[K]): void;
+  refs: RootRefs;
+  updateSheet: UpdateSheetHandle;
+  /** Whether the run's one BLE manager exists yet. */
+  bleManagerReady(): boolean;
+}
+
+export const initialLocals = (appState: string): RootLocals => ({
+  configLoaded: false,
+  updateRequired: false,
+  changelog: '',
+  isMini: false,
+  firstDataSeen: false,
+  appState,
+  permissionNeeded: '',
+  otaVisible: false,
+  otaPercent: 0,
+  isOnline: true,
+  reachable: null,
+});

@@ -1,0 +1,51 @@
+// Every route of the app and the screen it shows. Route names are screen names.
+import type { ComponentType } from 'react';
+import { routePlaceholder } from './RoutePlaceholder';
+
+type Screen = ComponentType<any>;
+
+export const authRoutes: readonly [string, Screen][] = [
+  ['SplashScreen', routePlaceholder('SplashScreen')],
+  ['WalletOnlySelection', routePlaceholder('WalletOnlySelection')],
+  ['Login', routePlaceholder('Login')],
+  ['Intro', routePlaceholder('Intro')],
+  ['CreateAccountOne', routePlaceholder('CreateAccountOne')],
+  ['CreateAccountInfoScreen', routePlaceholder('CreateAccountInfoScreen')],
+  ['CreateAccountTwo', routePlaceholder('CreateAccountTwo')],
+  ['CreateAccountThree', routePlaceholder('CreateAccountThree')],
+  ['ImportExistingScreen', routePlaceholder('ImportExistingScreen')],
+  ['ConfigureEspScreen', routePlaceholder('ConfigureEspScreen')],
+];
+
+export type Presence = 'always' | 'walletOnly' | 'fullApp';
+
+/** The logged-in stack after its first route, in order, with the mode each route exists in. */
+export const loggedInRoutes: readonly [string, Screen, Presence][] = [
+  ['NotificationScreen', routePlaceholder('NotificationScreen'), 'always'],
+  ['SettingScreen', routePlaceholder('SettingScreen'), 'always'],
+  ['KeywordsSeed', routePlaceholder('KeywordsSeed'), 'always'],
+  ['SendScreen', routePlaceholder('SendScreen'), 'always'],
+  ['StakingScreen', routePlaceholder('StakingScreen'), 'always'],
+  ['MyStakingScreen', routePlaceholder('MyStakingScreen'), 'always'],
+  ['StakingFAQScreen', routePlaceholder('StakingFAQScreen'), 'always'],
+  ['TeslaAffiliateInfoScreen', routePlaceholder('TeslaAffiliateInfoScreen'), 'always'],
+  ['ValidatorsScreen', routePlaceholder('ValidatorsScreen'), 'always'],
+  ['ValidatorDetailsScreen', routePlaceholder('ValidatorDetailsScreen'), 'always'],
+  ['UndelegateScreen', routePlaceholder('UndelegateScreen'), 'always'],
+  ['RegistrationScreen', routePlaceholder('RegistrationScreen'), 'fullApp'],
+  ['TeslaRegistrationScreen', routePlaceholder('TeslaRegistrationScreen'), 'fullApp'],
+  ['MakersScreen', routePlaceholder('MakersScreen'), 'always'],
+  ['OemPreRegisterationScreen', routePlaceholder('OemPreRegisterationScreen'), 'always'],
+  ['OemPreRegisterInfoScreen', routePlaceholder('OemPreRegisterInfoScreen'), 'always'],
+  ['BleSetupScreen', routePlaceholder('BleSetupScreen'), 'always'],
+];
+
+/** The Wallet tab's screen; in wallet-only mode also the first route of the logged-in stack. */
+export const walletScreen: Screen = routePlaceholder('WalletScreen');
+
+export const tabRoutes: readonly [string, Screen][] = [
+  ['MapScreen', routePlaceholder('MapScreen')],
+  ['AppScreen', routePlaceholder('AppScreen')],
+  ['Home', routePlaceholder('Home')],
+  ['WalletScreen', walletScreen],
+];
