@@ -1,0 +1,79 @@
+// The tab screens' header: settings on the left, the title, the inbox bell with its unread badge.
+import React, { useMemo } from 'react';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { Colors } from '../constants/Colors';
+import { Images } from '../constants/Images';
+import { navigationService } from '../frame/navigationService';
+import type { RootState } from '../state/types';
+
+export interface HeaderComponentProps {
+  title?: string;
+}
+
+/** Items count only when `isread` is exactly false; a restored item without the flag is not news. */
+function unreadCount(inbox: unknown): number {
+  if (!Array.isArray(inbox)) return 0;
+  return inbox.filter((item) => item !== null && typeof item === 'object' && item.isread === false).length;
+}
+
+export function HeaderComponent({ title }: HeaderComponentProps) {
+  const inbox = useSelector((s: RootState) => s.loginReducer.inbox);
+  const unread = useMemo(() => unreadCount(inbox), [inbox]);
+
+  return (
+    <View style={[styles.row, Platform.OS === 'ios' && styles.iosRow]}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        style={styles.iconButton}
+        onPress={() => navigationService.navigate('SettingScreen')}
+      >
+        <Image source={Images.icon_settings} style={styles.icon} resizeMode="contain" />
+      </TouchableOpacity>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        style={styles.iconButton}
+        onPress={() => navigationService.navigate('NotificationScreen')}
+      >
+        <Image source={Images.icon_notification} style={styles.icon} resizeMode="contain" />
+        {unread > 0 && (
+          <View style={styles.badge} testID="unread-badge">
+            <Text style={styles.badgeText}>{unread > 9 ? '9+' : String(unread)}</Text>
+          </View>
+        )}
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  iosRow: { marginTop: 40 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 26, height: 26 },
+  title: { flex: 1, textAlign: 'center', color: Colors.WHITE, fontSize: 18, fontWeight: 'bold' },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 3,
+    backgroundColor: Colors.RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.WHITE, fontSize: 10, fontWeight: 'bold' },
+});
