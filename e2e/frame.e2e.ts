@@ -1,0 +1,59 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp } from './browser';
+
+/** The persisted record as the app writes it: each slice as its own JSON text. */
+function rootRecord(login: Record<string, unknown>) {
+  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
+}
+
+describe('app frame in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('starts logged out on the splash route', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('SplashScreen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('restores a logged-in state from the first frame, and keeps it across a reload', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1restored' }));
+    await page.reload();
+    await page.getByText('Home', { exact: true }).waitFor();
+    await page.reload();
+    await page.getByText('Home', { exact: true }).waitFor();
+    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root') as string).loginReducer));
+    expect(stored).toMatchObject({ isLoggedIn: true, walletAddress: 'vela1restored' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts from defaults when the stored record is damaged', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.evaluate(() => localStorage.setItem('root', '{"loginReducer":"{not json'));
+    await page.reload();
+    await page.getByText('SplashScreen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the offline gate while the browser is offline, and the app again when it returns', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await page.getByText('SplashScreen').waitFor();
+    await context.setOffline(true);
+    await page.getByText('No internet connection. Please check your hotspot and mobile data').waitFor();
+    expect(await page.getByText('SplashScreen').count()).toBe(0);
+    await context.setOffline(false);
+    await page.getByText('SplashScreen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
