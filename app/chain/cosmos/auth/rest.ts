@@ -1,0 +1,38 @@
+// REST queries of cosmos.auth.v1beta1.
+import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../../frame/HttpClient';
+
+export { ContentType, HttpClient } from '../../frame/HttpClient';
+
+export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
+  queryAccounts(query?: QueryParamsType, params: ExtraParams = {}) {
+    return this.getJson('/cosmos/auth/v1beta1/accounts', query, params);
+  }
+
+  queryAccount(address: string, params: ExtraParams = {}) {
+    return this.getJson(`/cosmos/auth/v1beta1/accounts/${pathKey(address)}`, undefined, params);
+  }
+
+  queryAccountAddressById(id: string, query?: QueryParamsType, params: ExtraParams = {}) {
+    return this.getJson(`/cosmos/auth/v1beta1/address_by_id/${pathKey(id)}`, query, params);
+  }
+
+  queryBech32Prefix(params: ExtraParams = {}) {
+    return this.getJson('/cosmos/auth/v1beta1/bech32', undefined, params);
+  }
+
+  queryAddressBytesToString(addressBytes: string, params: ExtraParams = {}) {
+    return this.getJson(`/cosmos/auth/v1beta1/bech32/${pathKey(addressBytes)}`, undefined, params);
+  }
+
+  queryModuleAccounts(params: ExtraParams = {}) {
+    return this.getJson('/cosmos/auth/v1beta1/module_accounts', undefined, params);
+  }
+
+  queryModuleAccountByName(name: string, params: ExtraParams = {}) {
+    return this.getJson(`/cosmos/auth/v1beta1/module_accounts/${pathKey(name)}`, undefined, params);
+  }
+
+  queryParams(params: ExtraParams = {}) {
+    return this.getJson('/cosmos/auth/v1beta1/params', undefined, params);
+  }
+}

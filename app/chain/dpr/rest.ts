@@ -1,0 +1,22 @@
+// REST queries of velarion.dpr.
+import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../frame/HttpClient';
+
+export { ContentType, HttpClient } from '../frame/HttpClient';
+
+export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
+  queryDpRsByClientPubkey(clientPubkey: string, query?: QueryParamsType, params: ExtraParams = {}) {
+    return this.getJson(`/velarion/dpr/client/${pathKey(clientPubkey)}`, query, params);
+  }
+
+  queryDprAll(query?: QueryParamsType, params: ExtraParams = {}) {
+    return this.getJson('/velarion/dpr/dpr', query, params);
+  }
+
+  queryDpr(id: string, params: ExtraParams = {}) {
+    return this.getJson(`/velarion/dpr/dpr/${pathKey(id)}`, undefined, params);
+  }
+
+  queryParams(params: ExtraParams = {}) {
+    return this.getJson('/velarion/dpr/params', undefined, params);
+  }
+}

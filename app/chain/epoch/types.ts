@@ -1,0 +1,2 @@
+// The module's record types.
+export { EpochInfo, Params, RandomData } from './records';

@@ -1,0 +1,426 @@
+// Table-driven proto3 codecs: every chain message and record is a field table run through this
+// one runtime, on the wire writer and reader of cosmjs-types.
+import { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
+import { Timestamp } from 'cosmjs-types/google/protobuf/timestamp';
+
+export { BinaryReader, BinaryWriter };
+
+/** Wire types of the tags we write. */
+export const WIRE_VARINT = 0;
+export const WIRE_FIXED64 = 1;
+export const WIRE_LENGTH = 2;
+
+export type DeepPartial<T> = T extends Date | bigint | Uint8Array
+  ? T
+  : T extends readonly (infer U)[]
+    ? DeepPartial<U>[]
+    : T extends object
+      ? { [K in keyof T]?: DeepPartial<T[K]> | null }
+      : T;
+
+export type JsonObject = { [key: string]: unknown };
+
+/** The five operations every message and record codec offers. */
+export interface MessageCodec<T> {
+  encode(message: T, writer?: BinaryWriter): BinaryWriter;
+  decode(input: BinaryReader | Uint8Array, length?: number): T;
+  fromJSON(object: any): T;
+  toJSON(message: T): JsonObject;
+  fromPartial(object: DeepPartial<T> | Record<string, unknown>): T;
+}
+
+/** What a nested field needs of its codec; the platform's Duration codec fits it too. */
+export interface NestedCodec<T> {
+  encode(message: T, writer?: BinaryWriter): BinaryWriter;
+  decode(input: BinaryReader | Uint8Array, length?: number): T;
+  fromJSON(object: any): T;
+  toJSON(message: T): unknown;
+  fromPartial(object: any): T;
+}
+
+type ScalarKind = 'string' | 'uint32' | 'uint64' | 'int64' | 'double' | 'bool';
+type Kind = ScalarKind | 'message' | 'repeated' | 'timestamp';
+
+/** One row of a field table. `T` is the member's type in the record; `Opt` marks members that may be absent. */
+export interface Field<T = unknown, Opt extends boolean = boolean> {
+  readonly kind: Kind;
+  readonly no: number;
+  readonly codec?: NestedCodec<any>;
+  /** Type carrier only; never set. */
+  readonly __type?: T;
+  readonly __optional?: Opt;
+}
+
+export type FieldTable = Record<string, Field>;
+
+type ValueOfField<F> = F extends Field<infer T, boolean> ? T : never;
+type OptionalKeys<F extends FieldTable> = { [K in keyof F]: F[K] extends Field<any, true> ? K : never }[keyof F];
+type RequiredKeys<F extends FieldTable> = Exclude<keyof F, OptionalKeys<F>>;
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+/** The plain record a field table describes. */
+export type RecordOf<F extends FieldTable> = Simplify<
+  { [K in RequiredKeys<F>]: ValueOfField<F[K]> } & { [K in OptionalKeys<F>]?: ValueOfField<F[K]> }
+>;
+
+/** The record type of a codec made by `message`. */
+export type Infer<C> = C extends MessageCodec<infer T> ? T : never;
+
+const field = <T, Opt extends boolean>(kind: Kind, no: number, codec?: NestedCodec<any>): Field<T, Opt> => ({
+  kind,
+  no,
+  codec,
+});
+
+/** Field constructors, one per schema type the chain uses. */
+export const f = {
+  string: (no: number) => field<string, false>('string', no),
+  uint32: (no: number) => field<number, false>('uint32', no),
+  uint64: (no: number) => field<number, false>('uint64', no),
+  int64: (no: number) => field<number, false>('int64', no),
+  double: (no: number) => field<number, false>('double', no),
+  bool: (no: number) => field<boolean, false>('bool', no),
+  message: <T>(no: number, codec: NestedCodec<T>) => field<T, true>('message', no, codec),
+  repeated: <T>(no: number, codec: NestedCodec<T>) => field<T[], false>('repeated', no, codec),
+  /** google.protobuf.Timestamp held as a date-time. */
+  timestamp: (no: number) => field<Date, true>('timestamp', no),
+};
+
+// ---- value conversions -------------------------------------------------------------------
+
+/** Numeric conversion that never yields NaN: text that does not parse is 0. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isNaN(value) ? 0 : value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'symbol') return 0;
+  const n = Number(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/**
+ * Truth of a JSON value: false, 0 and "" are false, and the texts "true"/"false" mean what they
+ * say (a chain REST answer may carry booleans as text).
+ */
+export function toBool(value: unknown): boolean {
+  if (value === 'false') return false;
+  return Boolean(value);
+}
+
+/** An integer field's value as a whole, finite number (0 when it has none). */
+function toInteger(value: unknown): number {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+const MAX_MS = 8.64e15;
+
+/** A date-time as a Timestamp; seconds floor towards the past so nanos stay non-negative. */
+export function toTimestamp(date: Date): Timestamp {
+  const ms = date instanceof Date ? date.getTime() : NaN;
+  if (!Number.isFinite(ms)) throw new RangeError('Invalid date-time');
+  const seconds = Math.floor(ms / 1000);
+  const nanos = (ms - seconds * 1000) * 1_000_000;
+  return { seconds: BigInt(seconds), nanos };
+}
+
+/** A Timestamp as a date-time; nanoseconds below a whole millisecond are dropped. */
+export function fromTimestamp(t: Timestamp): Date {
+  const ms = Number(t.seconds) * 1000 + Math.floor(Number(t.nanos) / 1_000_000);
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) throw new RangeError('Timestamp out of range');
+  return new Date(ms);
+}
+
+/** A date-time from its JSON form: a Date as it is, a text as RFC 3339, else a Timestamp object. */
+export function fromJsonTimestamp(value: any): Date | undefined {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') {
+    const ms = Date.parse(value);
+    // A text that is no date-time is ignored rather than kept as an invalid date.
+    return Number.isNaN(ms) ? undefined : new Date(ms);
+  }
+  return fromTimestamp(Timestamp.fromJSON(value));
+}
+
+// ---- the runtime ---------------------------------------------------------------------------
+
+interface CompiledField {
+  readonly name: string;
+  readonly no: number;
+  readonly wire: number;
+  readonly tag: number;
+  readonly kind: Kind;
+  readonly codec?: NestedCodec<any>;
+}
+
+const scratch = new DataView(new ArrayBuffer(8));
+const scratchBytes = new Uint8Array(scratch.buffer);
+
+function writeDouble(writer: BinaryWriter, value: number) {
+  // The platform writer has no double of its own; its two fixed32 words give the IEEE 754 bytes.
+  scratch.setFloat64(0, value, true);
+  writer.fixed32(scratch.getUint32(0, true)).fixed32(scratch.getUint32(4, true));
+}
+
+function readDouble(reader: BinaryReader): number {
+  const start = reader.pos;
+  reader.skip(8);
+  scratchBytes.set(reader.buf.subarray(start, start + 8));
+  return scratch.getFloat64(0, true);
+}
+
+function writeUint64(writer: BinaryWriter, n: number) {
+  // Values of 32 bits have the same varint either way, and the 32-bit path avoids a text round trip.
+  if (n >= 0 && n <= 0xffffffff) writer.uint32(n);
+  else writer.uint64(BigInt.asUintN(64, BigInt(n)).toString());
+}
+
+function writeInt64(writer: BinaryWriter, n: number) {
+  if (n >= 0 && n <= 0xffffffff) writer.uint32(n);
+  else writer.int64(BigInt.asIntN(64, BigInt(n)).toString());
+}
+
+function readVarint64(reader: BinaryReader, signed: boolean): number {
+  const pos = reader.pos;
+  const b = reader.buf[pos];
+  // One-byte varints are by far the most common; the full 64-bit read goes through a bigint.
+  if (b < 0x80 && pos < reader.len) {
+    reader.pos = pos + 1;
+    return b;
+  }
+  return Number(signed ? reader.int64() : reader.uint64());
+}
+
+function wireOf(kind: Kind): number {
+  switch (kind) {
+    case 'double':
+      return WIRE_FIXED64;
+    case 'string':
+    case 'message':
+    case 'repeated':
+    case 'timestamp':
+      return WIRE_LENGTH;
+    default:
+      return WIRE_VARINT;
+  }
+}
+
+function encodeField(fd: CompiledField, value: unknown, writer: BinaryWriter) {
+  switch (fd.kind) {
+    case 'string': {
+      const s = typeof value === 'string' ? value : String(value);
+      if (s !== '') writer.uint32(fd.tag).string(s);
+      return;
+    }
+    case 'uint32': {
+      const n = toInteger(value);
+      if (n !== 0) writer.uint32(fd.tag).uint32(n);
+      return;
+    }
+    case 'uint64': {
+      const n = toInteger(value);
+      if (n !== 0) writeUint64(writer.uint32(fd.tag), n);
+      return;
+    }
+    case 'int64': {
+      const n = toInteger(value);
+      if (n !== 0) writeInt64(writer.uint32(fd.tag), n);
+      return;
+    }
+    case 'double': {
+      const n = typeof value === 'number' ? value : toNumber(value);
+      if (n !== 0) writeDouble(writer.uint32(fd.tag), n);
+      return;
+    }
+    case 'bool':
+      if (toBool(value)) writer.uint32(fd.tag).bool(true);
+      return;
+    case 'message':
+      fd.codec!.encode(value, writer.uint32(fd.tag).fork()).ldelim();
+      return;
+    case 'repeated':
+      if (!Array.isArray(value)) return;
+      for (const element of value) fd.codec!.encode(element ?? {}, writer.uint32(fd.tag).fork()).ldelim();
+      return;
+    case 'timestamp':
+      Timestamp.encode(toTimestamp(value as Date), writer.uint32(fd.tag).fork()).ldelim();
+      return;
+  }
+}
+
+function readField(fd: CompiledField, reader: BinaryReader): unknown {
+  switch (fd.kind) {
+    case 'string':
+      return reader.string();
+    case 'uint32':
+      return reader.uint32();
+    case 'uint64':
+      return readVarint64(reader, false);
+    case 'int64':
+      return readVarint64(reader, true);
+    case 'double':
+      return readDouble(reader);
+    case 'bool':
+      return reader.bool();
+    case 'message':
+    case 'repeated':
+      return fd.codec!.decode(reader, reader.uint32());
+    case 'timestamp':
+      return fromTimestamp(Timestamp.decode(reader, reader.uint32()));
+  }
+}
+
+function defaultOf(kind: Kind): unknown {
+  switch (kind) {
+    case 'string':
+      return '';
+    case 'bool':
+      return false;
+    case 'repeated':
+      return [];
+    case 'message':
+    case 'timestamp':
+      return undefined;
+    default:
+      return 0;
+  }
+}
+
+function scalarFromJSON(kind: Kind, value: unknown): unknown {
+  switch (kind) {
+    case 'string':
+      return String(value);
+    case 'bool':
+      return toBool(value);
+    default:
+      return toNumber(value);
+  }
+}
+
+/** The codec of one field table; rows in the table's (declaration) order. */
+export interface TableCodec<T> extends MessageCodec<T> {
+  /** The table's rows, for tooling that walks the schema (round-trip generators, fixtures). */
+  readonly fields: readonly { name: string; no: number; kind: Kind; codec?: NestedCodec<any> }[];
+}
+
+export function message<const F extends FieldTable>(table: F): TableCodec<RecordOf<F>> {
+  type T = RecordOf<F>;
+  const declared: CompiledField[] = Object.entries(table).map(([name, def]) => {
+    const wire = wireOf(def.kind);
+    return { name, no: def.no, wire, tag: ((def.no << 3) | wire) >>> 0, kind: def.kind, codec: def.codec };
+  });
+  const ordered = [...declared].sort((a, b) => a.no - b.no);
+  const byNo: (CompiledField | undefined)[] = [];
+  for (const fd of declared) byNo[fd.no] = fd;
+  const present = declared.filter((fd) => fd.kind !== 'message' && fd.kind !== 'timestamp');
+
+  const base = (): Record<string, unknown> => {
+    const rec: Record<string, unknown> = {};
+    for (const fd of present) rec[fd.name] = defaultOf(fd.kind);
+    return rec;
+  };
+
+  const codec: TableCodec<T> = {
+    fields: declared.map(({ name, no, kind, codec: c }) => ({ name, no, kind, codec: c })),
+
+    encode(msg: T, writer: BinaryWriter = BinaryWriter.create()): BinaryWriter {
+      const rec = msg as Record<string, unknown>;
+      for (const fd of ordered) {
+        const value = rec[fd.name];
+        if (value !== undefined && value !== null) encodeField(fd, value, writer);
+      }
+      return writer;
+    },
+
+    decode(input: BinaryReader | Uint8Array, length?: number): T {
+      const reader = input instanceof Uint8Array ? new BinaryReader(input) : input;
+      const end = length === undefined ? reader.len : reader.pos + length;
+      if (end > reader.len) throw new RangeError(`index out of range: ${reader.pos} + ${length} > ${reader.len}`);
+      const rec = base();
+      while (reader.pos < end) {
+        const [no, wire] = reader.tag();
+        const fd = byNo[no];
+        // A known field number under a foreign wire type is skipped like an unknown field:
+        // reading it as the declared type would misparse everything after it.
+        if (fd === undefined || fd.wire !== wire) {
+          reader.skipType(wire);
+          continue;
+        }
+        const value = readField(fd, reader);
+        if (fd.kind === 'repeated') (rec[fd.name] as unknown[]).push(value);
+        else rec[fd.name] = value;
+      }
+      if (reader.pos > end) throw new RangeError(`premature end of message at offset ${end}`);
+      return rec as T;
+    },
+
+    fromJSON(object: any): T {
+      const rec = base();
+      if (object === null || typeof object !== 'object') return rec as T;
+      for (const fd of declared) {
+        const value = object[fd.name];
+        if (value === undefined || value === null) continue;
+        switch (fd.kind) {
+          case 'message':
+            rec[fd.name] = fd.codec!.fromJSON(value);
+            break;
+          case 'repeated':
+            rec[fd.name] = Array.isArray(value) ? value.map((e) => fd.codec!.fromJSON(e)) : [];
+            break;
+          case 'timestamp': {
+            const date = fromJsonTimestamp(value);
+            if (date !== undefined) rec[fd.name] = date;
+            break;
+          }
+          default:
+            rec[fd.name] = scalarFromJSON(fd.kind, value);
+        }
+      }
+      return rec as T;
+    },
+
+    toJSON(msg: T): JsonObject {
+      const rec = msg as Record<string, unknown>;
+      const obj: JsonObject = {};
+      for (const fd of declared) {
+        const value = rec[fd.name];
+        switch (fd.kind) {
+          case 'message':
+            if (value !== undefined && value !== null) obj[fd.name] = fd.codec!.toJSON(value);
+            break;
+          case 'repeated':
+            obj[fd.name] = Array.isArray(value) ? value.map((e) => fd.codec!.toJSON(e)) : [];
+            break;
+          case 'timestamp':
+            // An unusable date-time (only a caller's own record can hold one) is left out, not thrown.
+            if (value instanceof Date && !Number.isNaN(value.getTime())) obj[fd.name] = value.toISOString();
+            break;
+          default:
+            if (value !== undefined) obj[fd.name] = value;
+        }
+      }
+      return obj;
+    },
+
+    fromPartial(object: DeepPartial<T> | Record<string, unknown>): T {
+      const rec = base();
+      if (object === null || typeof object !== 'object') return rec as T;
+      const src = object as Record<string, unknown>;
+      for (const fd of declared) {
+        const value = src[fd.name];
+        if (value === undefined || value === null) continue;
+        switch (fd.kind) {
+          case 'message':
+            rec[fd.name] = fd.codec!.fromPartial(value);
+            break;
+          case 'repeated':
+            rec[fd.name] = Array.isArray(value) ? value.map((e) => fd.codec!.fromPartial(e ?? {})) : [];
+            break;
+          default:
+            rec[fd.name] = value;
+        }
+      }
+      return rec as T;
+    },
+  };
+  return codec;
+}

@@ -1,2 +1,0 @@
-// The wallet service.
-export {};
