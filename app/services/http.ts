@@ -3,10 +3,13 @@ import { crashLog } from '../../platform/crashLog';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** Defaults of every request; tests shorten the time-out instead of waiting for it. */
+export const httpDefaults = { timeoutMs: DEFAULT_TIMEOUT_MS };
+
 export class HttpError extends Error {
   /** The reply's status; absent when no reply came (network error, time-out). */
   readonly status?: number;
-  /** The reply's parsed body (or its text when it is not JSON); absent without a reply or with an empty one. */
+  /** The reply's parsed JSON body; absent without a reply, with an empty one or with one that is not JSON. */
   readonly body?: unknown;
 
   constructor(message: string, status?: number, body?: unknown) {
@@ -37,7 +40,8 @@ export function segment(value: string | number): string {
 }
 
 export function buildUrl(base: string, path = '', query?: JsonRequest['query']): string {
-  let url = base.replace(/\/+$/, '') + path;
+  // A base given whole (a configured checker address) keeps its own trailing slash.
+  let url = path ? base.replace(/\/+$/, '') + path : base;
   const pairs = (query ?? []).filter(([, v]) => v !== undefined);
   if (pairs.length > 0) {
     const text = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
@@ -46,19 +50,21 @@ export function buildUrl(base: string, path = '', query?: JsonRequest['query']):
   return url;
 }
 
+const notJson = Symbol('not JSON');
+
 function parseBody(text: string): unknown {
-  if (text === '') return undefined;
+  if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text);
   } catch {
-    return text;
+    return notJson;
   }
 }
 
 /** Sends one request and gives the parsed reply body; a failure raises an HttpError. */
 export async function requestJson<T = unknown>(req: JsonRequest): Promise<T> {
   const controller = new AbortController();
-  const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const timeoutMs = req.timeoutMs ?? httpDefaults.timeoutMs;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -84,10 +90,10 @@ export async function requestJson<T = unknown>(req: JsonRequest): Promise<T> {
     }
     const body = parseBody(text);
     if (!response.ok) {
-      throw new HttpError(`Request failed with status code ${response.status}`, response.status, body);
+      throw new HttpError(`Request failed with status code ${response.status}`, response.status, body === notJson ? undefined : body);
     }
-    if (typeof body === 'string') {
-      throw new HttpError('Reply is not JSON', response.status, body);
+    if (body === notJson) {
+      throw new HttpError('Reply is not JSON', response.status);
     }
     return body as T;
   } finally {
@@ -96,7 +102,10 @@ export async function requestJson<T = unknown>(req: JsonRequest): Promise<T> {
 }
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  if (!(e instanceof Error)) return String(e);
+  // Node's fetch says only "fetch failed"; the reason (refused, reset) sits in its cause.
+  const cause = (e as { cause?: unknown }).cause;
+  return cause instanceof Error && cause.message && cause.message !== e.message ? `${e.message}: ${cause.message}` : e.message;
 }
 
 /** The two crash-report lines of a failure: the tag, then the error as JSON (message and status only). */
@@ -106,11 +115,14 @@ export function reportFailure(tag: string, e: unknown): void {
   crashLog.log(JSON.stringify({ message: errorText(e), ...(status !== undefined ? { status } : {}) }));
 }
 
-/** The failure reply's body when there is one and it is not empty, else false. */
+/**
+ * The failure reply's body when it is a JSON record that is not empty, else false. Screens read its
+ * `message`, so a bare text or number from a proxy's error page counts as no body.
+ */
 export function errorBody(e: unknown): unknown {
   if (!(e instanceof HttpError)) return false;
   const body = e.body;
-  if (body === undefined || body === null || body === '') return false;
-  if (typeof body === 'object' && Object.keys(body).length === 0) return false;
+  if (body === null || typeof body !== 'object') return false;
+  if (Object.keys(body).length === 0) return false;
   return body;
 }
