@@ -1,5 +1,5 @@
 // velarion.epoch records: epoch bookkeeping and the per-epoch random number.
-import { Duration } from 'cosmjs-types/google/protobuf/duration';
+import { Duration } from '../runtime/wellKnown';
 import { f, message, type Infer } from '../runtime/codec';
 
 export { fromJsonTimestamp, fromTimestamp, toTimestamp } from '../runtime/codec';

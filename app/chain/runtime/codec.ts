@@ -1,7 +1,7 @@
 // Table-driven proto3 codecs: every chain message and record is a field table run through this
 // one runtime, on the wire writer and reader of cosmjs-types.
 import { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
-import { Timestamp } from 'cosmjs-types/google/protobuf/timestamp';
+import { Timestamp, writeInt64 as writeInt64Value } from './wellKnown';
 
 export { BinaryReader, BinaryWriter };
 
@@ -168,15 +168,16 @@ function readDouble(reader: BinaryReader): number {
   return scratch.getFloat64(0, true);
 }
 
+// Values of 32 bits go through the writer's 32-bit varint: the same bytes, no text round trip, and
+// it sidesteps the platform int64 writer's loss of values from 2^31 to 2^32 - 1.
 function writeUint64(writer: BinaryWriter, n: number) {
-  // Values of 32 bits have the same varint either way, and the 32-bit path avoids a text round trip.
   if (n >= 0 && n <= 0xffffffff) writer.uint32(n);
   else writer.uint64(BigInt.asUintN(64, BigInt(n)).toString());
 }
 
 function writeInt64(writer: BinaryWriter, n: number) {
   if (n >= 0 && n <= 0xffffffff) writer.uint32(n);
-  else writer.int64(BigInt.asIntN(64, BigInt(n)).toString());
+  else writeInt64Value(writer, n);
 }
 
 function readVarint64(reader: BinaryReader, signed: boolean): number {
