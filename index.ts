@@ -1,12 +1,12 @@
 // Entry: the facilities the chain and key code need, then the root component.
 import 'react-native-gesture-handler';
-import { TextEncoder } from 'text-encoding';
 import { Buffer } from 'buffer';
 import { enableScreens } from 'react-native-screens';
 import { appHost } from './platform/appHost';
+import { textCodec } from './platform/textCodec';
 
 const g = globalThis as Record<string, unknown>;
-g.TextEncoder = TextEncoder;
+g.TextEncoder = textCodec.TextEncoder;
 
 // Loading the root component creates the application state once.
 const { EntryPoint } = require('./app/frame/EntryPoint') as typeof import('./app/frame/EntryPoint');

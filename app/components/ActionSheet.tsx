@@ -1,8 +1,8 @@
-// A bottom sheet that opens on demand; a sheet that may not be dismissed ignores swipes and
-// taps outside it.
-import { BottomSheetBackdrop, BottomSheetModal, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import React, { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+// A bottom sheet that opens on demand. A sheet that may not be dismissed ignores the back
+// action and taps outside it. Built on the platform modal: an animation library for this one
+// sheet would triple the size of the first screen's bundle in the browser.
+import React, { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../constants/Colors';
 
 export interface ActionSheetHandle {
@@ -23,37 +23,34 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
   { height, dismissible = true, onClose, children, testID },
   ref,
 ) {
-  const modal = useRef<BottomSheetModal>(null);
-  useImperativeHandle(ref, () => ({
-    open: () => modal.current?.present(),
-    close: () => modal.current?.dismiss(),
-  }));
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior={dismissible ? 'close' : 'none'} />
-    ),
-    [dismissible],
-  );
+  const [visible, setVisible] = useState(false);
+  const close = () => {
+    setVisible(false);
+    onClose?.();
+  };
+  useImperativeHandle(ref, () => ({ open: () => setVisible(true), close }));
   return (
-    <BottomSheetModal
-      ref={modal}
-      enableDynamicSizing={false}
-      snapPoints={[height]}
-      enablePanDownToClose={dismissible}
-      backdropComponent={backdrop}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
-      onDismiss={onClose}
-    >
-      <BottomSheetView style={[styles.content, { height }]} testID={testID}>
-        {children}
-      </BottomSheetView>
-    </BottomSheetModal>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => (dismissible ? close() : undefined)}>
+      <View style={styles.overlay}>
+        <Pressable style={styles.backdrop} onPress={dismissible ? close : undefined} accessibilityLabel="Close" />
+        <View style={[styles.sheet, { height }]} testID={testID}>
+          <View style={styles.handle} />
+          {children}
+        </View>
+      </View>
+    </Modal>
   );
 });
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: Colors.PRIMARY_COLOR_4 },
-  handle: { backgroundColor: Colors.SUBTITLE },
-  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  overlay: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: Colors.PRIMARY_COLOR_4,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.SUBTITLE, marginVertical: 10 },
 });

@@ -1,6 +1,6 @@
 // The process-wide text decoder, over the byte buffer's codecs.
 import { Buffer } from 'buffer';
-import { TextDecoder as StrictDecoder } from 'text-encoding';
+import { textCodec } from '../../platform/textCodec';
 
 export class CustomTextDecoder {
   readonly encoding: string;
@@ -19,7 +19,7 @@ export class CustomTextDecoder {
       : Buffer.from(bytes as ArrayBuffer);
     if (this.encoding === 'utf-16le') return buffer.toString('utf16le');
     if (this.fatal && (this.encoding === 'utf-8' || this.encoding === 'utf8')) {
-      return new StrictDecoder('utf-8', { fatal: true }).decode(buffer);
+      return textCodec.decodeStrictUtf8(buffer);
     }
     return buffer.toString(this.encoding as BufferEncoding);
   }

@@ -1,10 +1,8 @@
 // The root component: runs the step table, picks what fills the screen, and hosts the update
 // sheet and the background streaming task.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { useSelector } from 'react-redux';
 import { appState } from '../../platform/appState';
 import { netInfo } from '../../platform/netInfo';
@@ -19,6 +17,7 @@ import { NoInternetScreen, NoPermissionAccess } from './gates';
 import { initialLocals, type RootContext, type RootLocals, type RootRefs } from './rootContext';
 import { rootSteps, type RootStep, type StepInputs } from './rootSteps';
 import { CombinedDarkTheme, CombinedDefaultTheme, PaperThemeDark, PaperThemeDefault } from './themes';
+import { UiThemeProvider } from './uiTheme';
 import { UpdateSheet } from './UpdateSheet';
 
 function StepRunner({ step, ctx, inputs }: { step: RootStep; ctx: RootContext; inputs: StepInputs }) {
@@ -88,8 +87,7 @@ export function RootNavigation() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <PaperProvider theme={isDark ? PaperThemeDark : PaperThemeDefault}>
-        <BottomSheetModalProvider>
+      <UiThemeProvider theme={isDark ? PaperThemeDark : PaperThemeDefault}>
           {rootSteps.map((step) => (
             <StepRunner key={step.n} step={step} ctx={ctx} inputs={inputs} />
           ))}
@@ -98,8 +96,7 @@ export function RootNavigation() {
             <AccelerometerComponent accessPermission={(kind: string) => setLocal('permissionNeeded', kind)} geoData={() => undefined} />
           ) : null}
           <UpdateSheet ref={sheet} updateRequired={locals.updateRequired} changelog={locals.changelog} />
-        </BottomSheetModalProvider>
-      </PaperProvider>
+      </UiThemeProvider>
     </GestureHandlerRootView>
   );
 }

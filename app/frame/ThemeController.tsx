@@ -1,9 +1,9 @@
-// The theme switch: a switch showing isDark with a moon or a sun beside it.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// The theme switch: a switch showing isDark with a moon ("weather-night") or a sun ("white-balance-sunny") beside it.
 import React from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import type { RootState } from '../state/types';
+import { MoonIcon, SunIcon } from './FrameIcons';
 import { setIsDarkTheme } from './themeActions';
 
 export { setIsDarkTheme };
@@ -13,14 +13,13 @@ export function ThemeController() {
   const dispatch = useDispatch();
   return (
     <View style={styles.row}>
-      <Switch value={isDark} onValueChange={() => {
+      <Switch
+        value={isDark}
+        onValueChange={() => {
           dispatch(setIsDarkTheme(!isDark));
-        }} />
-      <MaterialCommunityIcons
-        name={isDark ? 'weather-night' : 'white-balance-sunny'}
-        size={24}
-        color={isDark ? 'white' : 'black'}
+        }}
       />
+      {isDark ? <MoonIcon color="white" /> : <SunIcon color="black" />}
     </View>
   );
 }

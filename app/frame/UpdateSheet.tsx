@@ -1,5 +1,4 @@
 // The update sheet: a required update offers only "Exit App"; a recommended one can be dismissed.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { forwardRef } from 'react';
 import { Dimensions, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appControl } from '../../platform/appControl';
@@ -7,6 +6,7 @@ import { linking } from '../../platform/linking';
 import { ActionSheet, type ActionSheetHandle } from '../components/ActionSheet';
 import { Colors } from '../constants/Colors';
 import { appSettings } from '../constants/settings';
+import { InfoIcon } from './FrameIcons';
 
 // Read once, when the root component loads.
 const sheetHeight = Math.round(Dimensions.get('window').height * 0.7);
@@ -26,7 +26,7 @@ export const UpdateSheet = forwardRef<ActionSheetHandle, UpdateSheetProps>(funct
     <ActionSheet ref={ref} height={sheetHeight} dismissible={!updateRequired} testID="update-sheet">
       <Text style={styles.title}>{updateRequired ? 'Important Update Required!' : 'New Update Available!'}</Text>
       <View style={styles.info}>
-        <MaterialCommunityIcons name="information-outline" size={22} color={Colors.PURPLE} />
+        <InfoIcon size={22} color={Colors.PURPLE} />
         <Text style={styles.infoText}>
           {updateRequired
             ? 'This update is mandatory to continue using the app and maintain access to its features.'

@@ -1,0 +1,99 @@
+// Time from navigation start to the first rendered screen of the web export, against a blank
+// Expo web app built in the same run, and the sizes of the web and Android bundles.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Server } from 'node:http';
+import { launch } from '../e2e/browser';
+import { startDevstack } from '../tools/devstack';
+import { serveStatic } from '../tools/devstack/staticServer';
+
+const root = path.resolve(__dirname, '..');
+const RUNS = 15;
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+  });
+}
+
+function blankApp(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'blank-expo-'));
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', main: 'index.js', version: '1.0.0' }));
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\nimport React from 'react';\n" +
+      "function App() { return React.createElement(View, { style: { flex: 1 } }, React.createElement(Text, null, 'Blank')); }\nregisterRootComponent(App);\n",
+  );
+  return dir;
+}
+
+function dirSize(dir: string, filter: (f: string) => boolean): number {
+  let total = 0;
+  for (const entry of readdirSync(dir, { recursive: true }) as string[]) {
+    const file = path.join(dir, entry);
+    if (statSync(file).isFile() && filter(file)) total += statSync(file).size;
+  }
+  return total;
+}
+
+async function timeToFirstScreen(url: string, text: string): Promise<number[]> {
+  const browser = await launch();
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.addInitScript((wanted: string) => {
+        const w = window as unknown as { __firstScreen?: number };
+        new MutationObserver((_m, observer) => {
+          if (document.body?.innerText.includes(wanted)) {
+            w.__firstScreen = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      }, text);
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined);
+      times.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return times;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run() {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'startup-bench-'));
+  const appOut = path.join(work, 'app');
+  const blankOut = path.join(work, 'blank');
+  const androidOut = path.join(work, 'android');
+  mkdirSync(appOut);
+  exportWeb(root, appOut, { EXPO_PUBLIC_NETWORK: 'local' });
+  exportWeb(blankApp(), blankOut);
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut], { cwd: root, stdio: 'ignore' });
+
+  const stack = await startDevstack({ ports: 'random' });
+  const servers: Server[] = [await serveStatic(appOut, 0), await serveStatic(blankOut, 0)];
+  const port = (s: Server) => (s.address() as { port: number }).port;
+  try {
+    const app = await timeToFirstScreen(`http://127.0.0.1:${port(servers[0])}/`, 'SplashScreen');
+    const blank = await timeToFirstScreen(`http://127.0.0.1:${port(servers[1])}/`, 'Blank');
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+    console.log(`first screen, median of ${RUNS}: app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms, ratio ${(median(app) / median(blank)).toFixed(2)}`);
+    console.log(`web bundle (js): app ${kb(dirSize(appOut, (f) => f.endsWith('.js')))}, blank ${kb(dirSize(blankOut, (f) => f.endsWith('.js')))}`);
+    console.log(`web export (all files): ${kb(dirSize(appOut, () => true))}`);
+    console.log(`android bundle (hbc): ${kb(dirSize(androidOut, (f) => f.endsWith('.hbc')))}; with assets ${kb(dirSize(androidOut, () => true))}`);
+  } finally {
+    for (const s of servers) s.close();
+    await stack.close();
+  }
+}
