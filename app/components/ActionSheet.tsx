@@ -44,7 +44,7 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   sheet: {
     backgroundColor: Colors.PRIMARY_COLOR_4,
     borderTopLeftRadius: 20,
