@@ -42,7 +42,8 @@ export function jsonBody(req: RecordedRequest, extra: Record<string, unknown> = 
 export function isWalletAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   try {
-    return fromBech32(value).prefix === 'vela';
+    // An explicit length limit: the library's default (none) is refused by the bech32 codec it installs with.
+    return fromBech32(value, 90).prefix === 'vela';
   } catch {
     return false;
   }
