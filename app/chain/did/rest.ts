@@ -4,51 +4,51 @@ import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../
 export { ContentType, HttpClient } from '../frame/HttpClient';
 
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
-  queryChallengerDidAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryChallengerDidAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/did/challenger_did', query, params);
   }
 
-  queryChallengerDid(key: string, params: ExtraParams = {}) {
+  async queryChallengerDid(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/did/challenger_did/${pathKey(key)}`, undefined, params);
   }
 
-  queryGetChallengerDidByAddress(address: string, params: ExtraParams = {}) {
+  async queryGetChallengerDidByAddress(address: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/did/get_challenger_did_by_address/${pathKey(address)}`, undefined, params);
   }
 
-  queryGetRunnerDidByPubKey(pubKey: string, params: ExtraParams = {}) {
+  async queryGetRunnerDidByPubKey(pubKey: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/did/get_runner_did_by_PubKey/${pathKey(pubKey)}`, undefined, params);
   }
 
-  queryVehicle(key: string, params: ExtraParams = {}) {
+  async queryVehicle(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/did/get_vehicle/${pathKey(key)}`, undefined, params);
   }
 
-  queryTarvoAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryTarvoAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/did/tarvo', query, params);
   }
 
-  queryTarvo(key: string, params: ExtraParams = {}) {
+  async queryTarvo(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/did/tarvo/${pathKey(key)}`, undefined, params);
   }
 
-  queryParams(params: ExtraParams = {}) {
+  async queryParams(params: ExtraParams = {}) {
     return this.getJson('/velarion/did/params', undefined, params);
   }
 
-  queryGetChallengerDidByPubKey(pubKey: string, params: ExtraParams = {}) {
+  async queryGetChallengerDidByPubKey(pubKey: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/did/query_challenger_did_by_pubKey/${pathKey(pubKey)}`, undefined, params);
   }
 
-  queryRunnerDidAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryRunnerDidAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/did/runner_did', query, params);
   }
 
-  queryRunnerDid(key: string, params: ExtraParams = {}) {
+  async queryRunnerDid(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/did/runner_did/${pathKey(key)}`, undefined, params);
   }
 
-  queryVehicleAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryVehicleAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/did/vehicle', query, params);
   }
 }

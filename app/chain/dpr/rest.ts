@@ -4,19 +4,19 @@ import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../
 export { ContentType, HttpClient } from '../frame/HttpClient';
 
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
-  queryDpRsByClientPubkey(clientPubkey: string, query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryDpRsByClientPubkey(clientPubkey: string, query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson(`/velarion/dpr/client/${pathKey(clientPubkey)}`, query, params);
   }
 
-  queryDprAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryDprAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/dpr/dpr', query, params);
   }
 
-  queryDpr(id: string, params: ExtraParams = {}) {
+  async queryDpr(id: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/dpr/dpr/${pathKey(id)}`, undefined, params);
   }
 
-  queryParams(params: ExtraParams = {}) {
+  async queryParams(params: ExtraParams = {}) {
     return this.getJson('/velarion/dpr/params', undefined, params);
   }
 }

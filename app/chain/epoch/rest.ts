@@ -4,23 +4,23 @@ import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../
 export { ContentType, HttpClient } from '../frame/HttpClient';
 
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
-  queryEpochInfos(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryEpochInfos(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/epoch', query, params);
   }
 
-  queryCurrentEpoch(key: string, params: ExtraParams = {}) {
+  async queryCurrentEpoch(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/epoch/current/${pathKey(key)}`, undefined, params);
   }
 
-  queryParams(params: ExtraParams = {}) {
+  async queryParams(params: ExtraParams = {}) {
     return this.getJson('/velarion/epoch/params', undefined, params);
   }
 
-  queryRandomData(key: string, params: ExtraParams = {}) {
+  async queryRandomData(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/epoch/random_data/${pathKey(key)}`, undefined, params);
   }
 
-  queryEpochInfo(key: string, params: ExtraParams = {}) {
+  async queryEpochInfo(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/epoch/${pathKey(key)}`, undefined, params);
   }
 }

@@ -4,49 +4,49 @@ import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../
 export { ContentType, HttpClient } from '../frame/HttpClient';
 
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
-  queryFactoryCertsAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryFactoryCertsAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/poa/factory_certs', query, params);
   }
 
-  queryFactoryCerts(key: string, params: ExtraParams = {}) {
+  async queryFactoryCerts(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/poa/factory_certs/${pathKey(key)}`, undefined, params);
   }
 
-  queryGetReputationByAddress(address: string, params: ExtraParams = {}) {
+  async queryGetReputationByAddress(address: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/poa/get_reputation_by_address/${pathKey(address)}`, undefined, params);
   }
 
-  queryIsChallengeable(key: string, params: ExtraParams = {}) {
+  async queryIsChallengeable(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/poa/is_challengeable/${pathKey(key)}`, undefined, params);
   }
 
-  queryMasterKey(params: ExtraParams = {}) {
+  async queryMasterKey(params: ExtraParams = {}) {
     return this.getJson('/velarion/poa/master_key', undefined, params);
   }
 
-  queryParams(params: ExtraParams = {}) {
+  async queryParams(params: ExtraParams = {}) {
     return this.getJson('/velarion/poa/params', undefined, params);
   }
 
-  queryReputationAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryReputationAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/poa/reputation', query, params);
   }
 
   /** The answer's `reputation` member is the device's `Reputation` in JSON form. */
-  queryReputation(pubKey: string, params: ExtraParams = {}) {
+  async queryReputation(pubKey: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/poa/reputation/${pathKey(pubKey)}`, undefined, params);
   }
 
-  queryVerifyRandomNumber(a: string, b: string, c: string, d: string, params: ExtraParams = {}) {
+  async queryVerifyRandomNumber(a: string, b: string, c: string, d: string, params: ExtraParams = {}) {
     const keys = [a, b, c, d].map(pathKey).join('/');
     return this.getJson(`/velarion/poa/verify_random_number/${keys}`, undefined, params);
   }
 
-  queryVrfDataAll(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryVrfDataAll(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/velarion/poa/vrf_data', query, params);
   }
 
-  queryVrfData(key: string, params: ExtraParams = {}) {
+  async queryVrfData(key: string, params: ExtraParams = {}) {
     return this.getJson(`/velarion/poa/vrf_data/${pathKey(key)}`, undefined, params);
   }
 }

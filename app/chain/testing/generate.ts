@@ -31,7 +31,7 @@ function integer(r: Rng, max: number, signed: boolean): number {
   const roll = r.next();
   if (roll < 0.3) return 0;
   const v = roll < 0.6 ? r.int(128) : roll < 0.8 ? r.int(2 ** 32) : Math.floor(r.next() * max);
-  return signed && r.next() < 0.4 ? -v : v;
+  return signed && v !== 0 && r.next() < 0.4 ? -v : v;
 }
 
 function double(r: Rng): number {

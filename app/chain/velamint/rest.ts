@@ -4,11 +4,11 @@ import { HttpClient, type ExtraParams } from '../frame/HttpClient';
 export { ContentType, HttpClient } from '../frame/HttpClient';
 
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
-  queryMinter(params: ExtraParams = {}) {
+  async queryMinter(params: ExtraParams = {}) {
     return this.getJson('/velarion/velamint/minter', undefined, params);
   }
 
-  queryParams(params: ExtraParams = {}) {
+  async queryParams(params: ExtraParams = {}) {
     return this.getJson('/velarion/velamint/params', undefined, params);
   }
 }

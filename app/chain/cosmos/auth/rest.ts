@@ -4,35 +4,35 @@ import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../
 export { ContentType, HttpClient } from '../../frame/HttpClient';
 
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
-  queryAccounts(query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryAccounts(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/cosmos/auth/v1beta1/accounts', query, params);
   }
 
-  queryAccount(address: string, params: ExtraParams = {}) {
+  async queryAccount(address: string, params: ExtraParams = {}) {
     return this.getJson(`/cosmos/auth/v1beta1/accounts/${pathKey(address)}`, undefined, params);
   }
 
-  queryAccountAddressById(id: string, query?: QueryParamsType, params: ExtraParams = {}) {
+  async queryAccountAddressById(id: string, query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson(`/cosmos/auth/v1beta1/address_by_id/${pathKey(id)}`, query, params);
   }
 
-  queryBech32Prefix(params: ExtraParams = {}) {
+  async queryBech32Prefix(params: ExtraParams = {}) {
     return this.getJson('/cosmos/auth/v1beta1/bech32', undefined, params);
   }
 
-  queryAddressBytesToString(addressBytes: string, params: ExtraParams = {}) {
+  async queryAddressBytesToString(addressBytes: string, params: ExtraParams = {}) {
     return this.getJson(`/cosmos/auth/v1beta1/bech32/${pathKey(addressBytes)}`, undefined, params);
   }
 
-  queryModuleAccounts(params: ExtraParams = {}) {
+  async queryModuleAccounts(params: ExtraParams = {}) {
     return this.getJson('/cosmos/auth/v1beta1/module_accounts', undefined, params);
   }
 
-  queryModuleAccountByName(name: string, params: ExtraParams = {}) {
+  async queryModuleAccountByName(name: string, params: ExtraParams = {}) {
     return this.getJson(`/cosmos/auth/v1beta1/module_accounts/${pathKey(name)}`, undefined, params);
   }
 
-  queryParams(params: ExtraParams = {}) {
+  async queryParams(params: ExtraParams = {}) {
     return this.getJson('/cosmos/auth/v1beta1/params', undefined, params);
   }
 }

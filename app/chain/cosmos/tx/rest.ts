@@ -4,15 +4,15 @@ import { HttpClient, pathKey, type ExtraParams, type QueryParamsType } from '../
 export { ContentType, HttpClient } from '../../frame/HttpClient';
 
 export class Api<SecurityDataType = unknown> extends HttpClient<SecurityDataType> {
-  serviceGetTxsEvent(query?: QueryParamsType, params: ExtraParams = {}) {
+  async serviceGetTxsEvent(query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson('/cosmos/tx/v1beta1/txs', query, params);
   }
 
-  serviceGetBlockWithTxs(height: string, query?: QueryParamsType, params: ExtraParams = {}) {
+  async serviceGetBlockWithTxs(height: string, query?: QueryParamsType, params: ExtraParams = {}) {
     return this.getJson(`/cosmos/tx/v1beta1/txs/block/${pathKey(height)}`, query, params);
   }
 
-  serviceGetTx(hash: string, params: ExtraParams = {}) {
+  async serviceGetTx(hash: string, params: ExtraParams = {}) {
     return this.getJson(`/cosmos/tx/v1beta1/txs/${pathKey(hash)}`, undefined, params);
   }
 }
