@@ -1,6 +1,6 @@
 // Every route of the app and the screen it shows. Route names are screen names.
 import type { ComponentType } from 'react';
-import { routePlaceholder } from './RoutePlaceholder';
+import { routePlaceholder, tabPlaceholder } from './RoutePlaceholder';
 
 type Screen = ComponentType<any>;
 
@@ -40,12 +40,12 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
   ['BleSetupScreen', routePlaceholder('BleSetupScreen'), 'always'],
 ];
 
-/** The Wallet tab's screen; in wallet-only mode also the first route of the logged-in stack. */
+/** The Wallet screen as the first route of the logged-in stack in wallet-only mode, where it has no tab bar. */
 export const walletScreen: Screen = routePlaceholder('WalletScreen');
 
 export const tabRoutes: readonly [string, Screen][] = [
-  ['MapScreen', routePlaceholder('MapScreen')],
-  ['AppScreen', routePlaceholder('AppScreen')],
-  ['Home', routePlaceholder('Home')],
-  ['WalletScreen', walletScreen],
+  ['MapScreen', tabPlaceholder('MapScreen', 1)],
+  ['AppScreen', tabPlaceholder('AppScreen', 2)],
+  ['Home', tabPlaceholder('Home', 3)],
+  ['WalletScreen', tabPlaceholder('WalletScreen', 4)],
 ];
