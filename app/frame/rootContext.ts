@@ -1,6 +1,8 @@
 // What the root component's steps share: the store, the root-local values of this run, and handles.
 import type { AppStore } from '../state/store';
+import type { MqttClientHandle } from '../../platform/mqtt/types';
 import type { Reachability } from '../../platform/netInfo/types';
+import type { BleLink } from '../device/ble/bleLink';
 
 /** Values of the root component for the current run only; never persisted. */
 export interface RootLocals {
@@ -12,14 +14,15 @@ export interface RootLocals {
   appState: string;
   permissionNeeded: string;
   otaVisible: boolean;
-  otaPercent: number;
+  /** The device's last reported progress: a number, or a text as some firmware sends it. */
+  otaPercent: number | string;
   isOnline: boolean;
   /** The platform's reachability flag as last reported: true, false, or null while unknown. */
   reachable: Reachability;
 }
 
-/** The MQTT client the relay created last; its shape belongs to the device link. */
-export type RootMqttClient = { end?: () => void } & Record<string, unknown>;
+/** The MQTT client the relay created last. */
+export type RootMqttClient = MqttClientHandle;
 
 export interface RootRefs {
   mqttClient: RootMqttClient | null;
@@ -41,6 +44,8 @@ export interface RootContext {
   updateSheet: UpdateSheetHandle;
   /** Whether the run's one BLE manager exists yet. */
   bleManagerReady(): boolean;
+  /** The root's own BLE link instance. */
+  bleLink?: () => BleLink;
 }
 
 export const initialLocals = (appState: string): RootLocals => ({

@@ -3,6 +3,10 @@ import { localPorts } from '../../app/constants/localNetwork';
 import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
+import { startHotspotBridge, type HotspotBridge } from '../../platform/wsServer/bridge.node';
+import { startJsonServer, type JsonServer } from './jsonServer';
+import { registerHotspotMiniRoutes, startHotspotMini, type HotspotMini } from './mini/hotspotClient';
+import { registerBrokerRoutes, startMqttBroker, type MqttBroker } from './mqttBroker';
 import { startKeybase, type KeybaseStandIn } from './keybase';
 import { startTeslaBackend, type TeslaBackendStandIn } from './teslaBackend';
 
@@ -18,6 +22,14 @@ export interface Devstack {
   airdrop: AirdropStandIn;
   /** The browser build's link to the device socket and the simulated radio. */
   deviceBridge: DeviceBridge;
+  /** The MQTT broker: TCP for Node and the phone, WebSocket for the browser build. */
+  mqttBroker: MqttBroker;
+  /** The device port, passed to the browser build over the bridge's "/hotspot" path. */
+  hotspot: HotspotBridge;
+  /** The simulated Mini, connected to the device port. */
+  hotspotMini: HotspotMini;
+  /** Routes through which the browser suite drives the simulated devices and reads the broker. */
+  control: JsonServer;
   close(): Promise<void>;
 }
 
@@ -32,14 +44,25 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const keybase = await startKeybase(port(localPorts.keybase));
   const airdrop = await startAirdrop(port(localPorts.airdrop));
   const deviceBridge = await startDeviceBridge(port(localPorts.deviceBridge));
+  const mqttBroker = await startMqttBroker({ tcpPort: port(localPorts.mqtt), wsPort: port(localPorts.mqttWebSocket) });
+  const hotspot = await startHotspotBridge(deviceBridge, port(localPorts.deviceSocket));
+  const hotspotMini = startHotspotMini({ url: `ws://127.0.0.1:${hotspot.devicePort}` });
+  const control = await startJsonServer('control', port(localPorts.control));
+  registerHotspotMiniRoutes(control, hotspotMini);
+  registerBrokerRoutes(control, mqttBroker);
   const closers: (() => Promise<void>)[] = [() => backend.server.close(), () => deviceBridge.close()];
   closers.push(() => teslaBackend.server.close(), () => keybase.server.close(), () => airdrop.server.close());
+  closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
   return {
     backend,
     teslaBackend,
     keybase,
     airdrop,
     deviceBridge,
+    mqttBroker,
+    hotspot,
+    hotspotMini,
+    control,
     async close() {
       await Promise.all(closers.map((c) => c()));
     },

@@ -1,15 +1,90 @@
 // The device link's steps of the root component.
+import { Platform } from 'react-native';
+import { CalendarModule, wsServerEvents } from '../../../platform/wsServer';
 import type { RootContext } from '../../frame/rootContext';
 import type { StepCleanup } from '../../frame/rootSteps';
+import { log } from '../../services/logger';
+import { updateFirmwareUpdating, updateHasWSConnection } from '../../state/actions';
+import { deviceCommand } from '../messages';
+import { bleDataWatchdog, handleBleMessage } from './bleMessage';
+import { startWebSocketServer } from './hotspotServer';
+import { createHotspotHandler } from './hotspotHandler';
+import { createMqttClient, getDeviceInfo } from './mqttRelay';
+import { IOS_RESTART_MS } from './settings';
 
-export function deviceInfoRequestStep(_ctx: RootContext): StepCleanup {}
+/** Step 5: once the first valid hotspot frame arrived, ask the device for its details. */
+export function deviceInfoRequestStep(ctx: RootContext): StepCleanup {
+  if (ctx.locals().firstDataSeen) CalendarModule.sendMessage(deviceCommand('device-info'));
+}
 
-export function webSocketServerStep(_ctx: RootContext): StepCleanup {}
+function stopIosRestartTimer(ctx: RootContext) {
+  if (ctx.refs.iosRestartTimer !== null) clearInterval(ctx.refs.iosRestartTimer);
+  ctx.refs.iosRestartTimer = null;
+}
 
-export function mqttStartStep(_ctx: RootContext): StepCleanup {}
+/** Step 10: start the hotspot server; on iOS keep restarting it while no device data flows. */
+export function webSocketServerStep(ctx: RootContext): StepCleanup {
+  stopIosRestartTimer(ctx);
+  if (Platform.OS !== 'ios') {
+    void startWebSocketServer(ctx);
+    return;
+  }
+  if (ctx.store.getState().loginReducer.connectionMethodBle) return;
+  ctx.refs.iosRestartTimer = setInterval(() => {
+    ctx.store.dispatch(updateHasWSConnection(false));
+    if (!ctx.store.getState().loginReducer.isWSConnected) void startWebSocketServer(ctx);
+  }, IOS_RESTART_MS);
+  return () => stopIosRestartTimer(ctx);
+}
 
-export function hotspotHandlerStep(_ctx: RootContext): StepCleanup {}
+/** Step 13: create the MQTT client, or replace one that reports itself down. */
+export function mqttStartStep(ctx: RootContext): StepCleanup {
+  const clientId = getDeviceInfo() + ctx.store.getState().loginReducer.walletAddress;
+  const client = ctx.refs.mqttClient;
+  if (!client) {
+    void createMqttClient(ctx, clientId);
+    return;
+  }
+  client
+    .isConnected()
+    .then((connected) => (connected ? undefined : createMqttClient(ctx, clientId)))
+    .catch((e) => log('MQTT state unknown', e));
+}
 
-export function staleFirmwareFlagStep(_ctx: RootContext): StepCleanup {}
+/** Step 14: the hotspot message handler, one at a time. */
+export function hotspotHandlerStep(ctx: RootContext): StepCleanup {
+  const handler = createHotspotHandler(ctx);
+  const subscription = wsServerEvents.addListener('onMessage', handler.handleEvent);
+  return () => {
+    subscription.remove();
+    handler.stop();
+  };
+}
 
-export function bleMessageStep(_ctx: RootContext): StepCleanup {}
+/** Step 15: a firmware update cannot still be running at launch. */
+export function staleFirmwareFlagStep(ctx: RootContext): StepCleanup {
+  if (ctx.store.getState().loginReducer.firmwareUpdating) ctx.store.dispatch(updateFirmwareUpdating(false));
+  return () => {
+    wsServerEvents.removeAllListeners('onMessage');
+    wsServerEvents.removeAllListeners('onWebSocketOpen');
+    wsServerEvents.removeAllListeners('onWebSocketClose');
+  };
+}
+
+/** Step 16: each new BLE text. */
+export function bleMessageStep(ctx: RootContext): StepCleanup {
+  const watchdog = bleDataWatchdog(ctx);
+  closing.delete(watchdog);
+  const text = ctx.store.getState().loginReducer.bleMessage;
+  if (typeof text === 'string' && text !== '') handleBleMessage(ctx);
+  // This cleanup runs before every rerun as well as when the root closes. The watchdog must survive
+  // the reruns, so it is stopped only when no rerun follows in the same commit.
+  return () => {
+    closing.add(watchdog);
+    queueMicrotask(() => {
+      if (closing.delete(watchdog)) watchdog.stop();
+    });
+  };
+}
+
+const closing = new Set<{ stop(): void }>();

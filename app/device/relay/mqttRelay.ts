@@ -1,0 +1,143 @@
+// The MQTT side of the relay: the client, the hotspot relay listener, and the rule that decides
+// whether a data frame goes to a runner topic.
+import { Platform } from 'react-native';
+import { deviceInfo } from '../../../platform/deviceInfo';
+import { mqtt } from '../../../platform/mqtt';
+import type { MqttClientHandle } from '../../../platform/mqtt/types';
+import { wsServerEvents } from '../../../platform/wsServer';
+import type { EventSubscription } from '../../../platform/wsServer/types';
+import { endpointSelector, endpoints, pickList } from '../../constants/endpoints';
+import { error } from '../../constants/helpers';
+import type { RootContext, RootRefs } from '../../frame/rootContext';
+import { log } from '../../services/logger';
+import { updateMqttConnection } from '../../state/actions';
+import { deviceText, isDataFrame, parseDeviceMessage, runnerIds, runnerTopic, type DeviceMessage } from '../messages';
+import { deviceFamilyKeySuffix } from './settings';
+
+export const NOT_PAIRED_TEXT = 'The connected Velarion device is not paired with the imported wallet address.';
+export const RESTART_MINI_ANDROID_TEXT = 'Press the button on Velarion Mini once to restart it and continue earning rewards.';
+export const RESTART_MINI_IOS_TEXT =
+  'Press the button on Velarion Mini once to restart, then ensure the hotspot is connected to continue earning rewards.';
+export const MQTT_CLOSED_TEXT = 'MQTT connection closed';
+export const MQTT_ERROR_PREFIX = 'MQTT connection error: ';
+
+interface RelayState {
+  /** A client is being created; a second creation meanwhile would log the same client id in twice. */
+  creating: boolean;
+  relayListener: EventSubscription | null;
+}
+
+const states = new WeakMap<RootRefs, RelayState>();
+
+function relayState(ctx: RootContext): RelayState {
+  let s = states.get(ctx.refs);
+  if (!s) states.set(ctx.refs, (s = { creating: false, relayListener: null }));
+  return s;
+}
+
+const blanksToUnderscores = (s: string) => (s ? `${s.replace(/\s/g, '_')}_` : '');
+
+/** The prefix of the MQTT client id: the phone's brand and model, blanks as underscores. */
+export function getDeviceInfo(): string {
+  return blanksToUnderscores(deviceInfo.brand()) + blanksToUnderscores(deviceInfo.model());
+}
+
+const hasFamilySuffix = (key: string) => key.toLowerCase().endsWith(deviceFamilyKeySuffix);
+
+/**
+ * Publishes a data frame of the registered device, unchanged, to one runner topic; refuses any
+ * other with its banner. Gives whether the key matched.
+ */
+export function forwardOrRefuse(ctx: RootContext, text: string, msg: DeviceMessage): boolean {
+  const { pubkey, configs } = ctx.store.getState().loginReducer;
+  // With no device registered there is no key to match: an empty key is never one.
+  if (pubkey && msg.pubKey === pubkey) {
+    const runner = endpointSelector(runnerIds(configs?.runner));
+    if (runner !== undefined) ctx.refs.mqttClient?.publish(runnerTopic(runner), text, 0, false);
+    return true;
+  }
+  if (msg.pubKey === null || !hasFamilySuffix(msg.pubKey)) error(NOT_PAIRED_TEXT);
+  else error(Platform.OS === 'ios' ? RESTART_MINI_IOS_TEXT : RESTART_MINI_ANDROID_TEXT);
+  return false;
+}
+
+function installRelayListener(ctx: RootContext): void {
+  const state = relayState(ctx);
+  state.relayListener?.remove();
+  state.relayListener = wsServerEvents.addListener('onMessage', (event) => {
+    const text = deviceText(event);
+    const msg = parseDeviceMessage(text);
+    if (!msg || text === null) return;
+    if (isDataFrame(msg) && msg.data !== null && msg.data !== '') forwardOrRefuse(ctx, text, msg);
+  });
+}
+
+function preconditionsHold(ctx: RootContext): boolean {
+  const s = ctx.store.getState().loginReducer;
+  const l = ctx.locals();
+  return (
+    l.isMini &&
+    s.isLoggedIn &&
+    s.isDeviceRegistered &&
+    !s.isTeslaRegistered &&
+    Boolean(s.walletAddress) &&
+    !s.isMqttConnected &&
+    l.configLoaded &&
+    !l.updateRequired
+  );
+}
+
+/** Creates, wires and connects the MQTT client, replacing one that is down. */
+export async function createMqttClient(ctx: RootContext, clientId: string): Promise<void> {
+  const state = relayState(ctx);
+  if (state.creating || !preconditionsHold(ctx)) return;
+  const { dispatch } = ctx.store;
+  const uri = endpointSelector(pickList(ctx.store.getState().loginReducer.mqttUrls, endpoints.mqtt));
+  if (!uri) return;
+
+  // A client that is down is not trusted to come back: it is ended before its successor logs in
+  // under the same client id, and nothing it says afterwards counts.
+  const previous = ctx.refs.mqttClient;
+  ctx.refs.mqttClient = null;
+  previous?.end();
+
+  state.creating = true;
+  let client: MqttClientHandle;
+  try {
+    client = await mqtt.createClient({ uri, clientId, automaticReconnect: true });
+  } catch (e) {
+    log('MQTT client not created', e);
+    return;
+  } finally {
+    state.creating = false;
+  }
+  ctx.refs.mqttClient = client;
+  const current = () => ctx.refs.mqttClient === client;
+  let connectedOnce = false;
+
+  client.on('closed', () => {
+    if (!current()) return;
+    error(MQTT_CLOSED_TEXT);
+    dispatch(updateMqttConnection(false));
+  });
+  client.on('error', (message) => {
+    if (!current()) return;
+    error(MQTT_ERROR_PREFIX + message);
+    dispatch(updateMqttConnection(false));
+  });
+  client.on('message', () => {
+    if (current()) dispatch(updateMqttConnection(true));
+  });
+  client.on('connect', () => {
+    if (!current()) return;
+    dispatch(updateMqttConnection(true));
+    // The first connection of a client takes the relay over; its own reconnections keep it.
+    if (!connectedOnce) installRelayListener(ctx);
+    connectedOnce = true;
+  });
+  try {
+    client.connect();
+  } catch (e) {
+    log('MQTT connect failed', e);
+  }
+}

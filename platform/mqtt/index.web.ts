@@ -1,0 +1,15 @@
+// The browser: mqtt.js over WebSocket. A browser cannot open the configured "mqtt://" TCP URIs, so
+// those go to the broker's WebSocket listener of the build's settings.
+import { appSettings } from '../../app/constants/settings';
+import { createMqttJsClient } from './mqttJs';
+import type { MqttClientOptions, MqttFacility } from './types';
+
+export function browserUri(uri: string, webSocketUrl: string = appSettings.mqttWebSocketUrl): string {
+  return /^wss?:\/\//i.test(uri) ? uri : webSocketUrl;
+}
+
+export const mqtt = {
+  async createClient(options: MqttClientOptions) {
+    return createMqttJsClient(options, { mapUri: (uri) => browserUri(uri), reconnectPeriodMs: 3_000 });
+  },
+} satisfies MqttFacility;

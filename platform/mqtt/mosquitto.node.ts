@@ -1,0 +1,185 @@
+// Debian's mosquitto as the real broker of integration tests and benchmarks: started on a free
+// loopback port, restartable on the same port, with a subscriber that records what arrives.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import mqttJs from 'mqtt';
+
+export const MOSQUITTO = process.env.MOSQUITTO_PATH ?? '/usr/sbin/mosquitto';
+
+export const hasMosquittoSub = (): boolean => spawnSync('sh', ['-c', 'command -v mosquitto_sub'], { encoding: 'utf8' }).status === 0;
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function waitForPort(port: number, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once('error', () => {
+        socket.destroy();
+        if (Date.now() > deadline) reject(new Error(`mosquitto did not listen on ${port}`));
+        else setTimeout(attempt, 25);
+      });
+    };
+    attempt();
+  });
+}
+
+export interface Mosquitto {
+  readonly port: number;
+  readonly url: string;
+  stop(): Promise<void>;
+  /** Starts again on the same port. */
+  start(): Promise<void>;
+  /** Stops it for good and removes its files. */
+  dispose(): Promise<void>;
+}
+
+export async function startMosquitto(): Promise<Mosquitto> {
+  const port = await freePort();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'mosquitto-'));
+  const conf = path.join(dir, 'mosquitto.conf');
+  writeFileSync(conf, `listener ${port} 127.0.0.1\nallow_anonymous true\npersistence false\nmax_queued_messages 0\n`);
+  let child: ChildProcess | null = null;
+
+  const start = async () => {
+    child = spawn(MOSQUITTO, ['-c', conf], { stdio: 'ignore' });
+    await waitForPort(port, 5_000);
+  };
+  const stop = async () => {
+    const c = child;
+    child = null;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      c.once('exit', () => resolve());
+      c.kill('SIGTERM');
+    });
+  };
+  await start();
+  return {
+    port,
+    url: `mqtt://127.0.0.1:${port}`,
+    start,
+    stop,
+    async dispose() {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Received {
+  topic: string;
+  payload: string;
+  qos: number;
+  retain: boolean;
+}
+
+export interface Subscriber {
+  readonly received: Received[];
+  /** "mosquitto_sub" or "mqtt.js". */
+  readonly via: string;
+  waitFor(count: number, timeoutMs?: number): Promise<Received[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * Subscribes to `topic` on the broker: through mosquitto_sub -v when installed, else mqtt.js.
+ * Resolves once the subscription is in place.
+ */
+export async function subscribe(port: number, topic: string): Promise<Subscriber> {
+  const received: Received[] = [];
+  const waiters = new Set<() => void>();
+  const push = (r: Received) => {
+    received.push(r);
+    for (const w of [...waiters]) w();
+  };
+  const waitFor = (count: number, timeoutMs = 5_000) =>
+    new Promise<Received[]>((resolve, reject) => {
+      const check = () => {
+        if (received.length < count) return false;
+        waiters.delete(onChange);
+        clearTimeout(timer);
+        resolve(received);
+        return true;
+      };
+      const onChange = () => void check();
+      const timer = setTimeout(() => {
+        waiters.delete(onChange);
+        reject(new Error(`only ${received.length} of ${count} messages arrived`));
+      }, timeoutMs);
+      if (!check()) waiters.add(onChange);
+    });
+
+  if (hasMosquittoSub()) {
+    // Topic, QoS and retain flag before the payload, one message a line (our payloads have no newline).
+    const child = spawn('mosquitto_sub', ['-h', '127.0.0.1', '-p', String(port), '-v', '-t', topic, '-F', '%t %q %r %p'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let buffer = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      buffer += chunk;
+      let nl: number;
+      while ((nl = buffer.indexOf('\n')) >= 0) {
+        const line = buffer.slice(0, nl);
+        buffer = buffer.slice(nl + 1);
+        const [t, q, r] = line.split(' ', 3);
+        const payload = line.slice(t.length + q.length + r.length + 3);
+        push({ topic: t, qos: Number(q), retain: r === '1', payload });
+      }
+    });
+    // mosquitto_sub has no readiness signal; a probe publication on the same topic tells.
+    await probeUntilSubscribed(port, topic, () => received.length > 0);
+    received.length = 0;
+    return {
+      received,
+      via: 'mosquitto_sub',
+      waitFor,
+      close: () =>
+        new Promise((resolve) => {
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    };
+  }
+
+  const client = mqttJs.connect(`mqtt://127.0.0.1:${port}`, { reconnectPeriod: 200 });
+  client.on('message', (t, payload, packet) => push({ topic: t, payload: payload.toString('utf8'), qos: packet.qos, retain: packet.retain }));
+  client.on('error', () => undefined);
+  await new Promise<void>((resolve, reject) => {
+    client.once('connect', () => client.subscribe(topic, { qos: 0 }, (e) => (e ? reject(e) : resolve())));
+  });
+  return { received, via: 'mqtt.js', waitFor, close: () => client.endAsync(true) };
+}
+
+async function probeUntilSubscribed(port: number, topic: string, seen: () => boolean): Promise<void> {
+  const probeTopic = topic.replace(/#$/, 'probe').replace(/\+/g, 'probe');
+  const client = await mqttJs.connectAsync(`mqtt://127.0.0.1:${port}`);
+  try {
+    const deadline = Date.now() + 5_000;
+    while (!seen()) {
+      if (Date.now() > deadline) throw new Error('mosquitto_sub did not subscribe');
+      await client.publishAsync(probeTopic, 'probe');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    await client.endAsync(true);
+  }
+}

@@ -1,0 +1,249 @@
+// The simulated Mini on the hotspot link: a WebSocket client of the phone's server that keeps
+// reconnecting, answers the app as the firmware does, and records every text it receives.
+import WebSocket from 'ws';
+import {
+  ackJoinedDprFrame,
+  dataFrame,
+  familyKey,
+  foreignKey,
+  otaInfoFrame,
+  otaProgressFrame,
+  readAppText,
+  registrationAnswer,
+  sampleVehicleData,
+  vehicleInfoFrame,
+} from './frames';
+
+export type DataFrameKind = 'own' | 'foreign' | 'family' | 'nullLocation' | 'notJson';
+
+export interface HotspotMiniOptions {
+  /** The phone's server, "ws://127.0.0.1:1569". */
+  url: string;
+  reconnectMs?: number;
+  /** Answer the wallet-address beacon with the registration answer (default true). */
+  answerBeacons?: boolean;
+  /** Acknowledge "joined-DPR" (default true). */
+  ackJoinedDpr?: boolean;
+  /** Once the app asks for an MQTT session, stream a data frame this often (default 5,000 ms; 0: never). */
+  streamMs?: number;
+}
+
+export interface HotspotMini {
+  /** Every text received from the app, oldest first (the latest 10,000). */
+  readonly received: string[];
+  /** Every text sent to the app, oldest first (the latest 10,000). */
+  readonly sent: string[];
+  connected(): boolean;
+  waitConnected(timeoutMs?: number): Promise<void>;
+  /** Sends one text as it stands; false when not connected. */
+  send(text: string): boolean;
+  sendData(kind?: DataFrameKind): string;
+  sendRegistrationAnswer(walletAddress: string): string;
+  sendOtaProgress(state: string, progress: number | string): string;
+  sendOtaInfo(currentFw: string): string;
+  sendVehicleInfo(masks?: string[]): string;
+  sendAckJoinedDpr(): string;
+  startStreaming(periodMs: number): void;
+  stopStreaming(): void;
+  streaming(): boolean;
+  close(): Promise<void>;
+}
+
+const KEEP = 10_000;
+
+export function dataFrameOf(kind: DataFrameKind): string {
+  switch (kind) {
+    case 'own':
+      return dataFrame();
+    case 'foreign':
+      return dataFrame({ pubKey: foreignKey() });
+    case 'family':
+      return dataFrame({ pubKey: familyKey() });
+    case 'nullLocation':
+      return dataFrame({ data: sampleVehicleData({ location: null }) });
+    case 'notJson':
+      return '{"data": "{\\"rpm\\": 1800, "pubKey": ';
+  }
+}
+
+export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
+  const received: string[] = [];
+  const sent: string[] = [];
+  const reconnectMs = options.reconnectMs ?? 1_000;
+  let socket: WebSocket | null = null;
+  let closed = false;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let streamTimer: ReturnType<typeof setInterval> | null = null;
+  const openWaiters = new Set<() => void>();
+
+  const keep = (list: string[], text: string) => {
+    list.push(text);
+    if (list.length > KEEP) list.splice(0, list.length - KEEP);
+  };
+
+  function send(text: string): boolean {
+    if (!socket || socket.readyState !== WebSocket.OPEN) return false;
+    socket.send(text);
+    keep(sent, text);
+    return true;
+  }
+
+  function onText(text: string) {
+    keep(received, text);
+    const app = readAppText(text);
+    if (app.kind === 'beacon' && options.answerBeacons !== false) send(registrationAnswer(app.walletAddress));
+    if (app.kind === 'command' && app.cmd === 'joined-DPR' && options.ackJoinedDpr !== false) send(ackJoinedDprFrame());
+    if (app.kind === 'command' && app.cmd === 'create-mqtt-session' && (options.streamMs ?? 5_000) > 0 && !streamTimer) {
+      mini.startStreaming(options.streamMs ?? 5_000);
+    }
+  }
+
+  function connect() {
+    if (closed) return;
+    const ws = new WebSocket(options.url);
+    ws.on('open', () => {
+      socket = ws;
+      for (const resolve of openWaiters) resolve();
+      openWaiters.clear();
+    });
+    ws.on('message', (data) => onText(data.toString()));
+    ws.on('error', () => undefined);
+    ws.on('close', () => {
+      if (socket === ws) socket = null;
+      if (!closed && !reconnectTimer) {
+        reconnectTimer = setTimeout(() => {
+          reconnectTimer = null;
+          connect();
+        }, reconnectMs);
+      }
+    });
+  }
+
+  const mini: HotspotMini = {
+    received,
+    sent,
+    connected: () => socket !== null && socket.readyState === WebSocket.OPEN,
+    waitConnected(timeoutMs = 10_000) {
+      if (mini.connected()) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          openWaiters.delete(done);
+          reject(new Error('the Mini did not connect'));
+        }, timeoutMs);
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        openWaiters.add(done);
+      });
+    },
+    send,
+    sendData(kind = 'own') {
+      const text = dataFrameOf(kind);
+      send(text);
+      return text;
+    },
+    sendRegistrationAnswer(walletAddress) {
+      const text = registrationAnswer(walletAddress);
+      send(text);
+      return text;
+    },
+    sendOtaProgress(state, progress) {
+      const text = otaProgressFrame(state, progress);
+      send(text);
+      return text;
+    },
+    sendOtaInfo(currentFw) {
+      const text = otaInfoFrame(currentFw);
+      send(text);
+      return text;
+    },
+    sendVehicleInfo(masks) {
+      const text = vehicleInfoFrame(masks);
+      send(text);
+      return text;
+    },
+    sendAckJoinedDpr() {
+      const text = ackJoinedDprFrame();
+      send(text);
+      return text;
+    },
+    startStreaming(periodMs) {
+      mini.stopStreaming();
+      streamTimer = setInterval(() => mini.sendData('own'), periodMs);
+    },
+    stopStreaming() {
+      if (streamTimer) clearInterval(streamTimer);
+      streamTimer = null;
+    },
+    streaming: () => streamTimer !== null,
+    async close() {
+      closed = true;
+      mini.stopStreaming();
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+      const ws = socket;
+      socket = null;
+      if (ws && ws.readyState !== WebSocket.CLOSED) {
+        await new Promise<void>((resolve) => {
+          ws.once('close', () => resolve());
+          ws.close();
+          setTimeout(() => {
+            ws.terminate();
+            resolve();
+          }, 1_000).unref();
+        });
+      }
+    },
+  };
+  connect();
+  return mini;
+}
+
+interface RouteServer {
+  route(method: string, path: string, handler: (req: { body: unknown }) => { status?: number; body?: unknown }): void;
+}
+
+/** The browser suite drives the hotspot Mini through these routes of the devstack's control server. */
+export function registerHotspotMiniRoutes(server: RouteServer, mini: HotspotMini): void {
+  server.route('GET', '/mini/hotspot', () => ({
+    body: { connected: mini.connected(), streaming: mini.streaming(), received: mini.received, sent: mini.sent },
+  }));
+  server.route('POST', '/mini/hotspot/send', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const str = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
+    let text: string;
+    switch (b.frame) {
+      case 'data':
+        text = dataFrameOf((str(b.kind, 'own') as DataFrameKind) || 'own');
+        break;
+      case 'otaProgress':
+        text = otaProgressFrame(str(b.state, 'run'), typeof b.progress === 'number' ? b.progress : str(b.progress, '0'));
+        break;
+      case 'otaInfo':
+        text = otaInfoFrame(str(b.version));
+        break;
+      case 'vehicleInfo':
+        text = vehicleInfoFrame(Array.isArray(b.masks) ? b.masks.map(String) : undefined);
+        break;
+      case 'ackJoinedDpr':
+        text = ackJoinedDprFrame();
+        break;
+      case 'registration':
+        text = registrationAnswer(str(b.address));
+        break;
+      case 'raw':
+        text = str(b.text);
+        break;
+      default:
+        return { status: 400, body: { message: `unknown frame ${String(b.frame)}` } };
+    }
+    return { body: { sent: mini.send(text), text } };
+  });
+  server.route('POST', '/mini/hotspot/stream', (req) => {
+    const periodMs = Number((req.body as { periodMs?: unknown } | undefined)?.periodMs ?? 0);
+    if (periodMs > 0) mini.startStreaming(Math.max(100, periodMs));
+    else mini.stopStreaming();
+    return { body: { streaming: mini.streaming() } };
+  });
+}
