@@ -1,0 +1,313 @@
+import { combineReducers, configureStore as configureToolkitStore } from '@reduxjs/toolkit';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { crashLogControl } from '../../platform/crashLog';
+import { notificationsControl } from '../../platform/notifications';
+import { loadConfigFixture, startBackend, type BackendStandIn } from '../../tools/devstack/backend';
+import { startJsonServer, type JsonServer } from '../../tools/devstack/jsonServer';
+import { endpoints } from '../constants/endpoints';
+import * as api from '../services/api';
+import { httpDefaults } from '../services/http';
+import { logOut, requestLogin, updateDevMode, updateSolContract } from '../state/actions';
+import { loadingReducer } from '../state/loadingReducer';
+import { loginReducer } from '../state/loginReducer';
+import type { AppStore } from '../state/store';
+import { themeReducer } from '../state/themeReducer';
+import { CONFIG_POLL_MS, startConfigurationPoll, type ConfigurationEnv } from './remoteConfig';
+import { initialLocals, type RootContext, type RootLocals } from './rootContext';
+
+type Doc = Record<string, unknown>;
+
+let backend: BackendStandIn;
+let notJson: JsonServer;
+const savedApi = endpoints.api;
+const savedTimeout = httpDefaults.timeoutMs;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  notJson = await startJsonServer('not-json');
+  notJson.route('GET', '/*', () => ({ raw: '<html>maintenance</html>', headers: { 'Content-Type': 'text/html' } }));
+  httpDefaults.timeoutMs = 150;
+});
+afterAll(async () => {
+  endpoints.api = savedApi;
+  httpDefaults.timeoutMs = savedTimeout;
+  await Promise.all([backend.server.close(), notJson.close()]);
+});
+
+function newStore(): AppStore {
+  return configureToolkitStore({ reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }) }) as unknown as AppStore;
+}
+
+function rootContext(store: AppStore) {
+  const locals: RootLocals = initialLocals('active');
+  const updateSheet = { open: vi.fn(), close: vi.fn() };
+  const ctx: RootContext = {
+    store,
+    locals: () => locals,
+    setLocal: (key, value) => void (locals[key] = value),
+    refs: { mqttClient: null, iosRestartTimer: null },
+    updateSheet,
+    bleManagerReady: () => false,
+  };
+  return { ctx, locals, updateSheet };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The poll against the backend stand-in, with a handle on the fetch in flight. */
+function startPoll(ctx: RootContext, env: Partial<ConfigurationEnv> = {}) {
+  let inFlight: Promise<unknown> = Promise.resolve();
+  const stop = startConfigurationPoll(ctx, {
+    platform: 'android',
+    buildNumber: () => '120',
+    ...env,
+    fetchConfig: () => (inFlight = api.getConfig()),
+  });
+  const settled = async () => {
+    await inFlight;
+    await settle();
+  };
+  return {
+    stop,
+    settled,
+    async next() {
+      vi.advanceTimersByTime(CONFIG_POLL_MS);
+      await settled();
+    },
+  };
+}
+
+const fixture = () => loadConfigFixture() as Doc & { mobile: Doc };
+const withMobile = (mobile: Doc, doc: Doc = fixture()) => ({ ...doc, mobile: { ...(doc.mobile as Doc), ...mobile } });
+const tags = (required?: string, recommended?: string) => ({
+  version: { required: { tag: required, changelog: 'Required:\\nplease' }, recommended: { tag: recommended, changelog: 'Recommended' } },
+});
+
+let store: AppStore;
+const login = () => store.getState().loginReducer;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  store = newStore();
+  endpoints.api = backend.server.url;
+  backend.server.setMode('ok');
+  backend.server.requests.length = 0;
+  backend.config = fixture();
+  crashLogControl.reset();
+  notificationsControl.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('applying a document', () => {
+  it('stores it, copies its members, and marks the configuration loaded', async () => {
+    const { ctx, locals } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    const doc = fixture();
+    const urls = doc.urls as Record<string, string[]>;
+    expect(login().configs).toEqual(doc);
+    expect([login().faucetUrls, login().blockchainRpcUrls, login().blockchainApiUrls, login().mqttUrls]).toEqual([
+      urls.faucet,
+      urls.blockchainRpc,
+      urls.blockchainApi,
+      urls.mqttBroker,
+    ]);
+    expect([login().denom, login().gasPrice, login().solContract]).toEqual([doc.denom, 0.0025, doc.solContract]);
+    expect(locals.configLoaded).toBe(true);
+    poll.stop();
+  });
+
+  it('without urls, gas, mobile, denom and solContract: the rest applies and the held denom and contract stay', async () => {
+    store.dispatch(updateSolContract('vela1contract'));
+    const { urls: _u, gas: _g, mobile: _m, denom: _d, solContract: _s, ...rest } = fixture();
+    backend.config = { ...rest, currency: 'TVELA' };
+    const { ctx, locals } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    expect(login().configs).toEqual({ ...rest, currency: 'TVELA' });
+    expect([login().faucetUrls, login().blockchainRpcUrls, login().blockchainApiUrls, login().mqttUrls, login().gasPrice]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect([login().denom, login().solContract]).toEqual(['utvela', 'vela1contract']);
+    expect(locals.configLoaded).toBe(true);
+    poll.stop();
+  });
+
+  it.each([
+    ['the backend fails', () => backend.server.setMode('fail')],
+    ['the backend hangs past the time-out', () => backend.server.setMode('hang')],
+    ['the answer is not JSON', () => void (endpoints.api = notJson.url)],
+    ['the backend holds no document', () => void (backend.config = null)],
+    ['a member has the wrong kind', () => void (backend.config = { ...fixture(), gas: { price: 'cheap' }, denom: 'ufake' })],
+    ['the inbox lists non-records', () => void (backend.config = withMobile({ inbox: ['hello', 2] }, { ...fixture(), denom: 'ufake' }))],
+    ['the document is a list', () => void (backend.config = [fixture()] as never)],
+  ])('when %s, the last good configuration stays and the next poll can succeed', async (_name, breakIt) => {
+    const { ctx, locals, updateSheet } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    const good = login();
+
+    breakIt();
+    // Were the broken document applied, it would also ask for an update.
+    const broken = backend.config;
+    if (broken && !Array.isArray(broken)) backend.config = withMobile(tags('999'), broken);
+    await poll.next();
+    expect(login()).toBe(good);
+    expect(updateSheet.open).not.toHaveBeenCalled();
+    expect(locals.configLoaded).toBe(true);
+
+    endpoints.api = backend.server.url;
+    backend.server.setMode('ok');
+    backend.config = { ...fixture(), currency: 'NEXT' };
+    await poll.next();
+    expect(login().configs?.currency).toBe('NEXT');
+    poll.stop();
+  });
+
+  it('a failed first fetch leaves configLoaded false', async () => {
+    backend.server.setMode('refuse');
+    const { ctx, locals } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    expect(locals.configLoaded).toBe(false);
+    expect(login().configs).toBeNull();
+    poll.stop();
+  });
+});
+
+describe('version check', () => {
+  it('a required update opens the sheet, stays through a document without tags, and is lowered only by a later verdict', async () => {
+    backend.config = withMobile(tags('121', '125'));
+    const { ctx, locals, updateSheet } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    expect([locals.updateRequired, locals.changelog, updateSheet.open.mock.calls.length]).toEqual([true, 'Required:\nplease', 1]);
+
+    backend.config = withMobile(tags(undefined, undefined));
+    await poll.next();
+    expect([locals.updateRequired, updateSheet.open.mock.calls.length]).toEqual([true, 1]);
+
+    backend.config = withMobile(tags('100', '125'));
+    await poll.next();
+    await poll.next();
+    // Recommended: shown again at every poll while the build stays below the tag.
+    expect([locals.updateRequired, locals.changelog, updateSheet.open.mock.calls.length]).toEqual([false, 'Recommended', 3]);
+  });
+
+  it('uses the platform build number', async () => {
+    backend.config = withMobile(tags('2'));
+    const { ctx, locals } = rootContext(store);
+    const poll = startPoll(ctx, { buildNumber: () => '2' });
+    await poll.settled();
+    expect(locals.updateRequired).toBe(false);
+    poll.stop();
+  });
+});
+
+describe('remote messages', () => {
+  const inbox = [
+    { id: 10, title: 'First', description: 'one', date: '2026-03-01T08:00:00' },
+    { id: '10', title: 'Text id', description: 'two', os: 'android' },
+    { id: 11, title: 'iOS only', description: 'three', os: 'ios' },
+  ];
+
+  it('files new inbox items in front and notifies each once while logged in', async () => {
+    store.dispatch(requestLogin());
+    backend.config = withMobile({ inbox });
+    const { ctx } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    expect(login().inbox.map((e) => [e.id, e.isread])).toEqual([
+      [10, false],
+      ['10', false],
+    ]);
+    expect(login().inbox[0].date).toBe('01.03.2026 08:00');
+    expect(notificationsControl.state.shown.map((n) => [n.channelId, n.title, n.body])).toEqual([
+      ['inbox', 'First', 'one'],
+      ['inbox', 'Text id', 'two'],
+    ]);
+    expect(notificationsControl.state.channels.get('inbox')).toEqual(expect.objectContaining({ name: 'Inbox Channel', importance: 'high' }));
+
+    backend.config = withMobile({ inbox: [{ id: 12, title: 'Later' }, ...inbox] });
+    await poll.next();
+    expect(login().inbox.map((e) => e.id)).toEqual([12, 10, '10']);
+    expect(notificationsControl.state.shown.map((n) => n.title)).toEqual(['First', 'Text id', 'Later']);
+    poll.stop();
+  });
+
+  it('items filed while logged out raise no notification, then or later', async () => {
+    backend.config = withMobile({ inbox });
+    const { ctx } = rootContext(store);
+    const poll = startPoll(ctx, { platform: 'web' });
+    await poll.settled();
+    // Elsewhere than on a phone only messages for every platform are filed.
+    expect(login().inbox.map((e) => e.id)).toEqual([10]);
+    store.dispatch(requestLogin());
+    await poll.next();
+    expect(notificationsControl.state.shown).toEqual([]);
+    store.dispatch(logOut());
+    poll.stop();
+  });
+
+  it('a notification that cannot be shown changes nothing else', async () => {
+    store.dispatch(requestLogin());
+    notificationsControl.state.failDisplay = true;
+    backend.config = withMobile({ inbox });
+    const { ctx, locals } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    expect(login().inbox).toHaveLength(2);
+    expect(locals.configLoaded).toBe(true);
+    poll.stop();
+  });
+
+  it('a dev pop-up waits for devMode; a toast is filed once per id', async () => {
+    backend.config = withMobile({
+      pop: { id: 'p1', title: 'Beta', description: 'Try it', action: 'https://example.org', dev: true },
+      toast: { id: 1, description: 'Maintenance tonight', type: 'red' },
+    });
+    const { ctx } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    expect(login().pops).toEqual([]);
+    expect(login().toasts).toEqual([{ id: 1, description: 'Maintenance tonight', type: 'red', isread: false }]);
+
+    store.dispatch(updateDevMode(true));
+    await poll.next();
+    expect(login().pops).toEqual([{ id: 'p1', title: 'Beta', description: 'Try it', action: 'https://example.org', isread: false }]);
+    expect(login().toasts).toHaveLength(1);
+    poll.stop();
+  });
+});
+
+describe('the poll', () => {
+  it('fetches at once and every 30 minutes until stopped', async () => {
+    const { ctx } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+    vi.advanceTimersByTime(CONFIG_POLL_MS - 1);
+    await poll.settled();
+    expect(backend.server.requests).toHaveLength(1);
+    await poll.next();
+    expect(backend.server.requests).toHaveLength(2);
+    poll.stop();
+    await poll.next();
+    expect(backend.server.requests).toHaveLength(2);
+  });
+
+  it('drops an answer that arrives after the stop', async () => {
+    let answer: (doc: unknown) => void = () => undefined;
+    const { ctx, locals } = rootContext(store);
+    const stop = startConfigurationPoll(ctx, { fetchConfig: () => new Promise((resolve) => (answer = resolve)), buildNumber: () => '1' });
+    stop();
+    answer(fixture());
+    await settle();
+    expect([login().configs, locals.configLoaded]).toEqual([null, false]);
+  });
+});
