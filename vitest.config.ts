@@ -61,6 +61,8 @@ export default defineConfig({
   plugins: [imageRequires(), webVariantsInLibraries(), jsxInLibraries()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    // Libraries' ES builds, so that their own imports go through the aliases above.
+    mainFields: ['module', 'main'],
   },
   define: { __DEV__: 'true' },
   test: {

@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { describe, expect, it } from 'vitest';
+import { requestLogin, setWalletOnlyMode } from '../state/actions';
+import { configureStore } from '../state/store';
+import { App } from './App';
+import { navigationRef, navigationService } from './navigationService';
+
+function mount() {
+  const { store } = configureStore();
+  render(
+    <Provider store={store}>
+      <App />
+    </Provider>,
+  );
+  return store;
+}
+
+// jsdom has no layout; the navigators only need the observer to exist.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('navigation', () => {
+  it('does nothing before the container is mounted', () => {
+    expect(() => navigationService.navigate('SettingScreen')).not.toThrow();
+    expect(() => navigationService.goBack()).not.toThrow();
+  });
+
+  it('starts logged out on the splash route, and replaces the logged-out stack on login', async () => {
+    const store = mount();
+    await screen.findByText('SplashScreen');
+    act(() => navigationService.navigate('ImportExistingScreen'));
+    expect(currentRoute()).toBe('ImportExistingScreen');
+    act(() => {
+      store.dispatch(requestLogin());
+    });
+    await screen.findByText('Home');
+    expect(currentRoute()).toBe('Home');
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    // back from a stack screen returns to the Dashboard tab
+    act(() => navigationService.navigate('SettingScreen'));
+    expect(currentRoute()).toBe('SettingScreen');
+    act(() => navigationService.goBack());
+    expect(currentRoute()).toBe('Home');
+    // a tab screen reaches the other tabs and the Dashboard by name
+    act(() => navigationService.navigate('WalletScreen'));
+    expect(currentRoute()).toBe('WalletScreen');
+    act(() => navigationService.navigate('Home'));
+    expect(currentRoute()).toBe('Home');
+    act(() => navigationService.navigate('RegistrationScreen'));
+    expect(currentRoute()).toBe('RegistrationScreen');
+  });
+
+  it('in wallet-only mode starts on the Wallet screen, and the device routes do not exist', async () => {
+    const { store } = configureStore();
+    act(() => {
+      store.dispatch(setWalletOnlyMode(true));
+      store.dispatch(requestLogin());
+    });
+    mount();
+    await screen.findByText('WalletScreen');
+    act(() => navigationService.navigate('RegistrationScreen'));
+    act(() => navigationService.navigate('TeslaRegistrationScreen'));
+    expect(currentRoute()).toBe('WalletScreen');
+    act(() => navigationService.navigate('SendScreen'));
+    expect(currentRoute()).toBe('SendScreen');
+  });
+});
