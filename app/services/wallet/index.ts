@@ -9,3 +9,11 @@ export {
 } from './keyStore';
 export { checkDevicePubkey, checkDeviceRegistered, getClientData, readDeviceRecord, remainingToClaim } from './chainQueries';
 export type { DeviceDidRecord, DeviceDidReply, DeviceRecordRead, Reputation } from './chainQueries';
+export {
+  createSolanaWallet,
+  getSolanaBalance,
+  getSolanaKeypair,
+  getSolanaSplBalance,
+  requestSolanaAirdrop,
+  sendToken,
+} from './solana';

@@ -1,0 +1,165 @@
+import { mnemonicToSeedSync } from '@scure/bip39';
+import { getAssociatedTokenAddressSync } from '@solana/spl-token';
+import { address } from '@solana/kit';
+import { Keypair, LAMPORTS_PER_SOL, PublicKey, SystemProgram } from '@solana/web3.js';
+import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { secureStoreControl } from '../../../platform/secureStore';
+import { startSolana, type SolanaStandIn } from '../../../tools/devstack/solana';
+import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
+import { updateConfigs } from '../../state/actions';
+import { configureStore } from '../../state/store';
+import { forgetDerivedKeys } from './keyStore';
+import {
+  AIRDROP_LAMPORTS,
+  createSolanaWallet,
+  getSolanaBalance,
+  getSolanaKeypair,
+  getSolanaSplBalance,
+  sendToken,
+  toBaseUnits,
+} from './solana';
+
+const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+const ABANDON_SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
+
+const { store } = configureStore();
+let sol: SolanaStandIn;
+let banners: Banner[] = [];
+const methods = () => sol.server.requests.map((r) => (r.body as { method: string }).method);
+const configure = (network = 'devnet') =>
+  store.dispatch(updateConfigs({ solNet: sol.url, tokenMintAddress: sol.mint.toBase58(), network }));
+
+beforeAll(async () => {
+  sol = await startSolana();
+});
+afterAll(() => sol.close());
+beforeEach(() => {
+  secureStoreControl.reset();
+  secureStoreControl.entries.set('wallet', ABANDON_12);
+  forgetDerivedKeys();
+  configure();
+  sol.server.requests.length = 0;
+  sol.airdrops.length = 0;
+  banners = [];
+  setBannerPresenter((b) => banners.push(b));
+});
+afterEach(() => setBannerPresenter(null));
+
+describe('the Solana account', () => {
+  it('is the published address of the 12-word phrase, as a second SLIP-10 library derives it', async () => {
+    expect(await createSolanaWallet()).toBe(ABANDON_SOLANA);
+    const key = Ed25519HdKey.fromMasterSeed(mnemonicToSeedSync(ABANDON_12)).derive("m/44'/501'/0'/0'");
+    const keypair = await getSolanaKeypair();
+    expect(Buffer.from(keypair!.secretKey.slice(0, 32)).toString('hex')).toBe(Buffer.from(key.privateKey).toString('hex'));
+    expect(new PublicKey(key.publicKeyRaw).toBase58()).toBe(ABANDON_SOLANA);
+  });
+
+  it('without a mnemonic gives an "Error" text with the banner, and no keypair', async () => {
+    secureStoreControl.reset();
+    expect(await createSolanaWallet()).toBe('Error while creating Solana wallet: Error: No mnemonic found');
+    expect(banners.map((b) => b.message)).toEqual(['Error: No mnemonic found']);
+    expect(await getSolanaKeypair()).toBeNull();
+    expect(await sendToken({ toAddress: ABANDON_SOLANA, amount: 1 })).toBe(false);
+    expect(banners.at(-1)!.message).toBe('Error: No Solana Keypair Found');
+  });
+});
+
+describe('balances and the airdrop', () => {
+  it('gives 0 for an owner without a token account and reads no SOL balance', async () => {
+    const owner = Keypair.generate().publicKey.toBase58();
+    expect(await getSolanaSplBalance(owner)).toBe(0);
+    expect(methods()).toEqual(['getTokenAccountsByOwner']);
+  });
+
+  it('gives the whole-token balance, then reads SOL and asks for an airdrop on a test cluster', async () => {
+    const owner = Keypair.generate().publicKey;
+    sol.fund(owner, 12_345_678n);
+    expect(await getSolanaSplBalance(owner.toBase58())).toBe(12.345678);
+    expect(methods()).toEqual(['getTokenAccountsByOwner', 'getBalance', 'requestAirdrop']);
+    expect(sol.airdrops).toEqual([{ to: owner.toBase58(), lamports: AIRDROP_LAMPORTS }]);
+  });
+
+  it.each([
+    ['devnet', 0, 1],
+    ['testnet', 0, 1],
+    ['mainnet-beta', 0, 0],
+    ['', 0, 0],
+    ['devnet', 1, 0],
+  ])('network %j with %i lamports asks for %i airdrops', async (network, lamports, expected) => {
+    configure(network);
+    const owner = Keypair.generate().publicKey;
+    // Below the rent minimum no transfer can make such an account: set it directly.
+    if (lamports > 0) {
+      sol.svm.setAccount({
+        address: address(owner.toBase58()),
+        lamports: BigInt(lamports) as never,
+        programAddress: address(SystemProgram.programId.toBase58()),
+        data: new Uint8Array(),
+        executable: false,
+        space: 0n,
+      });
+    }
+    expect(await getSolanaBalance(owner.toBase58())).toBe(lamports);
+    expect(sol.airdrops).toHaveLength(expected);
+  });
+
+  it('lets a bad owner or a missing cluster reach the caller, and shows a banner when the node fails', async () => {
+    await expect(getSolanaSplBalance('not-base58-0OIl')).rejects.toThrow();
+    store.dispatch(updateConfigs({ tokenMintAddress: sol.mint.toBase58() }));
+    await expect(getSolanaBalance(ABANDON_SOLANA)).rejects.toThrow();
+    configure();
+    sol.server.setMode('fail');
+    expect(await getSolanaBalance(ABANDON_SOLANA)).toBe(0);
+    sol.server.setMode('ok');
+    expect(banners).toHaveLength(1);
+  });
+});
+
+describe('sending tokens', () => {
+  it('transfers on the SVM, creating the recipient account at the sender\'s cost, and refuses what the mint cannot hold', async () => {
+    const sender = (await getSolanaKeypair())!;
+    sol.fund(sender.publicKey, 10_000_000n);
+    sol.svm.airdrop(sender.publicKey.toBase58() as never, BigInt(LAMPORTS_PER_SOL) as never);
+    const recipient = Keypair.generate().publicKey;
+    const solBefore = Number(sol.svm.getBalance(sender.publicKey.toBase58() as never));
+    expect(sol.tokenBalance(recipient)).toBeNull();
+
+    expect(await sendToken({ toAddress: recipient.toBase58(), amount: 1.5 })).toBe(true);
+    expect(sol.tokenBalance(sender.publicKey)).toBe(8_500_000n);
+    expect(sol.tokenBalance(recipient)).toBe(1_500_000n);
+    const ata = getAssociatedTokenAddressSync(sol.mint, recipient);
+    const created = sol.svm.getAccount(ata.toBase58() as never);
+    expect(created.exists).toBe(true);
+    // The sender paid the fee and the new account's rent.
+    const solAfter = Number(sol.svm.getBalance(sender.publicKey.toBase58() as never));
+    expect(solBefore - solAfter).toBeGreaterThan(Number(created.exists ? created.lamports : 0));
+
+    expect(await sendToken({ toAddress: recipient.toBase58(), amount: '0.0000001' })).toBe(false);
+    expect(banners.at(-1)!.message).toBe('Error: Amount has more than 6 decimal places');
+    expect(await sendToken({ toAddress: recipient.toBase58(), amount: 100 })).toBe(false);
+    expect(banners.at(-1)!.message).toMatch(/^Error: /);
+    expect(await sendToken({ toAddress: 'not a key', amount: 1 })).toBe(false);
+    expect(sol.tokenBalance(sender.publicKey)).toBe(8_500_000n);
+    expect(sol.tokenBalance(recipient)).toBe(1_500_000n);
+    expect(banners).toHaveLength(3);
+  });
+
+  it.each([
+    [1.5, 6, 1_500_000n],
+    ['2', 6, 2_000_000n],
+    ['0.000001', 6, 1n],
+    [1e-6, 6, 1n],
+    ['.5', 2, 50n],
+    ['7.', 0, 7n],
+    ['0.10', 1, 1n],
+    [0.1 + 0.2, 6, 'more than 6'],
+    ['1,5', 6, 'Invalid amount'],
+    ['-1', 6, 'Invalid amount'],
+    ['', 6, 'Invalid amount'],
+    ['1.5', 0, 'more than 0'],
+  ] as const)('%j tokens at %i decimals', (amount, decimals, expected) => {
+    if (typeof expected === 'bigint') expect(toBaseUnits(amount, decimals)).toBe(expected);
+    else expect(() => toBaseUnits(amount, decimals)).toThrow(expected);
+  });
+});

@@ -1,0 +1,190 @@
+// The Solana account of the wallet's mnemonic, its SOL and reward-token balances, and token transfers.
+import { Slip10, Slip10Curve, stringToPath } from '@cosmjs/crypto';
+import {
+  createAssociatedTokenAccountIdempotentInstruction,
+  createTransferCheckedInstruction,
+  getAssociatedTokenAddressSync,
+  getMint,
+} from '@solana/spl-token';
+import { Connection, Keypair, PublicKey, Transaction } from '@solana/web3.js';
+import { error } from '../../constants/helpers';
+import { configureStore } from '../../state/store';
+import { log } from '../logger';
+import { keyMaterial, readFromKeychain } from './keyStore';
+
+export const SOLANA_HD_PATH = "m/44'/501'/0'/0'";
+export const AIRDROP_LAMPORTS = 2_000_000_000;
+const AIRDROP_NETWORKS = ['devnet', 'testnet'];
+const CONFIRM_POLL_MS = 500;
+const CONFIRM_LIMIT_MS = 90_000;
+
+const errorText = (e: unknown) => `Error: ${e instanceof Error ? e.message : String(e)}`;
+const configs = () => configureStore().store.getState().loginReducer.configs ?? {};
+const connection = () => new Connection(configs().solNet as string, 'confirmed');
+const mintKey = () => new PublicKey(configs().tokenMintAddress as string);
+
+/** The ed25519 keypair along m/44'/501'/0'/0' (SLIP-10) from a BIP-39 seed. */
+export function solanaKeypairFromSeed(seed: Uint8Array): Keypair {
+  const { privkey } = Slip10.derivePath(Slip10Curve.Ed25519, seed, stringToPath(SOLANA_HD_PATH));
+  return Keypair.fromSeed(privkey);
+}
+
+// Kept for the run next to the chain wallet of the same mnemonic.
+const derived = new WeakMap<object, Promise<Keypair>>();
+
+async function solanaKeypairOf(mnemonic: string): Promise<Keypair> {
+  const material = keyMaterial(mnemonic);
+  let keypair = derived.get(material);
+  if (!keypair) {
+    keypair = material.seed.then(solanaKeypairFromSeed);
+    derived.set(material, keypair);
+  }
+  return keypair;
+}
+
+async function storedKeypair(): Promise<Keypair> {
+  const mnemonic = await readFromKeychain();
+  if (!mnemonic) throw new Error('No mnemonic found');
+  return solanaKeypairOf(mnemonic);
+}
+
+/** The account's base58 address, or a text beginning with "Error". */
+export async function createSolanaWallet(): Promise<string> {
+  try {
+    const address = (await storedKeypair()).publicKey.toBase58();
+    log('Public Key: ' + address);
+    return address;
+  } catch (e) {
+    const text = errorText(e);
+    error(text);
+    return 'Error while creating Solana wallet: ' + text;
+  }
+}
+
+/** The keypair, or null without a stored mnemonic. */
+export async function getSolanaKeypair(): Promise<Keypair | null> {
+  try {
+    return await storedKeypair();
+  } catch (e) {
+    log('No Solana keypair', e);
+    return null;
+  }
+}
+
+/** The owner's reward-token balance in whole tokens; 0 without a token account or on a failed read. */
+export async function getSolanaSplBalance(owner: string): Promise<number> {
+  // Made outside the guard: a bad owner or a missing configuration reaches the caller.
+  const conn = connection();
+  const ownerKey = new PublicKey(owner);
+  const mint = mintKey();
+  let amount: number;
+  try {
+    const { value } = await conn.getParsedTokenAccountsByOwner(ownerKey, { mint });
+    if (value.length === 0) return 0;
+    const uiAmount = value[0].account.data.parsed?.info?.tokenAmount?.uiAmount;
+    if (typeof uiAmount !== 'number') throw new Error('The token account could not be read');
+    amount = uiAmount;
+  } catch (e) {
+    error(errorText(e));
+    return 0;
+  }
+  await getSolanaBalance(owner);
+  return amount;
+}
+
+/** The owner's SOL balance in lamports, read before any airdrop; 0 on a failed read. */
+export async function getSolanaBalance(owner: string): Promise<number> {
+  const conn = connection();
+  const ownerKey = new PublicKey(owner);
+  try {
+    const balance = await conn.getBalance(ownerKey);
+    if (balance === 0 && AIRDROP_NETWORKS.includes(String(configs().network))) await requestSolanaAirdrop(owner);
+    return balance;
+  } catch (e) {
+    error(errorText(e));
+    return 0;
+  }
+}
+
+/** Asks a test cluster for 2 SOL; does not wait for it to land. */
+export async function requestSolanaAirdrop(owner: string): Promise<void> {
+  const conn = connection();
+  const ownerKey = new PublicKey(owner);
+  try {
+    const signature = await conn.requestAirdrop(ownerKey, AIRDROP_LAMPORTS);
+    log('Airdrop signature', signature);
+  } catch (e) {
+    error(errorText(e));
+  }
+}
+
+/** Plain decimal text of an entered amount; JS numbers may print as "1e-7". */
+export function decimalText(amount: number | string): string {
+  const text = String(amount).trim();
+  const m = /^(\d+)(?:\.(\d*))?e([+-]?\d+)$/i.exec(text);
+  if (!m) return text;
+  const digits = m[1] + (m[2] ?? '');
+  const point = m[1].length + Number(m[3]);
+  if (point <= 0) return '0.' + '0'.repeat(-point) + digits;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return digits.slice(0, point) + '.' + digits.slice(point);
+}
+
+/** Whole tokens as decimal text to base units of a mint with the given decimals, by string arithmetic. */
+export function toBaseUnits(amount: number | string, decimals: number): bigint {
+  const text = decimalText(amount);
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!m || (m[1] === '' && (m[2] ?? '') === '')) throw new Error(`Invalid amount: ${text}`);
+  const fraction = (m[2] ?? '').replace(/0+$/, '');
+  if (fraction.length > decimals) throw new Error(`Amount has more than ${decimals} decimal places`);
+  return BigInt((m[1] || '0') + fraction.padEnd(decimals, '0'));
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function confirmed(conn: Connection, signature: string, lastValidBlockHeight: number): Promise<void> {
+  const deadline = Date.now() + CONFIRM_LIMIT_MS;
+  for (;;) {
+    const { value } = await conn.getSignatureStatuses([signature]);
+    const status = value[0];
+    if (status?.err) throw new Error(`Transfer failed: ${JSON.stringify(status.err)}`);
+    if (status && (status.confirmationStatus === 'confirmed' || status.confirmationStatus === 'finalized')) return;
+    if (Date.now() > deadline || (await conn.getBlockHeight()) > lastValidBlockHeight) {
+      throw new Error('The transfer was not confirmed in time');
+    }
+    await sleep(CONFIRM_POLL_MS);
+  }
+}
+
+/** Sends reward tokens; true only once the transfer is confirmed without an error. Never raises. */
+export async function sendToken({ toAddress, amount }: { toAddress: string; amount: number | string }): Promise<boolean> {
+  try {
+    const conn = connection();
+    const mint = mintKey();
+    const keypair = await getSolanaKeypair();
+    if (!keypair) throw new Error('No Solana Keypair Found');
+    const recipient = new PublicKey(toAddress);
+    const { decimals } = await getMint(conn, mint);
+    const baseUnits = toBaseUnits(amount, decimals);
+    const source = getAssociatedTokenAddressSync(mint, keypair.publicKey);
+    const destination = getAssociatedTokenAddressSync(mint, recipient, true);
+    const [sourceInfo, destinationInfo] = await conn.getMultipleAccountsInfo([source, destination]);
+    const tx = new Transaction();
+    // Missing token accounts are created in the same transaction, at the sender's cost.
+    if (!sourceInfo) tx.add(createAssociatedTokenAccountIdempotentInstruction(keypair.publicKey, source, keypair.publicKey, mint));
+    if (!destinationInfo) tx.add(createAssociatedTokenAccountIdempotentInstruction(keypair.publicKey, destination, recipient, mint));
+    tx.add(createTransferCheckedInstruction(source, mint, destination, keypair.publicKey, baseUnits, decimals));
+    const { blockhash, lastValidBlockHeight } = await conn.getLatestBlockhash();
+    tx.recentBlockhash = blockhash;
+    tx.feePayer = keypair.publicKey;
+    tx.sign(keypair);
+    const signature = await conn.sendRawTransaction(tx.serialize());
+    log('Transfer signature', signature);
+    await confirmed(conn, signature, lastValidBlockHeight);
+    return true;
+  } catch (e) {
+    log('Error sending tokens', e);
+    error(errorText(e));
+    return false;
+  }
+}
