@@ -2,6 +2,8 @@
 import { localPorts } from '../../app/constants/localNetwork';
 import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
+import { ChainModel, seedChain, startChainRest, type ChainRest } from './chain';
+import { startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
 import { startHotspotBridge, type HotspotBridge } from '../../platform/wsServer/bridge.node';
 import { startJsonServer, type JsonServer } from './jsonServer';
@@ -30,6 +32,10 @@ export interface Devstack {
   hotspotMini: HotspotMini;
   /** Routes through which the browser suite drives the simulated devices and reads the broker. */
   control: JsonServer;
+  /** The chain's state, shared by its REST API (and its RPC endpoint). */
+  chain: { model: ChainModel; rest: ChainRest };
+  /** The Solana cluster: JSON-RPC over a real SVM, with the reward token's mint. */
+  solana: SolanaStandIn;
   close(): Promise<void>;
 }
 
@@ -50,9 +56,18 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const control = await startJsonServer('control', port(localPorts.control));
   registerHotspotMiniRoutes(control, hotspotMini);
   registerBrokerRoutes(control, mqttBroker);
+  const chainModel = seedChain(new ChainModel());
+  const chainRest = await startChainRest(chainModel, port(localPorts.chainRest));
+  const solana = await startSolana(port(localPorts.solana));
+  if (!fixed && backend.config) {
+    // On system-chosen ports the served document names the stand-ins actually started.
+    const urls = (backend.config.urls ?? {}) as Record<string, unknown>;
+    backend.config = { ...backend.config, urls: { ...urls, blockchainApi: [chainRest.server.url] }, solNet: solana.url };
+  }
   const closers: (() => Promise<void>)[] = [() => backend.server.close(), () => deviceBridge.close()];
   closers.push(() => teslaBackend.server.close(), () => keybase.server.close(), () => airdrop.server.close());
   closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
+  closers.push(() => chainRest.close(), () => solana.close());
   return {
     backend,
     teslaBackend,
@@ -63,6 +78,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     hotspot,
     hotspotMini,
     control,
+    chain: { model: chainModel, rest: chainRest },
+    solana,
     async close() {
       await Promise.all(closers.map((c) => c()));
     },
