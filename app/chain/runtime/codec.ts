@@ -191,6 +191,14 @@ function readVarint64(reader: BinaryReader, signed: boolean): number {
   return Number(signed ? reader.int64() : reader.uint64());
 }
 
+/** A reader over the caller's bytes as they are; the reader's constructor would copy them first. */
+function readerOver(bytes: Uint8Array): BinaryReader {
+  const reader = new BinaryReader();
+  reader.buf = bytes;
+  reader.len = bytes.length;
+  return reader;
+}
+
 function wireOf(kind: Kind): number {
   switch (kind) {
     case 'double':
@@ -333,12 +341,15 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
     },
 
     decode(input: BinaryReader | Uint8Array, length?: number): T {
-      const reader = input instanceof Uint8Array ? new BinaryReader(input) : input;
+      const reader = input instanceof Uint8Array ? readerOver(input) : input;
       const end = length === undefined ? reader.len : reader.pos + length;
       if (end > reader.len) throw new RangeError(`index out of range: ${reader.pos} + ${length} > ${reader.len}`);
       const rec = base();
       while (reader.pos < end) {
-        const [no, wire] = reader.tag();
+        const tag = reader.uint32();
+        const no = tag >>> 3;
+        const wire = tag & 7;
+        if (no === 0 || wire > 5) throw new Error(`illegal tag: field no ${no} wire type ${wire}`);
         const fd = byNo[no];
         // A known field number under a foreign wire type is skipped like an unknown field:
         // reading it as the declared type would misparse everything after it.
