@@ -1,0 +1,172 @@
+// The whole update through the simulated link: the release stand-in serves the image, the link
+// checks and downloads it, sends it, and the simulated Mini reassembles, installs and restarts.
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
+import { createRig, runUntil, useLinkTimers } from '../../../tools/test/bleRig';
+import type { FirmwareFault } from '../../../tools/devstack/mini/firmwareReceiver';
+import { appSettings } from '../../constants/settings';
+import { diagnosticLines } from '../../services/logger';
+import { updateBleOtaPercentage } from '../../state/actions';
+import { FAILURE_BANNER, updateBusy } from './firmwareSender';
+
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+let releases: ReleasesStandIn;
+const saved = { ...appSettings };
+
+beforeAll(async () => {
+  releases = await startReleases(0);
+  appSettings.releaseApiUrl = releases.server.url;
+  appSettings.releaseOwner = releases.owner;
+  appSettings.releaseRepo = releases.repo;
+});
+
+afterAll(async () => {
+  Object.assign(appSettings, saved);
+  await releases.server.close();
+});
+
+let rig: ReturnType<typeof createRig>;
+
+beforeEach(() => {
+  useLinkTimers();
+  releases.clear();
+  releases.setAssetMode('ok');
+  releases.server.requests.length = 0;
+  appSettings.releaseToken = '';
+  rig = createRig();
+});
+
+afterEach(() => {
+  rig.stop();
+  vi.useRealTimers();
+});
+
+/** Pairs through a scan, as the pairing screen does, and waits for the link to be up. */
+async function pairAndConnect() {
+  const link = rig.newLink();
+  link.scanForPeripherals();
+  await runUntil(() => link.allDevices.length > 0);
+  await link.storeDevice(link.allDevices[0]);
+  await runUntil(() => rig.login().bleIsConnected);
+  return link;
+}
+
+/** Every value the transfer percentage took, in order. */
+function watchPercentages() {
+  const seen: number[] = [];
+  let last = rig.login().bleOtaPercentage;
+  rig.store.subscribe(() => {
+    const p = rig.login().bleOtaPercentage;
+    if (p !== last) seen.push((last = p));
+  });
+  return seen;
+}
+
+describe('firmware update end to end', () => {
+  it('checks, downloads and sends a 1 MB image that the device reassembles byte for byte', async () => {
+    releases.publish({ name: 'v1.5.0', size: 1024 * 1024 });
+    const published = releases.asset('v1.5.0', 'app_v3-TarvoMini.bin')!;
+    const percentages = watchPercentages();
+    await pairAndConnect();
+
+    await runUntil(() => rig.mini.record.installed.length === 1 && rig.login().bleOtaPercentage === 100);
+    expect(rig.login().bleOta).toBe(true);
+    expect(rig.login().bleOtaFilePercentage).toBe(100);
+    expect(sha(rig.mini.record.installed[0])).toBe(sha(published));
+    expect(rig.mini.receiver.stats).toMatchObject({ starts: 1, sectorsAccepted: 256, strayPackets: 0, lastEndStatus: 0 });
+    expect(rig.mini.record.heartbeatWrites).toEqual(['0101', '0000']);
+    // 100 shows only after END was accepted; before that the last figure is the one before it.
+    expect(percentages.at(-1)).toBe(100);
+    expect(percentages.at(-2)).toBeLessThan(100);
+    expect(rig.banners).toEqual([]);
+    expect(updateBusy()).toBe(false);
+
+    // The progress modal's "Done", then the device is back with the new firmware: no second update.
+    rig.store.dispatch(updateBleOtaPercentage(0));
+    const reconnect = rig.newLink().connectToDevice(null);
+    await runUntil(() => rig.login().firmwareVersion === 'v1.5.0');
+    await reconnect;
+    expect(rig.login().bleIsConnected).toBe(true);
+    expect(diagnosticLines().some((l) => l.includes('Your firmware is up to date.'))).toBe(true);
+    expect(releases.requests().filter((r) => r.path.includes('/assets/'))).toHaveLength(1);
+  });
+
+  it('asks the release API without a token when none is set, and sends it only to that host', async () => {
+    releases.publish({ name: 'v1.5.0', size: 8192 });
+    await pairAndConnect();
+    await runUntil(() => rig.mini.record.installed.length === 1);
+    expect(releases.requests().every((r) => r.headers.authorization === undefined)).toBe(true);
+
+    rig.stop();
+    rig = createRig();
+    appSettings.releaseToken = 'test-token-0123';
+    releases.publish({ name: 'v1.6.0', size: 8192 });
+    releases.server.requests.length = 0;
+    await pairAndConnect();
+    await runUntil(() => rig.mini.record.installed.length === 1);
+    const listing = releases.requests().find((r) => r.path.endsWith('/latest'))!;
+    const asset = releases.requests().find((r) => r.path.includes('/assets/'))!;
+    expect(listing.headers.authorization).toBe('Bearer test-token-0123');
+    expect(asset.headers).toMatchObject({ authorization: 'Bearer test-token-0123', accept: 'application/octet-stream' });
+  });
+});
+
+describe('a failing update ends with an error banner and a reset modal', () => {
+  // fault, the banner's description
+  it.each<[string, FirmwareFault, RegExp]>([
+    ['a wrong CRC', { kind: 'crc', sector: 2 }, /CRC error/],
+    ['a wrong expected index', { kind: 'index', sector: 2, expected: 5 }, /Device expects index 5, but got 2/],
+    ['a wrong length', { kind: 'length', sector: 1 }, /Payload length error/],
+    ['a missing acknowledgement', { kind: 'noAck', sector: 3 }, /No answer from the device/],
+    ['END refused', { kind: 'endRefused' }, /refused the image \(END_ERROR: 1\)/],
+    ['a dropped connection', { kind: 'drop', sector: 1 }, /disconnected/],
+  ])('%s', async (_name, fault, description) => {
+    releases.publish({ name: 'v1.5.0', size: 20_000 });
+    rig.mini.inject(fault);
+    const percentages = watchPercentages();
+    await pairAndConnect();
+    await runUntil(() => rig.banners.length > 0, { limitMs: 120_000 });
+
+    expect(rig.banners).toEqual([{ message: FAILURE_BANNER, description: expect.stringMatching(description) }]);
+    expect(rig.login()).toMatchObject({ bleOta: false, bleOtaPercentage: 0 });
+    expect(percentages).not.toContain(100);
+    expect(rig.mini.record.installed).toEqual([]);
+    expect(updateBusy()).toBe(false);
+
+    // Nothing of the failed transfer is sent afterwards, and the next check may update again.
+    const packets = rig.mini.receiver.stats.packets;
+    await runUntil(() => false, { limitMs: 40_000 }).catch(() => undefined);
+    expect(rig.mini.receiver.stats.packets).toBe(packets);
+    expect(rig.mini.receiver.stats.strayPackets).toBe(0);
+  });
+
+  it('lets the next update run after a failure, from another link instance', async () => {
+    releases.publish({ name: 'v1.5.0', size: 20_000 });
+    rig.mini.inject({ kind: 'crc', sector: 0 });
+    await pairAndConnect();
+    await runUntil(() => rig.banners.length > 0);
+    rig.mini.heartbeat(2);
+    await runUntil(() => rig.mini.record.installed.length === 1);
+    expect(sha(rig.mini.record.installed[0])).toBe(sha(releases.asset('v1.5.0', 'app_v3-TarvoMini.bin')!));
+    expect(rig.mini.receiver.stats.starts).toBe(2);
+  });
+
+  it.each([
+    ['a 404 download', 'missing' as const],
+    ['an image shorter than the listing says', 'short' as const],
+  ])('%s starts no transfer and clears the update flag', async (_name, mode) => {
+    releases.publish({ name: 'v1.5.0', size: 20_000 });
+    releases.setAssetMode(mode);
+    const flags: boolean[] = [];
+    let flag = rig.login().bleOta;
+    rig.store.subscribe(() => flag !== rig.login().bleOta && flags.push((flag = rig.login().bleOta)));
+    await pairAndConnect();
+    await runUntil(() => diagnosticLines().some((l) => l.includes('Failed to download the file.')) && !updateBusy());
+    await runUntil(() => false, { limitMs: 10_000 }).catch(() => undefined);
+    expect(rig.mini.receiver.stats.starts).toBe(0);
+    expect(rig.login().bleOta).toBe(false);
+    if (mode === 'short') expect(flags).toEqual([true, false]);
+  });
+});
