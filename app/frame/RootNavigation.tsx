@@ -8,7 +8,8 @@ import { appState } from '../../platform/appState';
 import { netInfo } from '../../platform/netInfo';
 import type { ActionSheetHandle } from '../components/ActionSheet';
 import { AccelerometerComponent } from '../device/background/AccelerometerComponent';
-import { useBLEContext } from '../device/ble/BLEProvider';
+import { managerReady, useBLEContext } from '../device/ble/BLEProvider';
+import { useBLE } from '../device/ble/useBLE';
 import { OtaProgressScreen } from '../device/hotspot/OtaProgressScreen';
 import { configureStore } from '../state/store';
 import type { RootState } from '../state/types';
@@ -38,13 +39,16 @@ export function RootNavigation() {
   const login = useSelector((s: RootState) => s.loginReducer);
   const isDark = useSelector((s: RootState) => s.themeReducer.isDark);
   const ble = useBLEContext();
+  const bleLink = useBLE();
+  const bleLinkRef = useRef(bleLink);
+  bleLinkRef.current = bleLink;
 
   const [locals, setLocals] = useState<RootLocals>(() => initialLocals(appState.current()));
   const localsRef = useRef(locals);
   const refs = useRef<RootRefs>({ mqttClient: null, iosRestartTimer: null }).current;
   const sheet = useRef<ActionSheetHandle>(null);
   const bleReadyRef = useRef(false);
-  bleReadyRef.current = ble.manager !== null;
+  bleReadyRef.current = managerReady(ble);
 
   const setLocal = useCallback(<K extends keyof RootLocals>(key: K, value: RootLocals[K]) => {
     if (localsRef.current[key] === value) return;
@@ -63,13 +67,14 @@ export function RootNavigation() {
         close: () => sheet.current?.close(),
       },
       bleManagerReady: () => bleReadyRef.current,
+      bleLink: () => bleLinkRef.current,
     }),
     [store, setLocal, refs],
   );
 
   useEffect(() => netInfo.subscribe((reachable) => setLocal('reachable', reachable)), [setLocal]);
 
-  const inputs: StepInputs = { login, locals, bleManagerReady: ble.manager !== null };
+  const inputs: StepInputs = { login, locals, bleManagerReady: managerReady(ble) };
 
   let screen: React.ReactNode;
   if (!locals.isOnline) screen = <NoInternetScreen />;
