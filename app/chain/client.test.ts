@@ -1,6 +1,6 @@
 // The package frame: plugin composition, the combined registry, and the transaction clients
 // signing through the real signing client (its broadcast replaced, since no chain node runs here).
-import { DirectSecp256k1Wallet, type EncodeObject, type Registry } from '@cosmjs/proto-signing';
+import { DirectSecp256k1Wallet, Registry, type EncodeObject, type GeneratedType } from '@cosmjs/proto-signing';
 import { SigningStargateClient, type DeliverTxResponse, type StdFee } from '@cosmjs/stargate';
 import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +9,7 @@ import * as did from './did';
 import * as dpr from './dpr';
 import { Api as DidApi } from './did/rest';
 import { IgniteClient } from './frame/IgniteClient';
+import * as index from './index';
 import { Client, MissingWalletError, MsgEnterDpr, MsgGenTarvo, registry } from './index';
 import * as poa from './poa';
 import { startHttpPeer } from './testing/httpPeer';
@@ -131,8 +132,31 @@ describe('Client', () => {
     await expect(new Client(env).signAndBroadcast([])).rejects.toThrow('Signer is not present');
   });
 
-  it('exports MissingWalletError', () => {
+  it('exports the client, the registry, MissingWalletError and the 17 message codecs', () => {
+    expect(Object.keys(index).sort()).toEqual(
+      [
+        'Client',
+        'registry',
+        'MissingWalletError',
+        ...['MsgDeactivateDid', 'MsgGenChallenger', 'MsgGenTarvo', 'MsgGenRunner', 'MsgGenVehicle'],
+        ...['MsgActivateDpr', 'MsgEnterDpr', 'MsgGenDpr', 'MsgLeaveDpr', 'MsgUpdateDpr'],
+        ...['MsgChallengeService', 'MsgClaimChallengerRewards', 'MsgClaimTarvoRewards', 'MsgClaimRunnerRewards'],
+        ...['MsgRegisterFactoryCert', 'MsgUnregisterFactoryCert', 'MsgRunnerChallenge'],
+      ].sort(),
+    );
     expect(new MissingWalletError()).toBeInstanceOf(Error);
+    // How the wallet's signing client registers the codecs it signs with.
+    const types: [string, GeneratedType][] = [
+      ['/velarion.did.MsgGenTarvo', index.MsgGenTarvo],
+      ['/velarion.poa.MsgClaimTarvoRewards', index.MsgClaimTarvoRewards],
+      ['/velarion.did.MsgDeactivateDid', index.MsgDeactivateDid],
+      ['/velarion.dpr.MsgEnterDpr', index.MsgEnterDpr],
+      ['/velarion.dpr.MsgLeaveDpr', index.MsgLeaveDpr],
+    ];
+    const walletRegistry = new Registry(types);
+    const bytes = walletRegistry.encode({ typeUrl: '/velarion.dpr.MsgLeaveDpr', value: { sender: 'vela1', dprId: '7' } });
+    expect(Buffer.from(bytes).toString('hex')).toBe('0a0576656c61311201' + '37');
+    expect(walletRegistry.decode({ typeUrl: '/velarion.dpr.MsgLeaveDpr', value: bytes })).toEqual({ sender: 'vela1', dprId: '7' });
   });
 });
 

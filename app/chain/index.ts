@@ -37,7 +37,6 @@ export const registry = new Registry([
 ]);
 
 export { MissingWalletError } from './types';
-export { IgniteClient } from './frame/IgniteClient';
 
 export {
   MsgDeactivateDid,

@@ -83,9 +83,10 @@ export interface ModuleTables<Name extends string, M extends Codecs, A> {
 
 export function defineModule<const Name extends string, M extends Codecs, A>(tables: ModuleTables<Name, M, A>) {
   const { name, pkg, messages, Api } = tables;
-  const msgTypes: MsgTypes = Object.entries(messages).map(
-    ([msgName, codec]) => [`/${pkg}.${msgName}`, codec as unknown as GeneratedType] as [string, GeneratedType],
-  );
+  const msgTypes: MsgTypes = Object.entries(messages).map(([msgName, codec]): [string, GeneratedType] => [
+    `/${pkg}.${msgName}`,
+    codec,
+  ]);
   const registry = new Registry(msgTypes);
 
   function txClient(options?: TxClientOptions): TxClient<M> {
