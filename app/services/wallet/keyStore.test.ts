@@ -7,7 +7,7 @@ import { secureStoreControl } from '../../../platform/secureStore';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { diagnosticLines } from '../logger';
 import { crashLogControl } from '../../../platform/crashLog';
-import { createWallet, forgetDerivedKeys, generateWallet, importWallet, readFromKeychain, writeToKeychain } from './keyStore';
+import { bip39Seed, createWallet, forgetDerivedKeys, generateWallet, importWallet, readFromKeychain, writeToKeychain } from './keyStore';
 
 export const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const VALID_24 =
@@ -24,6 +24,18 @@ beforeEach(() => {
 afterEach(() => setBannerPresenter(null));
 
 describe('BIP-39 (the Trezor vectors, passphrase "TREZOR")', () => {
+  it('gives the same seed without WebCrypto, as on the phone', async () => {
+    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle');
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      expect(toHex(await bip39Seed(new EnglishMnemonic(ABANDON_12), 'TREZOR'))).toMatch(/^c55257c360c07c72/);
+    } finally {
+      if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+      else delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
+    expect(globalThis.crypto.subtle).toBeDefined();
+  });
+
   const vectors: [string, string, string][] = [
     ['00000000000000000000000000000000', ABANDON_12, 'c55257c360c07c72029aebc1b53c05ed0362ada38ead3e3e9efa3708e53495531f09a6987599d18264c1e1c92f2cf141630c7a3c4ab7c81b2f001698e7463b04'],
     ['7f7f7f7f7f7f7f7f7f7f7f7f7f7f7f7f', 'legal winner thank year wave sausage worth useful legal winner thank yellow', '2e8905819b8723fe2c1d161860e5ee1830318dbf49a83bd451cfb8440c28bd6fa457fe1296106559a3c80937a1c1069be3a3a5bd381ee6260e8d9739fce1f607'],
@@ -39,6 +51,7 @@ describe('BIP-39 (the Trezor vectors, passphrase "TREZOR")', () => {
     expect(Bip39.encode(fromHex(entropy)).toString()).toBe(words);
     expect(toHex(Bip39.decode(new EnglishMnemonic(words)))).toBe(entropy);
     expect(toHex(await Bip39.mnemonicToSeed(new EnglishMnemonic(words), 'TREZOR'))).toBe(seed);
+    expect(toHex(await bip39Seed(new EnglishMnemonic(words), 'TREZOR'))).toBe(seed);
   });
 });
 

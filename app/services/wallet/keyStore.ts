@@ -33,6 +33,25 @@ interface KeyMaterial {
 
 let cached: KeyMaterial | undefined;
 
+/**
+ * The BIP-39 seed (PBKDF2-HMAC-SHA512, 2048 rounds). The platform's WebCrypto does it natively where
+ * there is one (the browser, Node); elsewhere the library's JS implementation does.
+ */
+export async function bip39Seed(mnemonic: EnglishMnemonic, passphrase = ''): Promise<Uint8Array> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle && typeof subtle.deriveBits === 'function') {
+    try {
+      const encode = (text: string) => new Uint8Array(new TextEncoder().encode(text.normalize('NFKD')));
+      const key = await subtle.importKey('raw', encode(mnemonic.toString()), 'PBKDF2', false, ['deriveBits']);
+      const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-512', salt: encode('mnemonic' + passphrase), iterations: 2048 }, key, 512);
+      return new Uint8Array(bits);
+    } catch {
+      // A partial WebCrypto (no PBKDF2 or SHA-512): the JS implementation below.
+    }
+  }
+  return Bip39.mnemonicToSeed(mnemonic, passphrase);
+}
+
 const digestOf = (mnemonic: string) => toHex(new Sha256(new TextEncoder().encode(mnemonic)).digest());
 
 /** The seed and the wallet of a mnemonic; raises when the text is not a valid English BIP-39 mnemonic. */
@@ -40,7 +59,7 @@ export function keyMaterial(mnemonic: string): KeyMaterial {
   const digest = digestOf(mnemonic);
   if (cached?.digest === digest) return cached;
   const checked = new EnglishMnemonic(mnemonic);
-  const seed = Bip39.mnemonicToSeed(checked);
+  const seed = bip39Seed(checked);
   const entry: KeyMaterial = { digest, seed, wallet: seed.then((s) => AppWallet.fromSeed(checked, s)) };
   entry.wallet.catch(() => {
     if (cached === entry) cached = undefined;
