@@ -41,7 +41,7 @@ export type FrameSource = () => string | null;
 
 export type GattFault =
   | FirmwareFault
-  /** The given read of the next frame's chunks fails (0 is the first). */
+  /** The given chunk read from now on fails (0 is the next one). */
   | { kind: 'chunkRead'; chunk: number }
   /** Device Information reads of this characteristic fail. */
   | { kind: 'infoRead'; characteristic: 'systemId' | 'firmware' | 'hardware' | 'serial' };
@@ -133,12 +133,12 @@ export function createMiniGatt(options: MiniGattOptions) {
     const text = options.frames?.() ?? null;
     if (text === null || !notifying.has(lower(C.dataRead))) return;
     const bytes = ascii(text);
-    chunks = [];
-    for (let at = 0; at < bytes.length; at += chunkSize) chunks.push(bytes.subarray(at, at + chunkSize));
-    if (chunks.length > 255) chunks = chunks.slice(0, 255);
-    chunkReads = 0;
+    const frame: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length && frame.length < 255; at += chunkSize) frame.push(bytes.subarray(at, at + chunkSize));
+    // Chunks of frames not yet read wait in order before this one's.
+    chunks.push(...frame);
     record.framesAnnounced++;
-    notify(S.data, C.dataRead, new Uint8Array([0, chunks.length]));
+    notify(S.data, C.dataRead, new Uint8Array([0, frame.length]));
   }
 
   const takeFault = (match: (f: GattFault) => boolean) => {
@@ -171,6 +171,7 @@ export function createMiniGatt(options: MiniGattOptions) {
         const n = chunkReads++;
         const chunk = chunks.shift() ?? new Uint8Array(0);
         if (takeFault((f) => f.kind === 'chunkRead' && f.chunk === n)) throw new Error('GATT read failed');
+
         return chunk;
       }
       const names = { [C.systemId]: 'systemId', [C.firmware]: 'firmware', [C.hardware]: 'hardware', [C.serial]: 'serial' } as const;
@@ -221,7 +222,8 @@ export function createMiniGatt(options: MiniGattOptions) {
     /** Faults apply once each. */
     inject(...more: GattFault[]) {
       for (const f of more) {
-        if (f.kind === 'chunkRead' || f.kind === 'infoRead') faults.push(f);
+        if (f.kind === 'chunkRead') faults.push({ ...f, chunk: chunkReads + f.chunk });
+        else if (f.kind === 'infoRead') faults.push(f);
         else receiver.inject(f);
       }
     },
