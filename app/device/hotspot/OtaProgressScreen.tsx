@@ -1,5 +1,4 @@
 // The hotspot firmware progress screen, shown by the root in place of the navigation.
-import { FontAwesome } from '@expo/vector-icons';
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { linking } from '../../../platform/linking';
@@ -8,6 +7,7 @@ import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
 import { log } from '../../services/logger';
 import { isOtaComplete } from '../messages';
+import { ArrowRight, ExclamationCircle } from './glyphs';
 
 export interface OtaProgressScreenProps {
   /** The device's last reported progress; only the number 100 counts as complete. */
@@ -60,7 +60,7 @@ export function OtaProgressScreen({ otaPercent, setOtaPercent, setOtaVisible }: 
     <BackgroundComponent>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.iconBox}>
-          <FontAwesome name="exclamation-circle" size={40} color={Colors.WHITE} />
+          <ExclamationCircle size={40} color={Colors.WHITE} />
         </View>
         <Text style={styles.title}>{completed ? 'Firmware Update Completed' : 'Firmware Update in Progress'}</Text>
         <Text style={styles.lead}>
@@ -79,7 +79,7 @@ export function OtaProgressScreen({ otaPercent, setOtaPercent, setOtaVisible }: 
             {isIos ? (
               <TouchableOpacity accessibilityRole="link" onPress={openSettings} style={styles.link}>
                 <Text style={styles.linkText}>Go to Settings</Text>
-                <FontAwesome name="arrow-right" size={14} color={Colors.PURPLE} />
+                <ArrowRight size={14} color={Colors.PURPLE} />
               </TouchableOpacity>
             ) : null}
             <View style={styles.bottom}>

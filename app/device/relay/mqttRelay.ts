@@ -11,7 +11,7 @@ import { error } from '../../constants/helpers';
 import type { RootContext, RootRefs } from '../../frame/rootContext';
 import { log } from '../../services/logger';
 import { updateMqttConnection } from '../../state/actions';
-import { deviceText, isDataFrame, parseDeviceMessage, runnerIds, runnerTopic, type DeviceMessage } from '../messages';
+import { deviceText, isDataFrame, parseDeviceMessage, parseFrameData, runnerIds, runnerTopic, type DeviceMessage } from '../messages';
 import { deviceFamilyKeySuffix } from './settings';
 
 export const NOT_PAIRED_TEXT = 'The connected Velarion device is not paired with the imported wallet address.';
@@ -68,7 +68,8 @@ function installRelayListener(ctx: RootContext): void {
     const text = deviceText(event);
     const msg = parseDeviceMessage(text);
     if (!msg || text === null) return;
-    if (isDataFrame(msg) && msg.data !== null && msg.data !== '') forwardOrRefuse(ctx, text, msg);
+    // As on the BLE link, a frame whose data is no JSON object is malformed and goes nowhere.
+    if (isDataFrame(msg) && parseFrameData(msg.data).ok) forwardOrRefuse(ctx, text, msg);
   });
 }
 

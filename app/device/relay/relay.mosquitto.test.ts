@@ -1,0 +1,176 @@
+// The relay against real peers: Debian's mosquitto started here on a free loopback port, the
+// simulated Mini as the device on the Node WebSocket server, and a subscriber on "runner/#".
+import { Platform } from 'react-native';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mqttControl } from '../../../platform/mqtt';
+import { startMosquitto, subscribe, type Mosquitto, type Subscriber } from '../../../platform/mqtt/mosquitto.node';
+import { wsServerControl } from '../../../platform/wsServer';
+import { dataFrame, familyKey, foreignKey, sampleVehicleData } from '../../../tools/devstack/mini/frames';
+import { startHotspotMini, type HotspotMini } from '../../../tools/devstack/mini/hotspotClient';
+import { miniIdentity } from '../../../tools/devstack/mini/identity';
+import type { RootContext } from '../../frame/rootContext';
+import { updateConfigs } from '../../state/actions';
+import { NOT_PAIRED_TEXT, RESTART_MINI_ANDROID_TEXT } from './mqttRelay';
+import { hotspotHandlerStep, mqttStartStep, webSocketServerStep } from './rootSteps';
+import { captureBanners, login, relayContext, resetLink } from './testContext';
+
+const RUNNERS = ['runner-1', 'runner-2'];
+
+async function until(check: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+let broker: Mosquitto;
+let sub: Subscriber;
+let mini: HotspotMini;
+let ctx: RootContext;
+let banners: string[];
+let marker = 0;
+
+/** A data frame of the registered device, told apart from the others by its marker. */
+function ownFrame(): { text: string; marker: number } {
+  marker += 1;
+  return { text: dataFrame({ data: sampleVehicleData({ marker }) }), marker };
+}
+
+async function sendOwnAndWaitForIt(): Promise<string> {
+  const f = ownFrame();
+  mini.send(f.text);
+  await until(() => (login().deviceInfo as { marker?: number } | null)?.marker === f.marker, 5_000, 'the frame to be handled');
+  return f.text;
+}
+
+beforeAll(async () => {
+  (Platform as { OS: string }).OS = 'android';
+  mqttControl.reconnectPeriodMs = 200;
+  broker = await startMosquitto();
+  sub = await subscribe(broker.port, 'runner/#');
+  resetLink({ pubkey: miniIdentity().pubKey, runners: RUNNERS, mqttUrls: [broker.url] });
+  banners = captureBanners();
+  ctx = relayContext({ isMini: true, configLoaded: true });
+  webSocketServerStep(ctx);
+  hotspotHandlerStep(ctx);
+  mqttStartStep(ctx);
+  await until(() => wsServerControl.port() !== null, 5_000, 'the server');
+  mini = startHotspotMini({ url: `ws://127.0.0.1:${wsServerControl.port()}`, answerBeacons: false, streamMs: 0 });
+  await mini.waitConnected();
+  await until(() => login().isMqttConnected && login().hasWSConnection, 5_000, 'both links');
+});
+
+afterAll(async () => {
+  await mini?.close();
+  ctx?.refs.mqttClient?.end();
+  await sub?.close();
+  await broker?.dispose();
+  await wsServerControl.reset();
+  (Platform as { OS: string }).OS = 'web';
+});
+
+beforeEach(() => {
+  sub.received.length = 0;
+  banners.length = 0;
+});
+
+describe('relay to mosquitto', () => {
+  it('publishes a frame of the registered key byte for byte on one runner topic, QoS 0, no retain', async () => {
+    const f = ownFrame();
+    mini.send(f.text);
+    const [got] = await sub.waitFor(1);
+    expect(got.payload).toBe(f.text);
+    expect(RUNNERS.map((r) => `runner/${r}`)).toContain(got.topic);
+    expect(got).toMatchObject({ qos: 0, retain: false });
+    expect(login()).toMatchObject({ isWSConnected: true, deviceInfo: { marker: f.marker } });
+    await settle();
+    expect(sub.received).toHaveLength(1);
+  });
+
+  it('refuses foreign keys with their banners and publishes none of them', async () => {
+    mini.send(dataFrame({ pubKey: foreignKey() }));
+    mini.send(dataFrame({ pubKey: familyKey() }));
+    const own = await sendOwnAndWaitForIt();
+    await sub.waitFor(1);
+    await settle();
+    expect(sub.received.map((r) => r.payload)).toEqual([own]);
+    expect(banners).toEqual([NOT_PAIRED_TEXT, RESTART_MINI_ANDROID_TEXT]);
+  });
+
+  it('publishes nothing while the configuration lists no runners', async () => {
+    ctx.store.dispatch(updateConfigs({}));
+    await sendOwnAndWaitForIt();
+    ctx.store.dispatch(updateConfigs({ runner: RUNNERS }));
+    const next = await sendOwnAndWaitForIt();
+    await sub.waitFor(1);
+    await settle();
+    expect(sub.received.map((r) => r.payload)).toEqual([next]);
+    expect(banners).toEqual([]);
+  });
+
+  it('stays up while the broker restarts, and publishes again once it is back', async () => {
+    await broker.stop();
+    await until(() => !login().isMqttConnected, 5_000, 'the flag to drop');
+    await sendOwnAndWaitForIt(); // the app keeps handling device frames meanwhile
+    await broker.start();
+    await until(() => login().isMqttConnected, 10_000, 'the flag to return');
+    const fresh = await subscribe(broker.port, 'runner/#');
+    try {
+      const text = await sendOwnAndWaitForIt();
+      await until(() => fresh.received.some((r) => r.payload === text), 5_000, 'the frame after the restart');
+      await settle();
+      expect(fresh.received.filter((r) => r.payload === text)).toHaveLength(1);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('survives 10,000 malformed texts, then publishes the next valid frame exactly once', async () => {
+    const fresh = await subscribe(broker.port, 'runner/#');
+    try {
+      let sent = 0;
+      for (const text of malformedTexts(10_000, miniIdentity().pubKey)) {
+        mini.send(text);
+        sent += 1;
+        if (sent % 500 === 0) await settle(5); // let the socket drain
+      }
+      const valid = await sendOwnAndWaitForIt();
+      await until(() => fresh.received.length > 0, 10_000, 'the valid frame');
+      await settle(300);
+      expect(fresh.received.map((r) => r.payload)).toEqual([valid]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+/** Texts no handler may act on: not JSON, not objects, members of the wrong type, oversized. */
+function* malformedTexts(count: number, key: string): Generator<string> {
+  let seed = 0x2545f491;
+  const rand = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 0x100000000;
+  };
+  const pick = <T,>(list: T[]) => list[Math.floor(rand() * list.length)];
+  const garbage = (n: number) => Array.from({ length: n }, () => String.fromCharCode(Math.floor(rand() * 0xffff))).join('');
+  const valid = JSON.stringify({ data: JSON.stringify({ rpm: 1 }), pubKey: key });
+  const makers: (() => string)[] = [
+    () => garbage(1 + Math.floor(rand() * 64)),
+    () => valid.slice(0, Math.floor(rand() * (valid.length - 1))),
+    () => pick(['null', '0', '-1e309', 'true', '"text"', '[]', '[{"data":"{}"}]', '{}', '']),
+    () => JSON.stringify({ data: garbage(8), pubKey: key }),
+    () => JSON.stringify({ data: pick(['', 'null', '5', '[1,2]', '"x"', '{"a":']), pubKey: key }),
+    () => JSON.stringify({ data: pick([{}, 5, null, true, ['{}']]), pubKey: key }),
+    () => JSON.stringify({ data: '{}', pubKey: pick([5, null, {}, [key], key.toUpperCase() + '0']) }),
+    () => JSON.stringify({ data: '{}', pubKey: key, certificate: '-----BEGIN CERTIFICATE-----' }),
+    () => JSON.stringify({ 'ota-progress': pick([5, 'run', { state: 'stop', progress: 5 }, { state: 'run', progress: {} }]) }),
+    () => JSON.stringify({ 'ota-info': pick([5, {}, { 'current-fw': 7 }]), vehicle_info: pick(['BE3F', 5, ['a']]), status: pick([5, 'ack']) }),
+    () => '['.repeat(2_000) + ']'.repeat(2_000),
+  ];
+  yield JSON.stringify({ data: 'x'.repeat(1_000_000), pubKey: key }); // a 1 MB text
+  for (let i = 1; i < count; i++) yield pick(makers)();
+}

@@ -1,0 +1,91 @@
+// A root context over the real store for the relay's tests, with the state put back to a known start.
+import { vi } from 'vitest';
+import type { MqttClientHandle, MqttEvents } from '../../../platform/mqtt/types';
+import { setBannerPresenter } from '../../constants/bannerHost';
+import { initialLocals, type RootContext, type RootLocals } from '../../frame/rootContext';
+import * as A from '../../state/actions';
+import { configureStore } from '../../state/store';
+import type { LoginState } from '../../state/types';
+
+export function relayContext(overrides: Partial<RootLocals> = {}): RootContext {
+  let locals: RootLocals = { ...initialLocals('active'), ...overrides };
+  return {
+    store: configureStore().store,
+    locals: () => locals,
+    setLocal: (k, v) => {
+      locals = { ...locals, [k]: v };
+    },
+    refs: { mqttClient: null, iosRestartTimer: null },
+    updateSheet: { open: vi.fn(), close: vi.fn() },
+    bleManagerReady: () => false,
+  };
+}
+
+export const login = (): LoginState => configureStore().store.getState().loginReducer;
+
+/** The link fields back to a fresh run, and a logged-in user with a registered Mini. */
+export function resetLink(fields: { pubkey?: string; runners?: string[] | null; mqttUrls?: string[] } = {}): void {
+  const { dispatch } = configureStore().store;
+  dispatch(A.updateHasWSConnection(false));
+  dispatch(A.updateWsConnection(false));
+  dispatch(A.updateMqttConnection(false));
+  dispatch(A.updateDeviceInfo(null));
+  dispatch(A.updateVehicleInfo(null));
+  dispatch(A.updateJoinedDprReceived(false));
+  dispatch(A.updateFirmwareUpdating(false));
+  dispatch(A.updateFirmwareVersion(''));
+  dispatch(A.updateBleMessage(''));
+  dispatch(A.updateBleDeviceInfo(null));
+  dispatch(A.updateBleIsConnected(false));
+  dispatch(A.updateBleIsConnecting(false));
+  dispatch(A.updateConnectionMethodBle(false));
+  dispatch(A.updateBleDevice(null));
+  dispatch(A.requestLogin());
+  dispatch(A.updateDeviceRegister(true));
+  dispatch(A.updateTeslaRegister(false));
+  dispatch(A.updateWalletAddress('vela1qyqszqgpqyqszqgpqyqszqgpqyqszqgp0a0a0a'));
+  dispatch(A.updatePubkey(fields.pubkey ?? '04aa'));
+  dispatch(A.updateMqttUrls(fields.mqttUrls ?? ['mqtt://127.0.0.1:1']));
+  dispatch(A.updateConfigs(fields.runners === null ? {} : { runner: fields.runners ?? ['runner-1', 'runner-2'] }));
+}
+
+/** Collects banner texts. */
+export function captureBanners(): string[] {
+  const banners: string[] = [];
+  setBannerPresenter((b) => banners.push(b.message));
+  return banners;
+}
+
+export interface FakeMqttClient {
+  handle: MqttClientHandle;
+  published: { topic: string; payload: string; qos: number; retain: boolean }[];
+  emit<E extends keyof MqttEvents>(event: E, payload: MqttEvents[E]): void;
+  connected: boolean;
+  ended: boolean;
+}
+
+export function fakeMqttClient(): FakeMqttClient {
+  const handlers: Record<string, (p: unknown) => void> = {};
+  const fake: FakeMqttClient = {
+    published: [],
+    connected: false,
+    ended: false,
+    emit(event, payload) {
+      if (event === 'connect') fake.connected = true;
+      if (event === 'closed') fake.connected = false;
+      handlers[event]?.(payload);
+    },
+    handle: {
+      on: (event, handler) => {
+        handlers[event] = handler as (p: unknown) => void;
+      },
+      connect: () => undefined,
+      publish: (topic, payload, qos, retain) => void fake.published.push({ topic, payload, qos, retain }),
+      isConnected: async () => fake.connected,
+      end: () => {
+        fake.ended = true;
+      },
+    },
+  };
+  return fake;
+}
