@@ -1,0 +1,8 @@
+import { setStringAsync } from 'expo-clipboard';
+import type { ClipboardFacility } from './types';
+
+export const clipboard = {
+  async setString(text: string) {
+    if (!(await setStringAsync(text))) throw new Error('The clipboard refused the text');
+  },
+} satisfies ClipboardFacility;
