@@ -83,7 +83,7 @@ export async function startSolana(port = 0): Promise<SolanaStandIn> {
     const result = svm.sendTransaction(tx);
     const err = result instanceof FailedTransactionMetadata ? describeFailure(result).err : null;
     statuses.set(signature, { slot: slot(), err });
-    // One transaction a block: the next one needs a fresh blockhash, as on a real cluster over time.
+    // The slot moves on with every transaction, as blocks do on a cluster; the blockhash stays valid.
     svm.warpToSlot(svm.getClock().slot + 1n);
     return signature;
   }

@@ -5,6 +5,7 @@ import { mnemonicToSeedSync } from '@scure/bip39';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
+import { storeWallet } from '../../state/actions';
 import { diagnosticLines } from '../logger';
 import { crashLogControl } from '../../../platform/crashLog';
 import { bip39Seed, createWallet, forgetDerivedKeys, generateWallet, importWallet, readFromKeychain, writeToKeychain } from './keyStore';
@@ -121,6 +122,8 @@ describe('the key store', () => {
     expect(words).toHaveLength(24);
     expect(fromBech32(first!.address, 90).prefix).toBe('vela');
     expect(await readFromKeychain()).toBe(first!.mnemonic);
+    // What the account-creation screen dispatches keeps only the address.
+    expect(storeWallet(first).wallet).toEqual({ address: first!.address });
     expect((await createWallet())!.address).toBe(first!.address);
     const second = await generateWallet();
     expect(second!.mnemonic).not.toBe(first!.mnemonic);
