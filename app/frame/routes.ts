@@ -1,6 +1,7 @@
 // Every route of the app and the screen it shows. Route names are screen names.
 import type { ComponentType } from 'react';
 import { routePlaceholder, tabPlaceholder } from './RoutePlaceholder';
+import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
 
 type Screen = ComponentType<any>;
 
@@ -37,7 +38,7 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
   ['MakersScreen', routePlaceholder('MakersScreen'), 'always'],
   ['OemPreRegisterationScreen', routePlaceholder('OemPreRegisterationScreen'), 'always'],
   ['OemPreRegisterInfoScreen', routePlaceholder('OemPreRegisterInfoScreen'), 'always'],
-  ['BleSetupScreen', routePlaceholder('BleSetupScreen'), 'always'],
+  ['BleSetupScreen', BleSetupScreen, 'always'],
 ];
 
 /** The Wallet screen as the first route of the logged-in stack in wallet-only mode, where it has no tab bar. */

@@ -5,7 +5,8 @@ import type { BlePeripheral } from '../../../platform/ble/types';
 import { linking } from '../../../platform/linking';
 import { permissions } from '../../../platform/permissions';
 import { error as showError } from '../../constants/helpers';
-import { configureStore } from '../../state/store';
+import { useStore } from 'react-redux';
+import type { RootState } from '../../state/types';
 import { createBleLink, type BleLink } from './bleLink';
 import { managerReady, useBLEContext } from './BLEProvider';
 
@@ -13,6 +14,7 @@ export type UseBLE = BleLink;
 
 export function useBLE(): UseBLE {
   const offer = useBLEContext();
+  const store = useStore<RootState>();
   const offerRef = useRef(offer);
   offerRef.current = offer;
   const [allDevices, setAllDevices] = useState<readonly BlePeripheral[]>([]);
@@ -21,14 +23,14 @@ export function useBLE(): UseBLE {
     () =>
       createBleLink({
         manager: () => (managerReady(offerRef.current) ? offerRef.current.bleManager : null),
-        store: configureStore().store,
+        store,
         os: Platform.OS,
         permissions,
         openUrl: (url) => linking.openURL(url),
         showError: (message, description) => showError(message, description),
         onDevicesChanged: setAllDevices,
       }),
-    [],
+    [store],
   );
 
   const ready = managerReady(offer);

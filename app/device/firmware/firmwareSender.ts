@@ -129,10 +129,17 @@ function fail(t: Transfer, reason: string) {
   t.deps.showError(FAILURE_BANNER, reason);
 }
 
-/** Gives up the update under way (the progress modal saw it stall). */
-export function abortFirmwareUpdate(reason: string): void {
-  if (transfer) fail(transfer, reason);
-  else session = null;
+/**
+ * Gives up the update under way (the progress modal saw it stall). True when a transfer was
+ * ended, which the sender reports itself; a download still running is ignored when it ends.
+ */
+export function abortFirmwareUpdate(reason: string): boolean {
+  if (transfer) {
+    fail(transfer, reason);
+    return true;
+  }
+  session = null;
+  return false;
 }
 
 async function writeCharacteristic(t: Transfer, characteristic: string, value: Uint8Array): Promise<void> {
