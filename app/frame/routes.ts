@@ -1,21 +1,32 @@
 // Every route of the app and the screen it shows. Route names are screen names.
 import type { ComponentType } from 'react';
 import { routePlaceholder, tabPlaceholder } from './RoutePlaceholder';
+import { ConfigureEspScreen } from '../screens/onboarding/ConfigureEspScreen';
+import { CreateAccountInfoScreen } from '../screens/onboarding/CreateAccountInfoScreen';
+import { CreateAccountOne } from '../screens/onboarding/CreateAccountOne';
+import { CreateAccountThree } from '../screens/onboarding/CreateAccountThree';
+import { CreateAccountTwo } from '../screens/onboarding/CreateAccountTwo';
+import { ImportExistingScreen } from '../screens/onboarding/ImportExistingScreen';
+import { Intro } from '../screens/onboarding/Intro';
+import { KeywordsSeed } from '../screens/onboarding/KeywordsSeed';
+import { Login } from '../screens/onboarding/Login';
+import { SplashScreen } from '../screens/onboarding/SplashScreen';
+import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
 
 type Screen = ComponentType<any>;
 
 export const authRoutes: readonly [string, Screen][] = [
-  ['SplashScreen', routePlaceholder('SplashScreen')],
-  ['WalletOnlySelection', routePlaceholder('WalletOnlySelection')],
-  ['Login', routePlaceholder('Login')],
-  ['Intro', routePlaceholder('Intro')],
-  ['CreateAccountOne', routePlaceholder('CreateAccountOne')],
-  ['CreateAccountInfoScreen', routePlaceholder('CreateAccountInfoScreen')],
-  ['CreateAccountTwo', routePlaceholder('CreateAccountTwo')],
-  ['CreateAccountThree', routePlaceholder('CreateAccountThree')],
-  ['ImportExistingScreen', routePlaceholder('ImportExistingScreen')],
-  ['ConfigureEspScreen', routePlaceholder('ConfigureEspScreen')],
+  ['SplashScreen', SplashScreen],
+  ['WalletOnlySelection', WalletOnlySelection],
+  ['Login', Login],
+  ['Intro', Intro],
+  ['CreateAccountOne', CreateAccountOne],
+  ['CreateAccountInfoScreen', CreateAccountInfoScreen],
+  ['CreateAccountTwo', CreateAccountTwo],
+  ['CreateAccountThree', CreateAccountThree],
+  ['ImportExistingScreen', ImportExistingScreen],
+  ['ConfigureEspScreen', ConfigureEspScreen],
 ];
 
 export type Presence = 'always' | 'walletOnly' | 'fullApp';
@@ -24,7 +35,7 @@ export type Presence = 'always' | 'walletOnly' | 'fullApp';
 export const loggedInRoutes: readonly [string, Screen, Presence][] = [
   ['NotificationScreen', routePlaceholder('NotificationScreen'), 'always'],
   ['SettingScreen', routePlaceholder('SettingScreen'), 'always'],
-  ['KeywordsSeed', routePlaceholder('KeywordsSeed'), 'always'],
+  ['KeywordsSeed', KeywordsSeed, 'always'],
   ['SendScreen', routePlaceholder('SendScreen'), 'always'],
   ['StakingScreen', routePlaceholder('StakingScreen'), 'always'],
   ['MyStakingScreen', routePlaceholder('MyStakingScreen'), 'always'],

@@ -1,0 +1,33 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { BackgroundComponent } from '../../components/BackgroundComponent';
+import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
+import { navigationService } from '../../frame/navigationService';
+import { BackHeader } from './BackHeader';
+import { onboardingStyles } from './onboardingStyles';
+import { WordGrid } from './WordGrid';
+import { copyWords, useCaptureProtection, useStoredMnemonic } from './wordScreens';
+import { toWordEntries } from './words';
+
+export function CreateAccountTwo() {
+  // Stays below the word check in the stack, so the protection covers that screen too.
+  useCaptureProtection('CreateAccountTwo');
+  const mnemonic = useStoredMnemonic() ?? '';
+  const words = useMemo(() => toWordEntries(mnemonic), [mnemonic]);
+  return (
+    <BackgroundComponent>
+      <BackHeader title="Your 24 Words Password" />
+      <WordGrid words={words} />
+      <View style={styles.bottom}>
+        <TouchableOpacity accessibilityRole="button" onPress={() => void copyWords(mnemonic)}>
+          <Text style={onboardingStyles.copyText}>COPY TO CLIPBOARD</Text>
+        </TouchableOpacity>
+        <PrimaryButtonComponent title="I HAVE WRITTEN THEM DOWN" onPress={() => navigationService.navigate('CreateAccountThree')} />
+      </View>
+    </BackgroundComponent>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { paddingHorizontal: 20, paddingBottom: 24 },
+});

@@ -1,0 +1,28 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BackgroundComponent } from '../../components/BackgroundComponent';
+import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
+import { BackHeader } from './BackHeader';
+import { WordGrid } from './WordGrid';
+import { copyWords, useCaptureProtection, useStoredMnemonic } from './wordScreens';
+import { toWordEntries } from './words';
+
+/** The stored words again, for a logged-in user; read afresh at every opening. */
+export function KeywordsSeed() {
+  useCaptureProtection('KeywordsSeed');
+  const mnemonic = useStoredMnemonic() ?? '';
+  const words = useMemo(() => toWordEntries(mnemonic), [mnemonic]);
+  return (
+    <BackgroundComponent>
+      <BackHeader title="Your 24 Words Password" />
+      <WordGrid words={words} />
+      <View style={styles.bottom}>
+        <PrimaryButtonComponent title="COPY TO CLIPBOARD" onPress={() => void copyWords(mnemonic)} />
+      </View>
+    </BackgroundComponent>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { paddingHorizontal: 20, paddingBottom: 24 },
+});

@@ -1,0 +1,248 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from '@testing-library/react';
+import React from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clipboardControl } from '../../../platform/clipboard';
+import { screenCaptureControl } from '../../../platform/screenCapture';
+import { secureStoreControl } from '../../../platform/secureStore';
+import { setBannerPresenter } from '../../constants/bannerHost';
+import { forgetDerivedKeys } from '../../services/wallet/keyStore';
+import { generateAccount } from './accountCreation';
+import { CreateAccountInfoScreen } from './CreateAccountInfoScreen';
+import { CreateAccountThree } from './CreateAccountThree';
+import { CreateAccountTwo } from './CreateAccountTwo';
+import { ImportExistingScreen } from './ImportExistingScreen';
+import { KeywordsSeed } from './KeywordsSeed';
+import { renderScreen } from './testScreen';
+
+const moves = vi.hoisted(() => [] as string[]);
+const draws = vi.hoisted(() => [] as [number, number][]);
+vi.mock('./words', async (importOriginal) => {
+  const words = await importOriginal<typeof import('./words')>();
+  // Positions given by the test where it names them, the real draw otherwise.
+  return { ...words, getRandomIndices: (m: string) => draws.shift() ?? words.getRandomIndices(m) };
+});
+vi.mock('../../frame/navigationService', () => ({
+  navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
+}));
+
+const ZERO_24 = `${'abandon '.repeat(23)}art`;
+const WORDS = Array.from({ length: 24 }, (_, k) => `w${String.fromCharCode(97 + k)}`);
+const stored = () => secureStoreControl.entries.get('wallet');
+const store = (mnemonic: string) => secureStoreControl.entries.set('wallet', mnemonic);
+
+/** The pills as the user reads them: number and word, in screen order. */
+const pills = () => screen.queryAllByTestId(/^word-/).map((el) => el.textContent);
+
+beforeEach(() => {
+  moves.length = 0;
+  secureStoreControl.reset();
+  clipboardControl.reset();
+  screenCaptureControl.reset();
+  forgetDerivedKeys();
+});
+afterEach(() => {
+  setBannerPresenter(null);
+  vi.restoreAllMocks();
+});
+
+describe('CreateAccountInfoScreen: "GOT IT"', () => {
+  it('stores a fresh 24-word mnemonic, then opens the words; a second round replaces it', async () => {
+    const view = renderScreen(<CreateAccountInfoScreen />);
+    fireEvent.click(screen.getByText('GOT IT'));
+    await vi.waitFor(() => expect(moves).toEqual(['navigate CreateAccountTwo']));
+    const first = stored()!;
+    expect(first.split(' ')).toHaveLength(24);
+    fireEvent.click(screen.getByText('GOT IT'));
+    await vi.waitFor(() => expect(moves).toHaveLength(2));
+    expect(stored()).not.toBe(first);
+    expect(view.store.getState().loginReducer).toMatchObject({ isLoggedIn: false, userWallet: {} });
+    expect(view.banners).toEqual([]);
+  });
+
+  it('ignores presses while a wallet is being made', async () => {
+    renderScreen(<CreateAccountInfoScreen />);
+    fireEvent.click(screen.getByText('GOT IT'));
+    fireEvent.click(screen.getByText('GOT IT'));
+    await vi.waitFor(() => expect(moves).toEqual(['navigate CreateAccountTwo']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(moves).toHaveLength(1);
+  });
+
+  it.each([
+    ['the store refuses the words', () => secureStoreControl.setRefuseWrites(true)],
+    ['no wallet comes back', () => undefined],
+  ])('says so when %s, and stays', async (name, arrange) => {
+    arrange();
+    const banners: string[] = [];
+    const ok = await generateAccount({
+      navigate: (route) => moves.push(route),
+      error: (message) => banners.push(message),
+      ...(name === 'no wallet comes back' ? { generateWallet: async () => undefined } : {}),
+    });
+    expect(ok).toBe(false);
+    expect(moves).toEqual([]);
+    expect(banners).toEqual(['Your account could not be created']);
+  });
+});
+
+describe('CreateAccountTwo', () => {
+  it('shows the stored words numbered in order, and copies exactly the mnemonic', async () => {
+    store(WORDS.join(' '));
+    const { shown } = renderScreen(<CreateAccountTwo />);
+    await vi.waitFor(() => expect(pills()).toHaveLength(24));
+    expect(pills()).toEqual(WORDS.map((w, k) => `${k + 1}${w}`));
+    fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
+    await vi.waitFor(() => expect(shown()).toEqual([['success', 'Copied to the clipboard.']]));
+    expect(clipboardControl.text).toBe(WORDS.join(' '));
+    fireEvent.click(screen.getByText('I HAVE WRITTEN THEM DOWN'));
+    expect(moves).toEqual(['navigate CreateAccountThree']);
+  });
+
+  it('protects the screen from capture from creation to removal', async () => {
+    store(ZERO_24);
+    const { unmount } = renderScreen(<CreateAccountTwo />);
+    await vi.waitFor(() => expect(screenCaptureControl.active).toBe(true));
+    unmount();
+    await vi.waitFor(() => expect(screenCaptureControl.active).toBe(false));
+  });
+
+  it('without a stored mnemonic: an empty grid, and copy does nothing', async () => {
+    const { shown } = renderScreen(<CreateAccountTwo />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pills()).toEqual([]);
+    fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(clipboardControl.text).toBeNull();
+    expect(shown()).toEqual([]);
+  });
+
+  it('a refused copy is reported, not confirmed', async () => {
+    store(ZERO_24);
+    clipboardControl.refuse = true;
+    const { shown } = renderScreen(<CreateAccountTwo />);
+    await vi.waitFor(() => expect(pills()).toHaveLength(24));
+    fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
+    await vi.waitFor(() => expect(shown()).toEqual([['danger', 'The words could not be copied to the clipboard.']]));
+  });
+});
+
+describe('CreateAccountThree', () => {
+  const answer = (index: number, text: string) => fireEvent.change(screen.getAllByRole('textbox')[index], { target: { value: text } });
+
+  async function mount(positions: [number, number]) {
+    draws.push(positions);
+    const view = renderScreen(<CreateAccountThree />);
+    await vi.waitFor(() => expect(screen.queryAllByText(/^Enter the word at position \d+:$/)).toHaveLength(2));
+    return view;
+  }
+
+  it('asks for the drawn positions, 1-based, higher first when so drawn', async () => {
+    store(WORDS.join(' '));
+    await mount([23, 12]);
+    expect(screen.getByText('Enter the word at position 24:')).toBeTruthy();
+    expect(screen.getByText('Enter the word at position 13:')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Word #24')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Word #13')).toBeTruthy();
+  });
+
+  it('keeps the answers through failed attempts, then logs in with both right', async () => {
+    store(WORDS.join(' '));
+    const { store: state, shown } = await mount([23, 12]);
+    const verify = () => fireEvent.click(screen.getByText('VERIFY'));
+    verify();
+    answer(0, WORDS[23]);
+    verify();
+    answer(1, 'Wm');
+    verify();
+    answer(1, 'wm ');
+    verify();
+    expect(shown()).toEqual([
+      ['danger', 'Please fill out both fields.'],
+      ['danger', 'Please fill out both fields.'],
+      ['danger', 'At least one of the words is incorrect.'],
+      ['danger', 'At least one of the words is incorrect.'],
+    ]);
+    expect((screen.getAllByRole('textbox')[0] as HTMLInputElement).value).toBe(WORDS[23]);
+    expect(state.getState().loginReducer.isLoggedIn).toBe(false);
+    answer(1, WORDS[12]);
+    verify();
+    expect(state.getState().loginReducer.isLoggedIn).toBe(true);
+    expect(shown()).toHaveLength(4);
+  });
+
+  it('draws at every opening', async () => {
+    store(WORDS.join(' '));
+    const first = await mount([2, 4]);
+    expect(screen.getByText('Enter the word at position 3:')).toBeTruthy();
+    first.unmount();
+    await mount([16, 19]);
+    expect(screen.getByText('Enter the word at position 17:')).toBeTruthy();
+    expect(screen.getByText('Enter the word at position 20:')).toBeTruthy();
+  });
+
+  it('without a stored mnemonic accepts no answer', async () => {
+    const { shown, store: state } = renderScreen(<CreateAccountThree />);
+    await new Promise((r) => setTimeout(r, 20));
+    fireEvent.click(screen.getByText('VERIFY'));
+    answer(0, 'abandon');
+    answer(1, 'art');
+    fireEvent.click(screen.getByText('VERIFY'));
+    expect(shown()).toEqual([
+      ['danger', 'Please fill out both fields.'],
+      ['danger', 'At least one of the words is incorrect.'],
+    ]);
+    expect(state.getState().loginReducer.isLoggedIn).toBe(false);
+  });
+});
+
+describe('ImportExistingScreen', () => {
+  const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('Enter 24 Keywords here'), { target: { value: text } });
+
+  it('a pasted phrase logs in, with the clean form stored, under capture protection', async () => {
+    const view = renderScreen(<ImportExistingScreen />);
+    await vi.waitFor(() => expect(screenCaptureControl.holders.has('ImportExistingScreen')).toBe(true));
+    type(`${ZERO_24.replace(/ /g, '  ')}\n`);
+    fireEvent.click(screen.getByText('VERIFY'));
+    await vi.waitFor(() => expect(view.store.getState().loginReducer.isLoggedIn).toBe(true));
+    expect(stored()).toBe(ZERO_24);
+    expect(view.banners).toEqual([]);
+    view.unmount();
+    await vi.waitFor(() => expect(screenCaptureControl.active).toBe(false));
+  });
+
+  it('a rejected phrase stays in the field for correction', async () => {
+    const view = renderScreen(<ImportExistingScreen />);
+    type(`${ZERO_24} zoo`);
+    fireEvent.click(screen.getByText('VERIFY'));
+    await vi.waitFor(() => expect(view.shown()).toEqual([['danger', 'Wallet import encountered an error']]));
+    expect((screen.getByPlaceholderText('Enter 24 Keywords here') as HTMLTextAreaElement).value).toBe(`${ZERO_24} zoo`);
+    expect(view.store.getState().loginReducer.isLoggedIn).toBe(false);
+    expect(stored()).toBeUndefined();
+  });
+});
+
+describe('KeywordsSeed', () => {
+  it('after a messy import shows the stored words numbered from 1, and copies them', async () => {
+    const imported = renderScreen(<ImportExistingScreen />);
+    fireEvent.change(screen.getByPlaceholderText('Enter 24 Keywords here'), { target: { value: ` ${ZERO_24.toUpperCase()}\n\n` } });
+    fireEvent.click(screen.getByText('VERIFY'));
+    await vi.waitFor(() => expect(imported.store.getState().loginReducer.isLoggedIn).toBe(true));
+    imported.unmount();
+
+    const { shown, unmount } = renderScreen(<KeywordsSeed />);
+    await vi.waitFor(() => expect(pills()).toHaveLength(24));
+    expect(pills()[0]).toBe('1abandon');
+    expect(pills()[23]).toBe('24art');
+    expect(screenCaptureControl.holders.has('KeywordsSeed')).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
+    });
+    expect(clipboardControl.text).toBe(ZERO_24);
+    expect(shown()).toEqual([['success', 'Copied to the clipboard.']]);
+    fireEvent.click(screen.getByLabelText('Back'));
+    expect(moves).toEqual(['back']);
+    unmount();
+    await vi.waitFor(() => expect(screenCaptureControl.active).toBe(false));
+  });
+});

@@ -1,0 +1,48 @@
+// What the screens that show or take the 24 words share: capture protection, the stored
+// mnemonic read on creation, and the copy control.
+import { useEffect, useState } from 'react';
+import { clipboard } from '../../../platform/clipboard';
+import { screenCapture } from '../../../platform/screenCapture';
+import { error, success } from '../../constants/helpers';
+import { log } from '../../services/logger';
+import { readFromKeychain } from '../../services/wallet';
+
+/** Protection from the screen's creation until its removal, held under the screen's own key. */
+export function useCaptureProtection(key: string): void {
+  useEffect(() => {
+    screenCapture.protect(key).catch((e) => log('Screen-capture protection failed', e));
+    return () => {
+      screenCapture.release(key).catch((e) => log('Screen-capture protection release failed', e));
+    };
+  }, [key]);
+}
+
+/** The mnemonic as the credential store holds it: undefined until read, '' when none is stored. */
+export function useStoredMnemonic(): string | undefined {
+  const [mnemonic, setMnemonic] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    readFromKeychain()
+      .then((stored) => live && setMnemonic(stored ?? ''))
+      .catch(() => live && setMnemonic(''));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return mnemonic;
+}
+
+/** Copies the words and confirms it; before they are read there is nothing to copy. */
+export async function copyWords(text: string): Promise<boolean> {
+  if (!text) return false;
+  try {
+    await clipboard.setString(text);
+  } catch (e) {
+    // The error never carries the text itself.
+    log('Copy to the clipboard failed', e instanceof Error ? e.message : 'unknown');
+    error('The words could not be copied to the clipboard.', '');
+    return false;
+  }
+  success('Copied to the clipboard.', '');
+  return true;
+}
