@@ -10,6 +10,12 @@ import { startJsonServer, type JsonServer } from './jsonServer';
 import { registerHotspotMiniRoutes, startHotspotMini, type HotspotMini } from './mini/hotspotClient';
 import { registerBrokerRoutes, startMqttBroker, type MqttBroker } from './mqttBroker';
 import { startKeybase, type KeybaseStandIn } from './keybase';
+import { createRadio, type SimRadio } from '../../platform/ble/simulated.node';
+import { serveBleBridge } from '../../platform/ble/bridgeServer.node';
+import { dataFrame, readAppText, registrationAnswer } from './mini/frames';
+import { createMiniGatt, registerBleMiniRoutes, type MiniGatt } from './mini/gatt';
+import { miniIdentity } from './mini/identity';
+import { firmwareVersionOf, startReleases, type ReleasesStandIn } from './releases';
 import { startTeslaBackend, type TeslaBackendStandIn } from './teslaBackend';
 
 export interface DevstackOptions {
@@ -30,6 +36,11 @@ export interface Devstack {
   hotspot: HotspotBridge;
   /** The simulated Mini, connected to the device port. */
   hotspotMini: HotspotMini;
+  /** The simulated radio of the browser build ("/ble" on the device bridge) and the Mini on it. */
+  bleRadio: SimRadio;
+  bleMini: MiniGatt;
+  /** The firmware release listing and its images. */
+  releases: ReleasesStandIn;
   /** Routes through which the browser suite drives the simulated devices and reads the broker. */
   control: JsonServer;
   /** The chain's state, shared by its REST API (and its RPC endpoint). */
@@ -56,6 +67,10 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const control = await startJsonServer('control', port(localPorts.control));
   registerHotspotMiniRoutes(control, hotspotMini);
   registerBrokerRoutes(control, mqttBroker);
+  const { bleRadio, bleMini } = startBleMini(deviceBridge);
+  registerBleMiniRoutes(control, bleMini, bleRadio);
+  // The listing's latest release is the Mini's own firmware: an update starts only once one is published.
+  const releases = await startReleases(port(localPorts.releases), { initial: [{ name: bleMini.identity.firmware }] });
   const chainModel = seedChain(new ChainModel());
   const chainRest = await startChainRest(chainModel, port(localPorts.chainRest));
   const solana = await startSolana(port(localPorts.solana));
@@ -67,6 +82,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const closers: (() => Promise<void>)[] = [() => backend.server.close(), () => deviceBridge.close()];
   closers.push(() => teslaBackend.server.close(), () => keybase.server.close(), () => airdrop.server.close());
   closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
+  closers.push(async () => bleMini.stop(), () => releases.server.close());
   closers.push(() => chainRest.close(), () => solana.close());
   return {
     backend,
@@ -77,6 +93,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     mqttBroker,
     hotspot,
     hotspotMini,
+    bleRadio,
+    bleMini,
+    releases,
     control,
     chain: { model: chainModel, rest: chainRest },
     solana,
@@ -84,4 +103,25 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       await Promise.all(closers.map((c) => c()));
     },
   };
+}
+
+/** The Mini on the simulated radio: it streams data frames and answers the wallet-address beacon. */
+function startBleMini(deviceBridge: DeviceBridge) {
+  const id = miniIdentity();
+  const replies: string[] = [];
+  const bleRadio = createRadio();
+  const bleMini = createMiniGatt({
+    id: 'C4:DE:E2:10:00:01',
+    name: 'Velarion Mini',
+    identity: { systemId: 'prod', firmware: `v${id.fwVersion}`, hardware: 'v3', serial: id.serialNumber },
+    frames: () => replies.shift() ?? dataFrame(),
+    versionOf: firmwareVersionOf,
+    onText(text) {
+      const app = readAppText(text);
+      if (app.kind === 'beacon') replies.push(registrationAnswer(app.walletAddress));
+    },
+  });
+  bleRadio.add(bleMini.peripheral);
+  deviceBridge.register('/ble', (socket) => serveBleBridge(socket, bleRadio));
+  return { bleRadio, bleMini };
 }

@@ -245,3 +245,41 @@ export function createMiniGatt(options: MiniGattOptions) {
 }
 
 export type MiniGatt = ReturnType<typeof createMiniGatt>;
+
+interface RouteServer {
+  route(method: string, path: string, handler: (req: { body: unknown }) => { status?: number; body?: unknown }): void;
+}
+
+const faultKinds = ['crc', 'index', 'length', 'noAck', 'endRefused', 'drop', 'chunkRead', 'infoRead'];
+const adapterStates = ['PoweredOn', 'PoweredOff', 'Unauthorized', 'Resetting'] as const;
+
+/** The browser suite drives the BLE Mini and the simulated adapter through these control routes. */
+export function registerBleMiniRoutes(server: RouteServer, mini: MiniGatt, radio: { setState(s: (typeof adapterStates)[number]): void }): void {
+  server.route('GET', '/mini/ble', () => ({
+    body: {
+      connected: mini.connected(),
+      firmware: mini.identity.firmware,
+      texts: mini.record.texts,
+      heartbeatWrites: mini.record.heartbeatWrites,
+      installed: mini.record.installed.length,
+      receiver: mini.receiver.stats,
+    },
+  }));
+  server.route('POST', '/mini/ble/fault', (req) => {
+    const fault = (req.body ?? {}) as Record<string, unknown>;
+    if (!faultKinds.includes(String(fault.kind))) return { status: 400, body: { message: 'unknown fault' } };
+    mini.inject(fault as GattFault);
+    return { body: { injected: fault.kind } };
+  });
+  server.route('POST', '/mini/ble/adapter', (req) => {
+    const state = (req.body as { state?: unknown } | undefined)?.state;
+    if (!adapterStates.includes(state as never)) return { status: 400, body: { message: 'unknown state' } };
+    radio.setState(state as (typeof adapterStates)[number]);
+    return { body: { state } };
+  });
+  server.route('POST', '/mini/ble/heartbeat', (req) => {
+    const state = Number((req.body as { state?: unknown } | undefined)?.state ?? 1);
+    mini.heartbeat(Number.isInteger(state) && state >= 0 && state < 256 ? state : 1);
+    return { body: {} };
+  });
+}
