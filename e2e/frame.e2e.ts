@@ -18,7 +18,7 @@ describe('app frame in the browser', () => {
 
   it('starts logged out on the splash route', async () => {
     const { page, errors, context } = await openApp(browser);
-    await page.getByText('SplashScreen').waitFor();
+    await page.getByTestId('splash-screen').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -40,19 +40,19 @@ describe('app frame in the browser', () => {
     const { page, errors, context } = await openApp(browser);
     await page.evaluate(() => localStorage.setItem('root', '{"loginReducer":"{not json'));
     await page.reload();
-    await page.getByText('SplashScreen').waitFor();
+    await page.getByTestId('splash-screen').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('shows the offline gate while the browser is offline, and the app again when it returns', async () => {
     const { page, errors, context } = await openApp(browser);
-    await page.getByText('SplashScreen').waitFor();
+    await page.getByTestId('splash-screen').waitFor();
     await context.setOffline(true);
     await page.getByText('No internet connection. Please check your hotspot and mobile data').waitFor();
-    expect(await page.getByText('SplashScreen').count()).toBe(0);
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
     await context.setOffline(false);
-    await page.getByText('SplashScreen').waitFor();
+    await page.getByTestId('splash-screen').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

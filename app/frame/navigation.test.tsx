@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { requestLogin, setWalletOnlyMode } from '../state/actions';
 import { configureStore } from '../state/store';
 import { App } from './App';
@@ -35,7 +35,7 @@ describe('navigation', () => {
 
   it('starts logged out on the splash route, and replaces the logged-out stack on login', async () => {
     const store = mount();
-    await screen.findByText('SplashScreen');
+    await vi.waitFor(() => expect(currentRoute()).toBe('SplashScreen'));
     act(() => navigationService.navigate('ImportExistingScreen'));
     expect(currentRoute()).toBe('ImportExistingScreen');
     act(() => {
@@ -43,7 +43,7 @@ describe('navigation', () => {
     });
     await screen.findByText('Home');
     expect(currentRoute()).toBe('Home');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
     // back from a stack screen returns to the Dashboard tab
     act(() => navigationService.navigate('SettingScreen'));
     expect(currentRoute()).toBe('SettingScreen');
