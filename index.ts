@@ -8,14 +8,16 @@ import { textCodec } from './platform/textCodec';
 const g = globalThis as Record<string, unknown>;
 g.TextEncoder = textCodec.TextEncoder;
 
-// Loading the root component creates the application state once.
-const { EntryPoint } = require('./app/frame/EntryPoint') as typeof import('./app/frame/EntryPoint');
+// The decoder, the random source and the byte buffer go in before the root component loads:
+// the key and token libraries it brings in read these globals when they load, not when called.
 const { CustomTextDecoder } = require('./app/frame/CustomTextDecoder') as typeof import('./app/frame/CustomTextDecoder');
-const { appName } = require('./app/frame/appName') as typeof import('./app/frame/appName');
-
 g.TextDecoder = CustomTextDecoder;
 require('react-native-get-random-values');
-enableScreens(true);
 if (!g.Buffer) g.Buffer = Buffer;
+enableScreens(true);
+
+// Loading the root component creates the application state once.
+const { EntryPoint } = require('./app/frame/EntryPoint') as typeof import('./app/frame/EntryPoint');
+const { appName } = require('./app/frame/appName') as typeof import('./app/frame/appName');
 
 appHost.start(appName.name, EntryPoint);
