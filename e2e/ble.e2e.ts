@@ -1,0 +1,61 @@
+// The BLE link in the browser: the page's central reaches the devstack's simulated radio through
+// the device bridge, and the root's permission step follows the adapter while BLE is chosen.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localPorts } from '../app/constants/localNetwork';
+import { launch, openApp } from './browser';
+
+const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+
+function rootRecord(login: Record<string, unknown>) {
+  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
+}
+
+async function adapter(state: 'PoweredOn' | 'PoweredOff') {
+  const res = await fetch(`${CONTROL}/mini/ble/adapter`, { method: 'POST', body: JSON.stringify({ state }) });
+  if (!res.ok) throw new Error(`adapter not switched: ${res.status}`);
+}
+
+const storedLogin = (page: Page) =>
+  page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root') ?? '{"loginReducer":"{}"}').loginReducer) as Record<string, unknown>);
+
+async function loggedIn(browser: Browser, login: Record<string, unknown>) {
+  const app = await openApp(browser);
+  await app.page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1ble', ...login }));
+  await app.page.reload();
+  await app.page.getByText('Home', { exact: true }).waitFor();
+  return app;
+}
+
+describe('the BLE link in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await adapter('PoweredOn');
+    await browser?.close();
+  });
+
+  it('follows the simulated adapter while BLE is chosen', async () => {
+    await adapter('PoweredOn');
+    const { page, errors, context } = await loggedIn(browser, { connectionMethodBle: true, bleEnabled: true, bleIsConnected: true });
+    await adapter('PoweredOff');
+    await expect.poll(() => storedLogin(page), { timeout: 15_000 }).toMatchObject({ bleEnabled: false, bleIsConnected: false });
+    await adapter('PoweredOn');
+    await expect.poll(() => storedLogin(page), { timeout: 15_000 }).toMatchObject({ bleEnabled: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves the adapter state alone while the hotspot is chosen', async () => {
+    await adapter('PoweredOn');
+    const { page, errors, context } = await loggedIn(browser, { connectionMethodBle: false, bleEnabled: true });
+    await adapter('PoweredOff');
+    await page.waitForTimeout(1500);
+    expect(await storedLogin(page)).toMatchObject({ bleEnabled: true });
+    await adapter('PoweredOn');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
