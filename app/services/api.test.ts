@@ -2,7 +2,10 @@ import { toBech32 } from '@cosmjs/encoding';
 import { X509Certificate, createVerify } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashLogControl } from '../../platform/crashLog';
+import { Keypair, PublicKey } from '@solana/web3.js';
 import { startAirdrop, type AirdropStandIn } from '../../tools/devstack/airdrop';
+import { ChainModel, labelAddress, seedChain, startChainRest, VALOPER_PREFIX, type ChainRest } from '../../tools/devstack/chain';
+import { startSolana, type SolanaStandIn } from '../../tools/devstack/solana';
 import { loadConfigFixture, startBackend, type BackendStandIn } from '../../tools/devstack/backend';
 import { startJsonServer, type FailureMode, type JsonServer, type RouteReply } from '../../tools/devstack/jsonServer';
 import { startKeybase, type KeybaseStandIn } from '../../tools/devstack/keybase';
@@ -21,49 +24,22 @@ const wallet = (n: number) => toBech32('vela', new Uint8Array(20).fill(n));
 const ALICE = wallet(1);
 const BOB = wallet(2);
 const PUBKEY = '02a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
-const MINT = 'So1anaMint1111111111111111111111111111111111';
 const TEST_TIMEOUT_MS = 150;
 
-// ---- peers the devstack does not hold yet: a chain REST API and a Solana node, each with its own data ----
+// ---- the chain and the Solana cluster, with what the rows read ----
 
-const chainData = {
-  dpr: [{ id: '1', name: 'Road conditions', creator: ALICE, status: 1, duration: '96', dprEndTime: '1900000000', maxClientCount: '10', clientCounter: '2' }],
-  joined: new Map([[ALICE, [{ id: '1' }]]]),
-  delegations: new Map([[ALICE, [{ delegation: { validator_address: 'velavaloper1x' }, balance: { denom: 'utvela', amount: '5000000' } }]]]),
-  rewards: new Map([[ALICE, [{ validator_address: 'velavaloper1x', reward: [{ denom: 'utvela', amount: '1234.5' }] }]]]),
-  validators: [{ operator_address: 'velavaloper1x', jailed: false, status: 'BOND_STATUS_BONDED', tokens: '1000000', description: { identity: '', moniker: 'one', details: '' }, commission: { commission_rates: { rate: '0.05' } } }],
-  unbonding: new Map([[ALICE, [{ validator_address: 'velavaloper1x', entries: [{ completion_time: '2030-01-01T00:00:00Z', balance: '100' }] }]]]),
-};
+const V1 = labelAddress('validator-1', VALOPER_PREFIX);
+const SOL_ALICE = Keypair.generate().publicKey.toBase58();
+const SOL_BOB = Keypair.generate().publicKey.toBase58();
 
-async function startChainRest(): Promise<JsonServer> {
-  const s = await startJsonServer('chain-rest');
-  const list = <T>(m: Map<string, T[]>, k: string) => m.get(k) ?? [];
-  s.route('GET', '/velarion/dpr/dpr', () => ({ body: { dpr: chainData.dpr, pagination: { total: String(chainData.dpr.length) } } }));
-  s.route('GET', '/velarion/dpr/client/:address', (_r, p) => ({ body: { dpr: list(chainData.joined, p.address) } }));
-  s.route('GET', '/cosmos/staking/v1beta1/delegations/:address', (_r, p) => ({ body: { delegation_responses: list(chainData.delegations, p.address) } }));
-  s.route('GET', '/cosmos/distribution/v1beta1/delegators/:address/rewards', (_r, p) => ({ body: { rewards: list(chainData.rewards, p.address), total: [] } }));
-  s.route('GET', '/cosmos/staking/v1beta1/validators', () => ({ body: { validators: chainData.validators, pagination: { next_key: null } } }));
-  s.route('GET', '/cosmos/staking/v1beta1/delegators/:address/unbonding_delegations', (_r, p) => ({
-    body: { unbonding_responses: list(chainData.unbonding, p.address) },
-  }));
-  return s;
-}
-
-const splBalances = new Map([[ALICE, 12.5]]);
-
-async function startSolanaRpc(): Promise<JsonServer> {
-  const s = await startJsonServer('solana');
-  s.route('POST', '/', (req) => {
-    const b = req.body as { id?: unknown; method?: unknown; params?: unknown[] };
-    const [owner, filter, config] = (Array.isArray(b?.params) ? b.params : []) as [unknown, { mint?: unknown }?, { encoding?: unknown }?];
-    if (b?.method !== 'getTokenAccountsByOwner' || typeof owner !== 'string' || filter?.mint !== MINT || config?.encoding !== 'jsonParsed') {
-      return { body: { jsonrpc: '2.0', id: b?.id ?? null, error: { code: -32602, message: 'Invalid params' } } };
-    }
-    const amount = splBalances.get(owner);
-    const value = amount === undefined ? [] : [{ pubkey: 'Acc1', account: { data: { parsed: { info: { tokenAmount: { uiAmount: amount } } } } } }];
-    return { body: { jsonrpc: '2.0', id: b.id, result: { context: { slot: 1 }, value } } };
-  });
-  return s;
+function seededChain(): ChainModel {
+  const model = seedChain(new ChainModel());
+  model.credit(ALICE, 10_000_000n);
+  model.delegate(ALICE, V1, 5_000_000n);
+  model.undelegate(ALICE, V1, 100n);
+  model.accrueReward(ALICE, V1, '1234.5');
+  model.enterDpr(ALICE, '1');
+  return model;
 }
 
 // ---- the answer table ----
@@ -72,7 +48,9 @@ let backend: BackendStandIn;
 let tesla: TeslaBackendStandIn;
 let keybase: KeybaseStandIn;
 let airdrop: AirdropStandIn;
+let chainRest: ChainRest;
 let chain: JsonServer;
+let solanaStandIn: SolanaStandIn;
 let solana: JsonServer;
 /** A peer that answers whatever the row asks for, to reach the replies the stand-ins never give. */
 let scripted: JsonServer;
@@ -82,7 +60,12 @@ type Base = 'backend' | 'tesla' | 'chain' | 'keybase' | 'airdrop' | 'solana';
 const real = (base: Base): JsonServer =>
   ({ backend: backend.server, tesla: tesla.server, chain, keybase: keybase.server, airdrop: airdrop.server, solana })[base];
 
-const baseConfigs = () => ({ ...loadConfigFixture(), solNet: solana.url, tokenMintAddress: MINT, airdropChecker: `${airdrop.server.url}/check` });
+const baseConfigs = () => ({
+  ...loadConfigFixture(),
+  solNet: solana.url,
+  tokenMintAddress: solanaStandIn.mint.toBase58(),
+  airdropChecker: `${airdrop.server.url}/check`,
+});
 
 function pointAt(base: Base, url: string) {
   if (base === 'backend') endpoints.api = url;
@@ -110,7 +93,7 @@ interface Operation {
   /** Data the stand-in must hold for the 200 answer. */
   seed?: () => void | Promise<void>;
   /** The request as the stand-in recorded it. */
-  request: { method: 'GET' | 'POST'; url: string | (() => string); body?: unknown };
+  request: { method: 'GET' | 'POST'; url: string; body?: unknown };
   ok: unknown;
   /** A 200 answer without the member the result is taken from, and what it gives. */
   missing: { reply: unknown; result: unknown; crash?: boolean };
@@ -278,7 +261,7 @@ const operations: Operation[] = [
     base: 'chain',
     call: api.getContracts,
     request: { method: 'GET', url: '/velarion/dpr/dpr' },
-    ok: chainData.dpr,
+    ok: [expect.objectContaining({ id: '1', name: 'Road Conditions' }), expect.objectContaining({ id: '2', name: 'Vehicle Health' })],
     missing: { reply: { pagination: {} }, result: undefined },
     failure: 'false',
     tag: '/velarion/dpr/dpr',
@@ -288,7 +271,7 @@ const operations: Operation[] = [
     base: 'chain',
     call: () => api.getMyContracts(ALICE),
     request: { method: 'GET', url: `/velarion/dpr/client/${ALICE}` },
-    ok: [{ id: '1' }],
+    ok: [expect.objectContaining({ id: '1', clientCounter: '1' })],
     missing: { reply: {}, result: undefined },
     failure: 'false',
     tag: '/velarion/dpr/client',
@@ -298,7 +281,7 @@ const operations: Operation[] = [
     base: 'chain',
     call: () => api.getDelegations(ALICE),
     request: { method: 'GET', url: `/cosmos/staking/v1beta1/delegations/${ALICE}` },
-    ok: chainData.delegations.get(ALICE),
+    ok: [{ delegation: expect.objectContaining({ validator_address: V1 }), balance: { denom: 'utvela', amount: '4999900' } }],
     missing: { reply: { pagination: {} }, result: undefined },
     failure: 'false',
     tag: '/cosmos/staking/v1beta1/delegations',
@@ -308,7 +291,7 @@ const operations: Operation[] = [
     base: 'chain',
     call: () => api.getDelegationRewards(ALICE),
     request: { method: 'GET', url: `/cosmos/distribution/v1beta1/delegators/${ALICE}/rewards` },
-    ok: chainData.rewards.get(ALICE),
+    ok: [{ validator_address: V1, reward: [{ denom: 'utvela', amount: '1234.500000000000000000' }] }],
     missing: { reply: { total: [] }, result: undefined },
     failure: 'false',
     tag: '/cosmos/distribution/v1beta1/delegators',
@@ -318,7 +301,9 @@ const operations: Operation[] = [
     base: 'chain',
     call: api.getValidators,
     request: { method: 'GET', url: '/cosmos/staking/v1beta1/validators' },
-    ok: chainData.validators,
+    ok: [V1, labelAddress('validator-2', VALOPER_PREFIX), labelAddress('validator-3', VALOPER_PREFIX)].map((a) =>
+      expect.objectContaining({ operator_address: a, commission: expect.objectContaining({ commission_rates: expect.objectContaining({ rate: expect.any(String) }) }) }),
+    ),
     missing: { reply: {}, result: undefined },
     failure: 'false',
     tag: '/cosmos/staking/v1beta1/validators',
@@ -328,7 +313,7 @@ const operations: Operation[] = [
     base: 'chain',
     call: () => api.getUnbondingDelegations(ALICE),
     request: { method: 'GET', url: `/cosmos/staking/v1beta1/delegators/${ALICE}/unbonding_delegations` },
-    ok: chainData.unbonding.get(ALICE),
+    ok: [expect.objectContaining({ validator_address: V1, entries: [expect.objectContaining({ balance: '100', completion_time: expect.any(String) })] })],
     missing: { reply: {}, result: undefined },
     failure: 'false',
     tag: '/cosmos/staking/v1beta1/delegators',
@@ -358,11 +343,16 @@ const operations: Operation[] = [
   {
     name: 'getSolanaSplBalance',
     base: 'solana',
-    call: () => api.getSolanaSplBalance(ALICE),
+    call: () => api.getSolanaSplBalance(SOL_ALICE),
     request: {
       method: 'POST',
       url: '/',
-      body: { jsonrpc: '2.0', id: 1, method: 'getTokenAccountsByOwner', params: [ALICE, { mint: MINT }, { encoding: 'jsonParsed' }] },
+      body: () => ({
+        jsonrpc: '2.0',
+        id: 1,
+        method: 'getTokenAccountsByOwner',
+        params: [SOL_ALICE, { mint: solanaStandIn.mint.toBase58() }, { encoding: 'jsonParsed' }],
+      }),
     },
     ok: 12.5,
     missing: { reply: { jsonrpc: '2.0', id: 1, result: {} }, result: 0 },
@@ -390,15 +380,18 @@ const banners: Banner[] = [];
 const saved = { api: endpoints.api, tesla: endpoints.tesla_api, keybase: appSettings.keybaseUrl, timeout: httpDefaults.timeoutMs };
 
 beforeAll(async () => {
-  [backend, tesla, keybase, airdrop, chain, solana, scripted] = await Promise.all([
+  [backend, tesla, keybase, airdrop, chainRest, solanaStandIn, scripted] = await Promise.all([
     startBackend(),
     startTeslaBackend(0, { useAffiliateCode: (code, w) => recordAffiliateUse(backend, code, w) }),
     startKeybase(),
     startAirdrop(),
-    startChainRest(),
-    startSolanaRpc(),
+    startChainRest(seededChain()),
+    startSolana(),
     startJsonServer('scripted'),
   ]);
+  chain = chainRest.server;
+  solana = solanaStandIn.server;
+  solanaStandIn.fund(new PublicKey(SOL_ALICE), 12_500_000n);
   for (const method of ['GET', 'POST']) scripted.route(method, '/*', () => scriptedReply);
   httpDefaults.timeoutMs = TEST_TIMEOUT_MS;
   setBannerPresenter((b) => banners.push(b));
@@ -409,7 +402,7 @@ afterAll(async () => {
   Object.assign(endpoints, { api: saved.api, tesla_api: saved.tesla });
   appSettings.keybaseUrl = saved.keybase;
   httpDefaults.timeoutMs = saved.timeout;
-  await Promise.all([backend, tesla, keybase, airdrop].map((s) => s.server.close()).concat([chain, solana, scripted].map((s) => s.close())));
+  await Promise.all([backend, tesla, keybase, airdrop].map((s) => s.server.close()).concat([chainRest.close(), solanaStandIn.close(), scripted.close()]));
 });
 
 afterEach(() => {
@@ -445,7 +438,8 @@ describe.each(operations)('$name', (op) => {
     expect(sent[0].method).toBe(op.request.method);
     expect(sent[0].url).toBe(op.request.url);
     // Members in their listed order: compare the text, not just the value.
-    if (op.request.body !== undefined) expect(sent[0].rawBody).toBe(JSON.stringify(op.request.body));
+    const body = typeof op.request.body === 'function' ? op.request.body() : op.request.body;
+    if (body !== undefined) expect(sent[0].rawBody).toBe(JSON.stringify(body));
     if (op.request.method === 'POST') expect(sent[0].headers['content-type']).toBe('application/json');
     expect(crashLogControl.lines).toEqual([]);
   });
@@ -497,8 +491,8 @@ describe.each(operations)('$name', (op) => {
 
 describe('chain REST base', () => {
   it('sends each call to exactly one of the listed endpoints, drawn anew every time', async () => {
-    const others = await Promise.all([startChainRest(), startChainRest()]);
-    const all = [chain, ...others];
+    const others = await Promise.all([startChainRest(chainRest.model), startChainRest(chainRest.model)]);
+    const all = [chain, ...others.map((o) => o.server)];
     store.dispatch(updateBlockchainApiUrls(all.map((s) => s.url)));
     const draws = [0, 0.5, 0.99, 0.4];
     const random = vi.spyOn(Math, 'random');
@@ -517,7 +511,7 @@ describe('chain REST base', () => {
     const builtIn = endpoints.blockchain_api;
     endpoints.blockchain_api = [chain.url];
     store.dispatch(updateBlockchainApiUrls([]));
-    expect(await api.getContracts()).toEqual(chainData.dpr);
+    expect(await api.getContracts()).toHaveLength(2);
     endpoints.blockchain_api = builtIn;
   });
 
@@ -623,9 +617,9 @@ describe('against what the stand-ins hold', () => {
   });
 
   it('getSolanaSplBalance: no token account of the mint gives 0 with its banner; a node error shows its message', async () => {
-    expect(await api.getSolanaSplBalance(BOB)).toBe(0);
-    store.dispatch(updateConfigs({ ...baseConfigs(), tokenMintAddress: 'OtherMint' }));
-    expect(await api.getSolanaSplBalance(ALICE)).toBe(0);
-    expect(banners.map((b) => b.message)).toEqual(['No token accounts found for this mint address', 'Error: Invalid params']);
+    expect(await api.getSolanaSplBalance(SOL_BOB)).toBe(0);
+    store.dispatch(updateConfigs({ ...baseConfigs(), tokenMintAddress: 'not-a-mint' }));
+    expect(await api.getSolanaSplBalance(SOL_ALICE)).toBe(0);
+    expect(banners.map((b) => b.message)).toEqual(['No token accounts found for this mint address', expect.stringMatching(/^Error: ./)]);
   });
 });
