@@ -1,0 +1,181 @@
+import { EnglishMnemonic, stringToPath } from '@cosmjs/crypto';
+import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfigFixture } from '../tools/devstack/backend';
+import { APP_URL, launch, setRemoteConfig } from './browser';
+
+const SPLASH_MS = 5_000;
+const ZERO_24 = `${'abandon '.repeat(23)}art`;
+
+/** The chain address a phrase derives, computed here independently of the app's key store. */
+async function addressOf(mnemonic: string): Promise<string> {
+  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
+  return (await wallet.getAccounts())[0].address;
+}
+
+/** The persisted login slice, as the app writes it under "root". */
+async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const root = localStorage.getItem('root');
+    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
+  });
+}
+
+async function persistedUntil(page: Page, check: (login: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  for (const end = Date.now() + 15_000; Date.now() < end; await page.waitForTimeout(100)) {
+    const login = await persistedLogin(page);
+    if (check(login)) return login;
+  }
+  throw new Error(`persisted state not reached: ${JSON.stringify(await persistedLogin(page))}`);
+}
+
+/** Presses the control whose whole text is the label, as a finger would. */
+const tap = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
+
+const captureHolders = (page: Page) =>
+  page.evaluate(() => [...((globalThis as { __screenCaptureHolders?: Set<string> }).__screenCaptureHolders ?? [])]);
+
+describe('onboarding in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    await setRemoteConfig(loadConfigFixture());
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A fresh profile whose clock the test drives, with the clipboard open to the page. */
+  async function open() {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(APP_URL).origin });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await page.getByTestId('splash-screen').waitFor();
+    return { page, errors, close: () => context.close() };
+  }
+
+  /** Past the splash to the mode screen. */
+  async function toModeScreen(page: Page) {
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByText('Select App Mode').waitFor();
+  }
+
+  it('the splash gives way to the mode screen after 5 s, and a splash left before moves nothing', async () => {
+    const { page, errors, close } = await open();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(4_000);
+    expect(await page.getByText('Select App Mode').count()).toBe(0);
+
+    // Going offline takes the whole navigation, and the splash with it, off the screen.
+    await page.context().setOffline(true);
+    await page.getByText('No internet connection. Please check your hotspot and mobile data').waitFor();
+    await page.clock.runFor(500);
+    await page.context().setOffline(false);
+    await page.getByTestId('splash-screen').waitFor();
+
+    // The first splash's 5 s have passed: its timer must not move the new one on.
+    await page.clock.runFor(4_000);
+    expect(await page.getByText('Select App Mode').count()).toBe(0);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.clock.runFor(1_100);
+    await page.getByText('Select App Mode').waitFor();
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('creates an account: reads the 24 words, passes the word check, lands logged in, and stays so after a reload', async () => {
+    const { page, errors, close } = await open();
+    await toModeScreen(page);
+    await tap(page, 'FULL APP');
+    await tap(page, 'CREATE ACCOUNT');
+    await tap(page, 'GENERATE WORDS');
+    await page.getByText('Secure Your Wallet with a 24-Word Password').waitFor();
+    await tap(page, 'GOT IT');
+
+    await page.getByText('Your 24 Words Password').waitFor();
+    const pills = page.getByTestId(/^word-\d+$/);
+    await expect.poll(() => pills.count()).toBe(24);
+    const read = (await pills.allInnerTexts()).map((text) => /^(\d+)\s*([a-z]+)$/.exec(text.trim()));
+    expect(read.map((m) => Number(m?.[1]))).toEqual(Array.from({ length: 24 }, (_, k) => k + 1));
+    const words = read.map((m) => m![2]);
+    const mnemonic = words.join(' ');
+    expect(() => new EnglishMnemonic(mnemonic)).not.toThrow();
+    expect(await captureHolders(page)).toEqual(['CreateAccountTwo']);
+
+    await tap(page, 'COPY TO CLIPBOARD');
+    await page.getByText('Copied to the clipboard.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mnemonic);
+
+    await tap(page, 'I HAVE WRITTEN THEM DOWN');
+    await page.getByText('Verify the 24 Keywords').waitFor();
+    const prompts = await page.getByText(/^Enter the word at position \d+:$/).allInnerTexts();
+    expect(prompts).toHaveLength(2);
+    const positions = prompts.map((p) => Number(/(\d+)/.exec(p)![1]));
+    expect(positions[0]).not.toBe(positions[1]);
+    for (const position of positions) await page.getByPlaceholder(`Word #${position}`).fill(words[position - 1]);
+    await tap(page, 'VERIFY');
+
+    const address = await addressOf(mnemonic);
+    const login = await persistedUntil(page, (l) => l.isLoggedIn === true && l.walletAddress !== '');
+    expect(login).toMatchObject({ isLoggedIn: true, isWalletOnlyMode: false, walletAddress: address });
+    expect(JSON.stringify(login)).not.toContain(words.slice(0, 3).join(' '));
+    expect(await captureHolders(page)).toEqual([]);
+    expect(await page.getByText('Verify the 24 Keywords').count()).toBe(0);
+
+    await page.reload();
+    await page.getByText('Home', { exact: true }).waitFor();
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    expect(await persistedLogin(page)).toMatchObject({ isLoggedIn: true, walletAddress: address });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('imports the all-zero-entropy phrase, pasted with a trailing line break, and lands logged in', async () => {
+    const { page, errors, close } = await open();
+    await toModeScreen(page);
+    await tap(page, 'FULL APP');
+    await tap(page, 'IMPORT EXISTING ACCOUNT');
+    await page.getByText('Enter 24 Keywords', { exact: true }).waitFor();
+    expect(await captureHolders(page)).toEqual(['ImportExistingScreen']);
+
+    await page.getByPlaceholder('Enter 24 Keywords here').fill('x');
+    await tap(page, 'VERIFY');
+    await page.getByText('Please enter valid words').waitFor();
+
+    await page.getByPlaceholder('Enter 24 Keywords here').fill(`${ZERO_24}\n`);
+    await tap(page, 'VERIFY');
+    const login = await persistedUntil(page, (l) => l.isLoggedIn === true && l.walletAddress !== '');
+    expect(login.walletAddress).toBe(await addressOf(ZERO_24));
+    await page.getByText('Home', { exact: true }).waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('"wallet only" persists across a reload and the account then opens on the Wallet screen', async () => {
+    const { page, errors, close } = await open();
+    await toModeScreen(page);
+    await tap(page, 'WALLET ONLY');
+    await page.getByText('Welcome to').waitFor();
+    await persistedUntil(page, (l) => l.isWalletOnlyMode === true);
+
+    await page.reload();
+    await page.getByTestId('splash-screen').waitFor();
+    await toModeScreen(page);
+    expect(await persistedLogin(page)).toMatchObject({ isWalletOnlyMode: true, isLoggedIn: false });
+
+    await tap(page, 'WALLET ONLY');
+    await tap(page, 'IMPORT EXISTING ACCOUNT');
+    await page.getByPlaceholder('Enter 24 Keywords here').fill(ZERO_24);
+    await tap(page, 'VERIFY');
+    await page.getByText('WalletScreen', { exact: true }).waitFor();
+    expect(await persistedUntil(page, (l) => l.isLoggedIn === true)).toMatchObject({ isWalletOnlyMode: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
