@@ -1,12 +1,6 @@
 // The Solana account of the wallet's mnemonic, its SOL and reward-token balances, and token transfers.
 import { Slip10, Slip10Curve, stringToPath } from '@cosmjs/crypto';
-import {
-  createAssociatedTokenAccountIdempotentInstruction,
-  createTransferCheckedInstruction,
-  getAssociatedTokenAddressSync,
-  getMint,
-} from '@solana/spl-token';
-import { Connection, Keypair, PublicKey, Transaction } from '@solana/web3.js';
+import type { Connection, Keypair } from '@solana/web3.js';
 import { error } from '../../constants/helpers';
 import { configureStore } from '../../state/store';
 import { log } from '../logger';
@@ -18,15 +12,26 @@ const AIRDROP_NETWORKS = ['devnet', 'testnet'];
 const CONFIRM_POLL_MS = 500;
 const CONFIRM_LIMIT_MS = 90_000;
 
+type Libraries = { web3: typeof import('@solana/web3.js'); spl: typeof import('@solana/spl-token') };
+let libraries: Promise<Libraries> | undefined;
+
+// The Solana libraries read the byte buffer global when they load; loading them on first use keeps
+// them off the start-up path, before the entry has installed it.
+function solanaLibraries(): Promise<Libraries> {
+  libraries ??= Promise.all([import('@solana/web3.js'), import('@solana/spl-token')]).then(([web3, spl]) => ({ web3, spl }));
+  return libraries;
+}
+
 const errorText = (e: unknown) => `Error: ${e instanceof Error ? e.message : String(e)}`;
 const configs = () => configureStore().store.getState().loginReducer.configs ?? {};
-const connection = () => new Connection(configs().solNet as string, 'confirmed');
-const mintKey = () => new PublicKey(configs().tokenMintAddress as string);
+const connection = ({ web3 }: Libraries) => new web3.Connection(configs().solNet as string, 'confirmed');
+const mintKey = ({ web3 }: Libraries) => new web3.PublicKey(configs().tokenMintAddress as string);
 
 /** The ed25519 keypair along m/44'/501'/0'/0' (SLIP-10) from a BIP-39 seed. */
-export function solanaKeypairFromSeed(seed: Uint8Array): Keypair {
+export async function solanaKeypairFromSeed(seed: Uint8Array): Promise<Keypair> {
+  const { web3 } = await solanaLibraries();
   const { privkey } = Slip10.derivePath(Slip10Curve.Ed25519, seed, stringToPath(SOLANA_HD_PATH));
-  return Keypair.fromSeed(privkey);
+  return web3.Keypair.fromSeed(privkey);
 }
 
 // Kept for the run next to the chain wallet of the same mnemonic.
@@ -74,9 +79,10 @@ export async function getSolanaKeypair(): Promise<Keypair | null> {
 /** The owner's reward-token balance in whole tokens; 0 without a token account or on a failed read. */
 export async function getSolanaSplBalance(owner: string): Promise<number> {
   // Made outside the guard: a bad owner or a missing configuration reaches the caller.
-  const conn = connection();
-  const ownerKey = new PublicKey(owner);
-  const mint = mintKey();
+  const libs = await solanaLibraries();
+  const conn = connection(libs);
+  const ownerKey = new libs.web3.PublicKey(owner);
+  const mint = mintKey(libs);
   let amount: number;
   try {
     const { value } = await conn.getParsedTokenAccountsByOwner(ownerKey, { mint });
@@ -94,8 +100,9 @@ export async function getSolanaSplBalance(owner: string): Promise<number> {
 
 /** The owner's SOL balance in lamports, read before any airdrop; 0 on a failed read. */
 export async function getSolanaBalance(owner: string): Promise<number> {
-  const conn = connection();
-  const ownerKey = new PublicKey(owner);
+  const libs = await solanaLibraries();
+  const conn = connection(libs);
+  const ownerKey = new libs.web3.PublicKey(owner);
   try {
     const balance = await conn.getBalance(ownerKey);
     if (balance === 0 && AIRDROP_NETWORKS.includes(String(configs().network))) await requestSolanaAirdrop(owner);
@@ -108,8 +115,9 @@ export async function getSolanaBalance(owner: string): Promise<number> {
 
 /** Asks a test cluster for 2 SOL; does not wait for it to land. */
 export async function requestSolanaAirdrop(owner: string): Promise<void> {
-  const conn = connection();
-  const ownerKey = new PublicKey(owner);
+  const libs = await solanaLibraries();
+  const conn = connection(libs);
+  const ownerKey = new libs.web3.PublicKey(owner);
   try {
     const signature = await conn.requestAirdrop(ownerKey, AIRDROP_LAMPORTS);
     log('Airdrop signature', signature);
@@ -159,17 +167,19 @@ async function confirmed(conn: Connection, signature: string, lastValidBlockHeig
 /** Sends reward tokens; true only once the transfer is confirmed without an error. Never raises. */
 export async function sendToken({ toAddress, amount }: { toAddress: string; amount: number | string }): Promise<boolean> {
   try {
-    const conn = connection();
-    const mint = mintKey();
+    const libs = await solanaLibraries();
+    const { createAssociatedTokenAccountIdempotentInstruction, createTransferCheckedInstruction, getAssociatedTokenAddressSync, getMint } = libs.spl;
+    const conn = connection(libs);
+    const mint = mintKey(libs);
     const keypair = await getSolanaKeypair();
     if (!keypair) throw new Error('No Solana Keypair Found');
-    const recipient = new PublicKey(toAddress);
+    const recipient = new libs.web3.PublicKey(toAddress);
     const { decimals } = await getMint(conn, mint);
     const baseUnits = toBaseUnits(amount, decimals);
     const source = getAssociatedTokenAddressSync(mint, keypair.publicKey);
     const destination = getAssociatedTokenAddressSync(mint, recipient, true);
     const [sourceInfo, destinationInfo] = await conn.getMultipleAccountsInfo([source, destination]);
-    const tx = new Transaction();
+    const tx = new libs.web3.Transaction();
     // Missing token accounts are created in the same transaction, at the sender's cost.
     if (!sourceInfo) tx.add(createAssociatedTokenAccountIdempotentInstruction(keypair.publicKey, source, keypair.publicKey, mint));
     if (!destinationInfo) tx.add(createAssociatedTokenAccountIdempotentInstruction(keypair.publicKey, destination, recipient, mint));
