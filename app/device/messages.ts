@@ -34,9 +34,24 @@ export function deviceText(event: DeviceTextEvent | null | undefined): string | 
   return null;
 }
 
+// Up to three listeners read each device text (relay, message handler, wizard); the last text's
+// reading is kept so that it is parsed once. Readings are never changed by their readers.
+let lastInput: string | null = null;
+let lastMessage: DeviceMessage | null = null;
+let lastData: string | null = null;
+let lastFrame: ReturnType<typeof readFrameData> | null = null;
+
 /** A device text as a message, or null when it is not a JSON object. */
 export function parseDeviceMessage(input: string | null | undefined): DeviceMessage | null {
   if (typeof input !== 'string') return null;
+  if (input !== lastInput) {
+    lastMessage = readDeviceMessage(input);
+    lastInput = input;
+  }
+  return lastMessage;
+}
+
+function readDeviceMessage(input: string): DeviceMessage | null {
   let raw: unknown;
   try {
     raw = JSON.parse(input);
@@ -83,6 +98,14 @@ export function isRegistrationReply(msg: DeviceMessage): boolean {
  */
 export function parseFrameData(data: string | null): { ok: true; inner: Record<string, unknown>; valid: boolean } | { ok: false } {
   if (data === null) return { ok: false };
+  if (data !== lastData || !lastFrame) {
+    lastFrame = readFrameData(data);
+    lastData = data;
+  }
+  return lastFrame;
+}
+
+function readFrameData(data: string): { ok: true; inner: Record<string, unknown>; valid: boolean } | { ok: false } {
   let inner: unknown;
   try {
     inner = JSON.parse(data);

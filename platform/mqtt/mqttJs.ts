@@ -42,8 +42,9 @@ export function createMqttJsClient(options: MqttClientOptions, settings: MqttJsS
       client.connect();
     },
     publish(topic, payload, qos, retain) {
-      // Failures (a client that is ending, an oversized packet) come back here rather than as throws.
-      client.publish(topic, payload, { qos, retain }, () => undefined);
+      // No completion callback: with one, mqtt.js waits for "drain" per publication while the
+      // socket is busy, which slows a stream of frames to a crawl.
+      if (!ended) client.publish(topic, payload, { qos, retain });
     },
     async isConnected() {
       return !ended && client.connected;

@@ -43,7 +43,8 @@ export function createHotspotHandler(ctx: RootContext): HotspotHandler {
         else {
           ctx.setLocal('firstDataSeen', true);
           dispatch(updateDeviceInfo(frame.inner));
-          dispatch(updateWsConnection(true));
+          // Frames come many a second; an unchanged flag is not dispatched again.
+          if (!ctx.store.getState().loginReducer.isWSConnected) dispatch(updateWsConnection(true));
           dataWatchdog.restart();
         }
       }
