@@ -2,7 +2,7 @@
 import { localPorts } from '../../app/constants/localNetwork';
 import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
-import { ChainModel, seedChain, startChainRest, type ChainRest } from './chain';
+import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
 import { startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
 import { startHotspotBridge, type HotspotBridge } from '../../platform/wsServer/bridge.node';
@@ -43,8 +43,8 @@ export interface Devstack {
   releases: ReleasesStandIn;
   /** Routes through which the browser suite drives the simulated devices and reads the broker. */
   control: JsonServer;
-  /** The chain's state, shared by its REST API (and its RPC endpoint). */
-  chain: { model: ChainModel; rest: ChainRest };
+  /** The chain's state, shared by its REST API, its RPC endpoint and its faucet. */
+  chain: { model: ChainModel; rest: ChainRest; rpc: ChainRpc; faucet: Faucet };
   /** The Solana cluster: JSON-RPC over a real SVM, with the reward token's mint. */
   solana: SolanaStandIn;
   close(): Promise<void>;
@@ -73,17 +73,20 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const releases = await startReleases(port(localPorts.releases), { initial: [{ name: bleMini.identity.firmware }] });
   const chainModel = seedChain(new ChainModel());
   const chainRest = await startChainRest(chainModel, port(localPorts.chainRest));
+  // Empty blocks every 5 s let unbonding mature; the faucet's coins land a second after the request.
+  const chainRpc = await startChainRpc(chainModel, { port: port(localPorts.chainRpc), blockIntervalMs: 5_000 });
+  const faucet = await startFaucet(chainModel, { port: port(localPorts.faucet), delayMs: 1_000 });
   const solana = await startSolana(port(localPorts.solana));
   if (!fixed && backend.config) {
     // On system-chosen ports the served document names the stand-ins actually started.
     const urls = (backend.config.urls ?? {}) as Record<string, unknown>;
-    backend.config = { ...backend.config, urls: { ...urls, blockchainApi: [chainRest.server.url] }, solNet: solana.url };
+    backend.config = { ...backend.config, urls: { ...urls, blockchainApi: [chainRest.server.url], blockchainRpc: [chainRpc.url], faucet: [faucet.url] }, solNet: solana.url };
   }
   const closers: (() => Promise<void>)[] = [() => backend.server.close(), () => deviceBridge.close()];
   closers.push(() => teslaBackend.server.close(), () => keybase.server.close(), () => airdrop.server.close());
   closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
   closers.push(async () => bleMini.stop(), () => releases.server.close());
-  closers.push(() => chainRest.close(), () => solana.close());
+  closers.push(() => chainRest.close(), () => chainRpc.close(), () => faucet.close(), () => solana.close());
   return {
     backend,
     teslaBackend,
@@ -97,7 +100,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     bleMini,
     releases,
     control,
-    chain: { model: chainModel, rest: chainRest },
+    chain: { model: chainModel, rest: chainRest, rpc: chainRpc, faucet },
     solana,
     async close() {
       await Promise.all(closers.map((c) => c()));

@@ -144,6 +144,10 @@ export class ChainModel {
   readonly reputations = new Map<string, ReputationRecord>();
   readonly dprs = new Map<string, DprRecord>();
   readonly dprClients = new Map<string, Set<string>>();
+  /** Device rewards that an account may claim, in base units. */
+  readonly deviceRewards = new Map<string, bigint>();
+  /** The bridge contract's state: the Solana address linked to each chain address. */
+  readonly solanaLinks = new Map<string, string>();
   private nextAccountNumber = 0;
   private nextUnbondingId = 1;
 
@@ -384,6 +388,35 @@ export class ChainModel {
 
   dprsOf(address: string): DprRecord[] {
     return [...(this.dprClients.get(address) ?? [])].map((id) => this.dprs.get(id)).filter((d): d is DprRecord => !!d);
+  }
+
+  accrueDeviceReward(address: string, amount: bigint | string | number): void {
+    this.deviceRewards.set(address, (this.deviceRewards.get(address) ?? 0n) + positive(amount));
+  }
+
+  claimDeviceReward(address: string, amount: bigint | string | number): void {
+    const value = positive(amount);
+    const have = this.deviceRewards.get(address) ?? 0n;
+    if (have < value) throw new ChainError(`claimable rewards ${have}${this.denom} are smaller than ${value}${this.denom}`, 1301);
+    this.deviceRewards.set(address, have - value);
+    this.credit(address, value);
+  }
+
+  /**
+   * Takes a copy of the whole state; calling the result puts that copy back. A transaction whose
+   * second message fails leaves no trace of its first.
+   */
+  snapshot(): () => void {
+    const maps = [this.accounts, this.balances, this.validators, this.delegations, this.rewards, this.unbonding, this.devices, this.reputations, this.dprs, this.dprClients, this.deviceRewards, this.solanaLinks] as Map<unknown, unknown>[];
+    const copies = maps.map((m) => structuredClone(m));
+    const counters = [this.nextAccountNumber, this.nextUnbondingId] as const;
+    return () => {
+      maps.forEach((m, i) => {
+        m.clear();
+        for (const [k, v] of copies[i]) m.set(k, v);
+      });
+      [this.nextAccountNumber, this.nextUnbondingId] = counters;
+    };
   }
 
   /** Seconds until the current reward day of the epoch module ends. */
