@@ -3,6 +3,7 @@ import 'react-native-gesture-handler';
 import { Buffer } from 'buffer';
 import { enableScreens } from 'react-native-screens';
 import { appHost } from './platform/appHost';
+import { nativeCrypto } from './platform/nativeCrypto';
 import { textCodec } from './platform/textCodec';
 
 const g = globalThis as Record<string, unknown>;
@@ -13,6 +14,7 @@ g.TextEncoder = textCodec.TextEncoder;
 const { CustomTextDecoder } = require('./app/frame/CustomTextDecoder') as typeof import('./app/frame/CustomTextDecoder');
 g.TextDecoder = CustomTextDecoder;
 require('react-native-get-random-values');
+nativeCrypto.install();
 if (!g.Buffer) g.Buffer = Buffer;
 enableScreens(true);
 
