@@ -64,7 +64,7 @@ export interface ReleasesStandIn {
   server: JsonServer;
   readonly owner: string;
   readonly repo: string;
-  publish(spec: ReleaseSpec): void;
+  publish(release: ReleaseSpec): void;
   /** Removes every release. */
   clear(): void;
   setAssetMode(mode: AssetMode): void;
@@ -108,15 +108,15 @@ export async function startReleases(
     server,
     owner,
     repo,
-    publish(spec) {
-      const size = spec.size ?? 64 * 1024;
-      const data = makeFirmwareImage(spec.installs ?? spec.name, size);
+    publish(release) {
+      const size = release.size ?? 64 * 1024;
+      const data = makeFirmwareImage(release.installs ?? release.name, size);
       const names = [...imageNames.dev, ...imageNames.prod];
       // Newest first, as the service lists them.
       releases.unshift({
         id: nextId++,
-        name: spec.name,
-        prerelease: spec.prerelease ?? false,
+        name: release.name,
+        prerelease: release.prerelease ?? false,
         assets: names.map((name) => ({ id: nextId++, name, data })),
       });
     },
@@ -167,6 +167,6 @@ export async function startReleases(
     return { body: { mode } };
   });
 
-  for (const spec of options.initial ?? []) stand.publish(spec);
+  for (const release of options.initial ?? []) stand.publish(release);
   return stand;
 }
