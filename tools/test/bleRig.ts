@@ -1,5 +1,6 @@
 // A test bench for the BLE link: a simulated radio with the simulated Mini on it, a fresh state
 // store, link instances over one manager, and a clock helper for fake timers.
+import { setTimeout as realSleep } from 'node:timers/promises';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { vi } from 'vitest';
 import { createRadio, createSimulatedManager } from '../../platform/ble/simulated.node';
@@ -91,6 +92,9 @@ export async function runUntil(done: () => boolean, { stepMs = 100, limitMs = 30
     if (elapsed >= limitMs) throw new Error(`condition not met within ${limitMs} ms of simulated time`);
     await vi.advanceTimersByTimeAsync(stepMs);
     await new Promise((resolve) => setImmediate(resolve));
+    // Real sockets (the release download) move on the real clock: give them a moment each step,
+    // so that simulated time cannot run far ahead of them on a busy machine.
+    await realSleep(1);
     elapsed += stepMs;
   }
   return elapsed;
