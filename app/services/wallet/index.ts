@@ -1,4 +1,4 @@
-// The wallet service: the key store, the chain reads and the Solana account.
+// The wallet service: the key store, the chain reads, signing and transactions, the Solana account and the bridge.
 export {
   AppWallet,
   createWallet,
@@ -17,3 +17,18 @@ export {
   requestSolanaAirdrop,
   sendToken,
 } from './solana';
+export { chainService, getBalance } from './signing';
+export type { BroadcastResult, ChainConnection, SigningClient } from './signing';
+export {
+  claimDelegatorReward,
+  claimTarvoRewards,
+  enterDpr,
+  leaveDpr,
+  LOW_REWARD,
+  redelegateToken,
+  registerDevice,
+  stakeToken,
+  unregisterDevice,
+  unstakeToken,
+} from './transactions';
+export { queryVelaToSolana, updateSolanaAddress } from './bridge';

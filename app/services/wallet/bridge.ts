@@ -1,0 +1,86 @@
+// The bridge contract on the chain that links the wallet's chain address to its Solana address.
+import { toUtf8 } from '@cosmjs/encoding';
+import { PublicKey } from '@solana/web3.js';
+import { error, success } from '../../constants/helpers';
+import { configureStore } from '../../state/store';
+import { log } from '../logger';
+import { BRIDGE_GAS_PRICE, bridgeGasLimitFor, feeFor, parseGasPrice } from './fee';
+import { keyMaterial, readFromKeychain } from './keyStore';
+import { broadcastTiming, loadSigningStack, rpcEndpoint } from './signing';
+
+export const BRIDGE_MEMO = 'Updating Solana address';
+
+const errorText = (e: unknown) => `Error: ${e instanceof Error ? e.message : String(e)}`;
+const solContract = () => configureStore().store.getState().loginReducer.solContract ?? '';
+
+/** A Solana address is the base58 text of 32 bytes; anything else would link the airdrop to no account. */
+export function isSolanaAddress(text: unknown): text is string {
+  if (typeof text !== 'string' || text === '') return false;
+  try {
+    return new PublicKey(text).toBase58() === text;
+  } catch {
+    return false;
+  }
+}
+
+/** The Solana address linked to a chain address; the empty text when the query fails. */
+export async function queryVelaToSolana(address: string): Promise<string | undefined> {
+  const contract = solContract();
+  const { connectQueryClient } = await loadSigningStack();
+  // A failure to connect reaches the caller.
+  const client = await connectQueryClient(rpcEndpoint());
+  try {
+    const reply: unknown = await client.queryContractSmart(contract, { get_solana_address: { vela_address: address } });
+    log('Bridge link:', reply);
+    const linked = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>).solana_address : undefined;
+    return typeof linked === 'string' ? linked : undefined;
+  } catch (e) {
+    log('Error reading the Solana link', e);
+    error(errorText(e));
+    return '';
+  } finally {
+    client.disconnect();
+  }
+}
+
+/**
+ * Links the Solana address to the sender's chain address, at the contract's fixed price. Gives the
+ * empty text on success; a failure is shown and given back as text.
+ */
+export async function updateSolanaAddress(solanaAddress: string, sender: string): Promise<string> {
+  const fail = (e: unknown) => {
+    const text = errorText(e);
+    log('Error updating the Solana address', e);
+    error(text);
+    return 'Error while updating Solana address: ' + text;
+  };
+  if (!isSolanaAddress(solanaAddress)) return fail(new Error('Not a valid Solana address'));
+  const contract = solContract();
+  const endpoint = rpcEndpoint();
+  const mnemonic = await readFromKeychain();
+  if (!mnemonic) throw new Error('No mnemonic found');
+  const wallet = await keyMaterial(mnemonic).wallet;
+  const { bridgeRegistry, connectSigningClient } = await loadSigningStack();
+  const client = await connectSigningClient(endpoint, wallet, broadcastTiming(), { registry: bridgeRegistry(), gasPrice: BRIDGE_GAS_PRICE });
+  try {
+    const msg = { update_solana_address: { solana_address: solanaAddress } };
+    const execute = {
+      typeUrl: '/cosmwasm.wasm.v1.MsgExecuteContract',
+      value: { sender, contract, msg: toUtf8(JSON.stringify(msg)), funds: [] },
+    };
+    // The contract call is paid at its fixed price for 1.4 times the simulated gas, to the nearest unit.
+    const gasUsed = await client.simulate(sender, [execute], BRIDGE_MEMO);
+    const fee = feeFor(bridgeGasLimitFor(gasUsed), parseGasPrice(BRIDGE_GAS_PRICE));
+    const result = await client.signAndBroadcast(sender, [execute], fee, BRIDGE_MEMO);
+    if (result.code !== 0) {
+      throw new Error(`Error when broadcasting tx ${result.transactionHash} at height ${result.height}. Code: ${result.code}; Raw log: ${result.rawLog}`);
+    }
+    log('Solana address linked:', { hash: result.transactionHash, height: result.height });
+    success('Transaction was successful', '');
+    return '';
+  } catch (e) {
+    return fail(e);
+  } finally {
+    client.disconnect();
+  }
+}
