@@ -189,7 +189,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
   }
 
   const queryError = (e: unknown) => {
-    if (e instanceof TxError || e instanceof WasmError) return { code: e.code, log: e.message, codespace: e instanceof TxError ? e.codespace : e.codespace };
+    if (e instanceof TxError || e instanceof WasmError) return { code: e.code, log: e.message, codespace: e.codespace };
     return { code: 1, log: e instanceof Error ? e.message : String(e), codespace: 'undefined' };
   };
 
