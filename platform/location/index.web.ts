@@ -1,4 +1,11 @@
-import type { LocationFacility, Position, PositionOptions } from './types';
+import type { LocationFacility, Position, PositionOptions, WatchOptions } from './types';
+
+const toPosition = (p: GeolocationPosition): Position => ({
+  latitude: p.coords.latitude,
+  longitude: p.coords.longitude,
+  accuracy: p.coords.accuracy,
+  timestamp: p.timestamp,
+});
 
 export const location = {
   getCurrentPosition(options: PositionOptions): Promise<Position> {
@@ -8,10 +15,23 @@ export const location = {
         return;
       }
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy, timestamp: p.timestamp }),
+        (p) => resolve(toPosition(p)),
         (e) => reject(new Error(e.message)),
         { enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: options.maximumAgeMs },
       );
     });
+  },
+  // The browser decides how often it reports; distance and intervals have no counterpart here.
+  watchPosition(options: WatchOptions, onPosition: (position: Position) => void, onError?: (error: Error) => void) {
+    if (!navigator.geolocation) {
+      onError?.(new Error('Geolocation is not available'));
+      return () => undefined;
+    }
+    const id = navigator.geolocation.watchPosition(
+      (p) => onPosition(toPosition(p)),
+      (e) => onError?.(new Error(e.message)),
+      { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
+    );
+    return () => navigator.geolocation.clearWatch(id);
   },
 } satisfies LocationFacility;

@@ -1,16 +1,58 @@
-import { PermissionsAndroid, type Permission } from 'react-native';
+import * as Location from 'expo-location';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import { deviceInfo } from '../deviceInfo';
-import type { PermissionName, PermissionResult, Permissions } from './types';
+import type { PermissionName, PermissionResult, Permissions, Rationale } from './types';
 
-const android = (name: PermissionName) => PermissionsAndroid.PERMISSIONS[name] as Permission;
+// Below API 29 there is no background-location permission: foreground location covers it.
+const BACKGROUND_LOCATION_SINCE = 29;
+
+const android = (name: PermissionName) =>
+  PermissionsAndroid.PERMISSIONS[name === 'LOCATION_WHEN_IN_USE' ? 'ACCESS_FINE_LOCATION' : name] as Permission;
+
+function stand(name: PermissionName): PermissionName {
+  if (name === 'ACCESS_BACKGROUND_LOCATION' && deviceInfo.apiLevel() < BACKGROUND_LOCATION_SINCE) return 'ACCESS_FINE_LOCATION';
+  return name;
+}
+
+const fromExpo = (r: { granted: boolean; canAskAgain: boolean }): PermissionResult =>
+  r.granted ? 'granted' : r.canAskAgain ? 'denied' : 'never_ask_again';
+
+// iOS knows only location among these; the others are asked by the system itself when used.
+const ios = {
+  async check(name: PermissionName): Promise<boolean> {
+    if (name === 'ACCESS_BACKGROUND_LOCATION') return (await Location.getBackgroundPermissionsAsync()).granted;
+    if (name === 'ACCESS_FINE_LOCATION' || name === 'ACCESS_COARSE_LOCATION' || name === 'LOCATION_WHEN_IN_USE') {
+      return (await Location.getForegroundPermissionsAsync()).granted;
+    }
+    return true;
+  },
+  async request(name: PermissionName): Promise<PermissionResult> {
+    if (name === 'ACCESS_BACKGROUND_LOCATION') return fromExpo(await Location.requestBackgroundPermissionsAsync());
+    if (name === 'ACCESS_FINE_LOCATION' || name === 'ACCESS_COARSE_LOCATION' || name === 'LOCATION_WHEN_IN_USE') {
+      return fromExpo(await Location.requestForegroundPermissionsAsync());
+    }
+    return 'granted';
+  },
+};
 
 export const permissions = {
   apiLevel: () => deviceInfo.apiLevel(),
-  request: async (permission, rationale) => (await PermissionsAndroid.request(android(permission), rationale)) as PermissionResult,
-  async requestMultiple(list) {
-    const answers = await PermissionsAndroid.requestMultiple(list.map(android));
+  check(permission: PermissionName) {
+    if (Platform.OS === 'ios') return ios.check(permission);
+    return PermissionsAndroid.check(android(stand(permission)));
+  },
+  async request(permission: PermissionName, rationale?: Rationale) {
+    if (Platform.OS === 'ios') return ios.request(permission);
+    return (await PermissionsAndroid.request(android(stand(permission)), rationale)) as PermissionResult;
+  },
+  async requestMultiple(list: PermissionName[]) {
     const out: Partial<Record<PermissionName, PermissionResult>> = {};
-    for (const name of list) out[name] = answers[android(name)] as PermissionResult;
+    if (Platform.OS === 'ios') {
+      for (const name of list) out[name] = await ios.request(name);
+      return out;
+    }
+    const answers = await PermissionsAndroid.requestMultiple([...new Set(list.map((n) => android(stand(n))))]);
+    for (const name of list) out[name] = answers[android(stand(name))] as PermissionResult;
     return out;
   },
 } satisfies Permissions;

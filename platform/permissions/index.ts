@@ -1,4 +1,4 @@
-// Node permissions: answers that tests set, and a record of what was asked in which order.
+// Node permissions: answers that tests set, and a record of what was checked and asked in which order.
 import type { PermissionName, PermissionResult, Permissions, Rationale } from './types';
 
 export interface PermissionRequestRecord {
@@ -10,10 +10,12 @@ export const permissionsControl = {
   apiLevel: 33,
   answers: {} as Partial<Record<PermissionName, PermissionResult>>,
   requests: [] as PermissionRequestRecord[],
+  checks: [] as PermissionName[],
   reset() {
     this.apiLevel = 33;
     this.answers = {};
     this.requests = [];
+    this.checks = [];
   },
 };
 
@@ -21,6 +23,10 @@ const answer = (p: PermissionName): PermissionResult => permissionsControl.answe
 
 export const permissions = {
   apiLevel: () => permissionsControl.apiLevel,
+  async check(permission: PermissionName) {
+    permissionsControl.checks.push(permission);
+    return answer(permission) === 'granted';
+  },
   async request(permission: PermissionName, rationale?: Rationale) {
     permissionsControl.requests.push({ permissions: [permission], rationale });
     return answer(permission);

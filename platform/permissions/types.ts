@@ -1,10 +1,15 @@
-// Runtime permissions (Android's model) and the platform's API level.
+// Runtime permissions (Android's model, plus iOS's location-when-in-use) and the platform's API level.
 export type PermissionName =
   | 'READ_EXTERNAL_STORAGE'
   | 'WRITE_EXTERNAL_STORAGE'
   | 'ACCESS_FINE_LOCATION'
+  | 'ACCESS_COARSE_LOCATION'
+  | 'ACCESS_BACKGROUND_LOCATION'
   | 'BLUETOOTH_SCAN'
-  | 'BLUETOOTH_CONNECT';
+  | 'BLUETOOTH_CONNECT'
+  | 'POST_NOTIFICATIONS'
+  /** iOS: location while the app is in use. Android answers it with ACCESS_FINE_LOCATION. */
+  | 'LOCATION_WHEN_IN_USE';
 
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
 
@@ -20,6 +25,8 @@ export interface Rationale {
 export interface Permissions {
   /** The Android API level; 0 elsewhere. */
   apiLevel(): number;
+  /** Whether the permission is granted now; never asks the user. */
+  check(permission: PermissionName): Promise<boolean>;
   request(permission: PermissionName, rationale?: Rationale): Promise<PermissionResult>;
   requestMultiple(permissions: PermissionName[]): Promise<Partial<Record<PermissionName, PermissionResult>>>;
 }

@@ -5,6 +5,7 @@ import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
 import { startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
+import { registerCar } from './car';
 import { startHotspotBridge, type HotspotBridge } from '../../platform/wsServer/bridge.node';
 import { startJsonServer, type JsonServer } from './jsonServer';
 import { registerHotspotMiniRoutes, startHotspotMini, type HotspotMini } from './mini/hotspotClient';
@@ -61,6 +62,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const keybase = await startKeybase(port(localPorts.keybase));
   const airdrop = await startAirdrop(port(localPorts.airdrop));
   const deviceBridge = await startDeviceBridge(port(localPorts.deviceBridge));
+  registerCar(deviceBridge);
   const mqttBroker = await startMqttBroker({ tcpPort: port(localPorts.mqtt), wsPort: port(localPorts.mqttWebSocket) });
   const hotspot = await startHotspotBridge(deviceBridge, port(localPorts.deviceSocket));
   const hotspotMini = startHotspotMini({ url: `ws://127.0.0.1:${hotspot.devicePort}` });
