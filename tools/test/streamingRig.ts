@@ -45,10 +45,12 @@ export interface StreamingRigOptions {
   /** The BLE link the task uses; a recording fake by default. */
   ble?: StreamingBle;
   deps?: Partial<StreamingDeps>;
+  /** A store shared with a BLE link under test. */
+  store?: ReturnType<typeof createTestStore>;
 }
 
 export function createStreamingRig(options: StreamingRigOptions = {}) {
-  const store = createTestStore();
+  const store = options.store ?? createTestStore();
   setState(store, { isLoggedIn: true, isDeviceRegistered: true, pubkey: '04ab', ...options.state });
   const rec = {
     shown: [] as SheetName[],

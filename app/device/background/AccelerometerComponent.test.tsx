@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
+import React from 'react';
+import { Platform } from 'react-native';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appControlState } from '../../../platform/appControl';
+import { background, backgroundControl } from '../../../platform/background';
+import { bleRadio } from '../../../platform/ble';
+import { linkingControl } from '../../../platform/linking';
+import { permissionsControl } from '../../../platform/permissions';
+import { createTestStore } from '../../../tools/test/bleRig';
+import { resetStreamingFacilities, setState, type Scenario } from '../../../tools/test/streamingRig';
+import { setBannerPresenter } from '../../constants/bannerHost';
+import { BLEProvider } from '../ble/BLEProvider';
+import { resetSharedLinkState } from '../ble/bleLink';
+import { AccelerometerComponent } from './AccelerometerComponent';
+import { sheetTexts } from './PermissionSheets';
+
+const reports: string[] = [];
+const os = Platform as { OS: string };
+
+function mount(state: Scenario) {
+  const store = createTestStore();
+  setState(store, { isLoggedIn: true, isDeviceRegistered: true, ...state });
+  return render(
+    <Provider store={store as never}>
+      <BLEProvider>
+        <AccelerometerComponent accessPermission={(kind) => reports.push(kind)} geoData={() => undefined} />
+      </BLEProvider>
+    </Provider>,
+  );
+}
+
+// Sheet bodies keep their paragraph break.
+const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Presses the button; jsdom runs no CSS animation, so each sheet's slide is ended as a browser would. */
+async function press(text: string) {
+  await act(async () => void fireEvent.click(screen.getByText(text)));
+  act(() =>
+    document.body.querySelectorAll('div').forEach((el) => {
+      // React listens under the prefixed name where the page has no AnimationEvent.
+      el.dispatchEvent(new Event('webkitAnimationEnd', { bubbles: true }));
+    }),
+  );
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await resetStreamingFacilities();
+  reports.length = 0;
+  linkingControl.opened.length = 0;
+  setBannerPresenter(() => undefined);
+  os.OS = 'android';
+});
+
+afterEach(() => {
+  bleRadio.setState('PoweredOn');
+  os.OS = 'web';
+  setBannerPresenter(null);
+  resetSharedLinkState();
+  vi.useRealTimers();
+});
+
+describe('AccelerometerComponent', () => {
+  it('asks for location through its sheets before the service starts (API level 33)', async () => {
+    permissionsControl.answers = { ACCESS_FINE_LOCATION: 'denied', BLUETOOTH_SCAN: 'denied' };
+    mount({ connectionMethodBle: false });
+    await wait(5_000);
+    expect(screen.getByText(sheetTexts.location.title)).toBeTruthy();
+    expect(screen.getByText(sheetTexts.location.body, exact)).toBeTruthy();
+    expect(reports).toEqual(['location']);
+
+    permissionsControl.answers = { ACCESS_BACKGROUND_LOCATION: 'denied', BLUETOOTH_SCAN: 'denied' };
+    await press('Accept');
+    expect(screen.queryByText(sheetTexts.location.title)).toBeNull();
+    expect(screen.getByText(sheetTexts.backgroundLocation.title)).toBeTruthy();
+    expect(screen.getByText(sheetTexts.backgroundLocation.body, exact)).toBeTruthy();
+
+    permissionsControl.answers = { BLUETOOTH_SCAN: 'denied' };
+    await press('Update Settings');
+    expect(screen.queryByText(sheetTexts.backgroundLocation.title)).toBeNull();
+    await wait(5_000);
+    expect(screen.getByText(sheetTexts.nearbyDevices.title)).toBeTruthy();
+    expect(screen.getByText(sheetTexts.nearbyDevices.body, exact)).toBeTruthy();
+    expect(background.isRunning()).toBe(false);
+
+    permissionsControl.answers = {};
+    await press('Accept');
+    await wait(5_000);
+    // Sheets, gate, then the first pass finding location granted but no fix yet.
+    expect(reports).toEqual(['location', 'location', '', 'bluetooth', '', '', '']);
+    expect(background.isRunning()).toBe(true);
+    expect(backgroundControl.notification()?.taskDesc).toBe('App is running ...');
+  });
+
+  it('shows the two Bluetooth sheets while BLE is chosen, and stops the service and exits on unmount', async () => {
+    permissionsControl.apiLevel = 30;
+    permissionsControl.answers = { ACCESS_FINE_LOCATION: 'denied' };
+    bleRadio.setState('PoweredOff');
+    const view = mount({ connectionMethodBle: true, bleEnabled: false });
+    await wait(0);
+    expect(background.isRunning()).toBe(true);
+    expect(screen.getByText(sheetTexts.bluetoothPermission.title)).toBeTruthy();
+    expect(screen.getByText(sheetTexts.bluetoothPermission.body, exact)).toBeTruthy();
+    await press('GO TO SETTINGS');
+    expect(linkingControl.opened).toEqual(['app-settings:']);
+    expect(screen.queryByText(sheetTexts.bluetoothPermission.title)).toBeNull();
+
+    permissionsControl.answers = {};
+    await wait(11_000);
+    expect(screen.getByText(sheetTexts.bluetoothConnection.title)).toBeTruthy();
+    await press('ENABLE BLUETOOTH');
+    expect(screen.queryByText(sheetTexts.bluetoothConnection.title)).toBeNull();
+
+    const exits = appControlState.exits;
+    view.unmount();
+    await wait(0);
+    expect(background.isRunning()).toBe(false);
+    expect(appControlState.exits).toBe(exits + 1);
+  });
+});
