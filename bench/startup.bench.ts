@@ -28,7 +28,7 @@ function blankApp(): string {
   writeFileSync(
     path.join(dir, 'index.js'),
     "import { registerRootComponent } from 'expo';\nimport { Text, View } from 'react-native';\nimport React from 'react';\n" +
-      "function App() { return React.createElement(View, { style: { flex: 1 } }, React.createElement(Text, null, 'Blank')); }\nregisterRootComponent(App);\n",
+      "function App() { return React.createElement(View, { style: { flex: 1 } }, React.createElement(Text, { testID: 'blank' }, 'Blank')); }\nregisterRootComponent(App);\n",
   );
   return dir;
 }
@@ -42,22 +42,23 @@ function dirSize(dir: string, filter: (f: string) => boolean): number {
   return total;
 }
 
-async function timeToFirstScreen(url: string, text: string): Promise<number[]> {
+/** `wanted` is a CSS selector of the first screen's root element. */
+async function timeToFirstScreen(url: string, wanted: string): Promise<number[]> {
   const browser = await launch();
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.addInitScript((wanted: string) => {
+      await page.addInitScript((selector: string) => {
         const w = window as unknown as { __firstScreen?: number };
         new MutationObserver((_m, observer) => {
-          if (document.body?.innerText.includes(wanted)) {
+          if (document.querySelector(selector)) {
             w.__firstScreen = performance.now();
             observer.disconnect();
           }
         }).observe(document, { subtree: true, childList: true, characterData: true });
-      }, text);
+      }, wanted);
       await page.goto(url);
       await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined);
       times.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
@@ -85,8 +86,8 @@ export async function run() {
   const servers: Server[] = [await serveStatic(appOut, 0), await serveStatic(blankOut, 0)];
   const port = (s: Server) => (s.address() as { port: number }).port;
   try {
-    const app = await timeToFirstScreen(`http://127.0.0.1:${port(servers[0])}/`, 'SplashScreen');
-    const blank = await timeToFirstScreen(`http://127.0.0.1:${port(servers[1])}/`, 'Blank');
+    const app = await timeToFirstScreen(`http://127.0.0.1:${port(servers[0])}/`, '[data-testid="splash-screen"]');
+    const blank = await timeToFirstScreen(`http://127.0.0.1:${port(servers[1])}/`, '[data-testid="blank"]');
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     console.log(`first screen, median of ${RUNS}: app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms, ratio ${(median(app) / median(blank)).toFixed(2)}`);
     console.log(`web bundle (js): app ${kb(dirSize(appOut, (f) => f.endsWith('.js')))}, blank ${kb(dirSize(blankOut, (f) => f.endsWith('.js')))}`);

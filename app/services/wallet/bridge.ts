@@ -1,6 +1,7 @@
 // The bridge contract on the chain that links the wallet's chain address to its Solana address.
 import { toUtf8 } from '@cosmjs/encoding';
-import { PublicKey } from '@solana/web3.js';
+// The base58 codec of the Solana library, without loading the library itself.
+const base58 = require('bs58') as { decode(text: string): Uint8Array; encode(bytes: Uint8Array): string };
 import { error, success } from '../../constants/helpers';
 import { configureStore } from '../../state/store';
 import { log } from '../logger';
@@ -17,7 +18,8 @@ const solContract = () => configureStore().store.getState().loginReducer.solCont
 export function isSolanaAddress(text: unknown): text is string {
   if (typeof text !== 'string' || text === '') return false;
   try {
-    return new PublicKey(text).toBase58() === text;
+    const bytes = base58.decode(text);
+    return bytes.length === 32 && base58.encode(bytes) === text;
   } catch {
     return false;
   }
@@ -59,7 +61,7 @@ export async function updateSolanaAddress(solanaAddress: string, sender: string)
   const endpoint = rpcEndpoint();
   const mnemonic = await readFromKeychain();
   if (!mnemonic) throw new Error('No mnemonic found');
-  const wallet = await keyMaterial(mnemonic).wallet;
+  const wallet = await (await keyMaterial(mnemonic)).wallet;
   const { bridgeRegistry, connectSigningClient } = await loadSigningStack();
   const client = await connectSigningClient(endpoint, wallet, broadcastTiming(), { registry: bridgeRegistry(), gasPrice: BRIDGE_GAS_PRICE });
   try {

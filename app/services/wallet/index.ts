@@ -1,6 +1,6 @@
 // The wallet service: the key store, the chain reads, signing and transactions, the Solana account and the bridge.
+export type { AppWallet } from './keyStore';
 export {
-  AppWallet,
   createWallet,
   generateWallet,
   importWallet,

@@ -8,7 +8,8 @@ import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { storeWallet } from '../../state/actions';
 import { diagnosticLines } from '../logger';
 import { crashLogControl } from '../../../platform/crashLog';
-import { bip39Seed, createWallet, forgetDerivedKeys, generateWallet, importWallet, readFromKeychain, writeToKeychain } from './keyStore';
+import { bip39Seed } from './keyDerivation';
+import { createWallet, forgetDerivedKeys, generateWallet, importWallet, readFromKeychain, writeToKeychain } from './keyStore';
 
 export const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const VALID_24 =

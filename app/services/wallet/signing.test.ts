@@ -103,7 +103,7 @@ describe('chainService', () => {
   it('has an empty account credited once and waits until the coins arrive', async () => {
     const slow = await startTestChain({ delayMs: 60 });
     try {
-      const wallet = await keyMaterial(freshMnemonic()).wallet;
+      const wallet = await (await keyMaterial(freshMnemonic())).wallet;
       const conn = await chainService(wallet);
       expect(conn).toBeDefined();
       const requests = slow.faucet.server.requests.filter((r) => r.path === '/credit');
@@ -130,7 +130,7 @@ describe('chainService', () => {
 
   it('asks for the state denomination, or "utvela" when the state holds none', async () => {
     store.dispatch(updateDenom(''));
-    const wallet = await keyMaterial(freshMnemonic()).wallet;
+    const wallet = await (await keyMaterial(freshMnemonic())).wallet;
     await chainService(wallet);
     expect(credits().map((r) => r.body)).toEqual([{ denom: 'utvela', address: wallet.address }]);
   });
@@ -138,7 +138,7 @@ describe('chainService', () => {
   it('still connects when the faucet fails, without waiting, and writes the two crash-log lines', async () => {
     chain.faucet.server.setMode('fail');
     chainTiming.faucetPollIntervalMs = 60_000;
-    const wallet = await keyMaterial(freshMnemonic()).wallet;
+    const wallet = await (await keyMaterial(freshMnemonic())).wallet;
     const conn = await chainService(wallet);
     expect(conn?.address).toBe(wallet.address);
     expect(crashLogControl.lines).toEqual(['Faucet function', JSON.stringify({ message: 'Request failed with status code 500', status: 500 })]);

@@ -8,6 +8,7 @@ import { jsonHeaders, reportFailure, requestJson } from '../http';
 import { log } from '../logger';
 import { denomOrDefault, feeFor, gasLimitFor, gasPriceText, parseGasPrice, type Fee } from './fee';
 import type { ChainSigningClient } from './signingStack';
+import { loadWalletStack } from './loadWalletStack';
 
 export type SigningClient = ChainSigningClient;
 export type BroadcastResult = DeliverTxResponse;
@@ -30,15 +31,9 @@ export const chainTiming = {
   faucetPollIntervalMs: 2_000,
 };
 
-let stack: Promise<typeof import('./signingStack')> | undefined;
-
-/** The signing stack, fetched once on first use (its own chunk in the browser build). */
-export function loadSigningStack(): Promise<typeof import('./signingStack')> {
-  if (!stack) {
-    stack = import('./signingStack');
-    stack.catch(() => (stack = undefined));
-  }
-  return stack;
+/** The signing stack, fetched once on first use (with the rest of the wallet's heavy half in the browser build). */
+export async function loadSigningStack(): Promise<typeof import('./signingStack')> {
+  return (await loadWalletStack()).signing;
 }
 
 const login = () => configureStore().store.getState().loginReducer;

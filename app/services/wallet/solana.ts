@@ -1,10 +1,10 @@
 // The Solana account of the wallet's mnemonic, its SOL and reward-token balances, and token transfers.
-import { Slip10, Slip10Curve, stringToPath } from '@cosmjs/crypto';
 import type { Connection, Keypair } from '@solana/web3.js';
 import { error } from '../../constants/helpers';
 import { configureStore } from '../../state/store';
 import { log } from '../logger';
 import { keyMaterial, readFromKeychain } from './keyStore';
+import { loadWalletStack } from './loadWalletStack';
 
 export const SOLANA_HD_PATH = "m/44'/501'/0'/0'";
 export const AIRDROP_LAMPORTS = 2_000_000_000;
@@ -18,7 +18,7 @@ let libraries: Promise<Libraries> | undefined;
 // The Solana libraries read the byte buffer global when they load; loading them on first use keeps
 // them off the start-up path, before the entry has installed it.
 function solanaLibraries(): Promise<Libraries> {
-  libraries ??= Promise.all([import('@solana/web3.js'), import('@solana/spl-token')]).then(([web3, spl]) => ({ web3, spl }));
+  libraries ??= loadWalletStack().then(({ web3, spl }) => ({ web3, spl }));
   return libraries;
 }
 
@@ -29,7 +29,7 @@ const mintKey = ({ web3 }: Libraries) => new web3.PublicKey(configs().tokenMintA
 
 /** The ed25519 keypair along m/44'/501'/0'/0' (SLIP-10) from a BIP-39 seed. */
 export async function solanaKeypairFromSeed(seed: Uint8Array): Promise<Keypair> {
-  const { web3 } = await solanaLibraries();
+  const { web3, Slip10, Slip10Curve, stringToPath } = await loadWalletStack();
   const { privkey } = Slip10.derivePath(Slip10Curve.Ed25519, seed, stringToPath(SOLANA_HD_PATH));
   return web3.Keypair.fromSeed(privkey);
 }
@@ -38,7 +38,7 @@ export async function solanaKeypairFromSeed(seed: Uint8Array): Promise<Keypair> 
 const derived = new WeakMap<object, Promise<Keypair>>();
 
 async function solanaKeypairOf(mnemonic: string): Promise<Keypair> {
-  const material = keyMaterial(mnemonic);
+  const material = await keyMaterial(mnemonic);
   let keypair = derived.get(material);
   if (!keypair) {
     keypair = material.seed.then(solanaKeypairFromSeed);
