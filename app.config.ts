@@ -1,17 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
-// Android 11+ answers "can this be opened?" for another app only when the manifest declares it.
-const PROVISIONING_APP = 'com.qv.esp';
-
-const withProvisioningAppQuery: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest as unknown as Record<string, unknown>;
-    const queries = (manifest.queries as Record<string, unknown>[] | undefined) ?? [];
-    queries.push({ package: [{ $: { 'android:name': PROVISIONING_APP } }] });
-    manifest.queries = queries;
-    return mod;
-  });
+const { withForegroundService, withProvisioningAppQuery } = require('./tools/config/plugins') as Record<string, ConfigPlugin>;
 
 const config: ExpoConfig = {
   name: 'Velarion Connect',
@@ -26,6 +16,26 @@ const config: ExpoConfig = {
     infoPlist: { LSApplicationQueriesSchemes: ['com.qv.esp'] },
   },
   web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: true,
+        modes: ['central'],
+        bluetoothAlwaysPermission: 'Velarion Connect talks to your Velarion Mini over Bluetooth.',
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission: 'Velarion Connect streams your position to your Velarion Mini while you drive.',
+        isAndroidBackgroundLocationEnabled: true,
+        isIosBackgroundLocationEnabled: true,
+      },
+    ],
+    ['expo-sensors', { motionPermission: 'Velarion Connect streams the motion of your car to your Velarion Mini.' }],
+    'react-native-quick-crypto',
+  ],
 };
 
-export default withProvisioningAppQuery(config);
+export default withForegroundService(withProvisioningAppQuery(config));

@@ -2,7 +2,7 @@ import BackgroundActions from 'react-native-background-actions';
 import type { BackgroundService, BackgroundTaskOptions } from './types';
 
 // Android 14 refuses a foreground service without a type; the manifest declares the same ones
-// (see manifest.node.ts).
+// (see tools/config/plugins.js).
 const SERVICE_TYPES: ('location' | 'connectedDevice')[] = ['location', 'connectedDevice'];
 
 let expiration: (() => void) | null = null;
