@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { DeviceMotion } from 'expo-sensors';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 import { deviceInfo } from '../deviceInfo';
 import type { PermissionName, PermissionResult, Permissions, Rationale } from './types';
@@ -6,10 +7,14 @@ import type { PermissionName, PermissionResult, Permissions, Rationale } from '.
 // Below API 29 there is no background-location permission: foreground location covers it.
 const BACKGROUND_LOCATION_SINCE = 29;
 
-const android = (name: PermissionName) =>
-  PermissionsAndroid.PERMISSIONS[name === 'LOCATION_WHEN_IN_USE' ? 'ACCESS_FINE_LOCATION' : name] as Permission;
+const android = (name: PermissionName) => PermissionsAndroid.PERMISSIONS[name as keyof typeof PermissionsAndroid.PERMISSIONS] as Permission;
+
+// Android's sensors need no runtime permission.
+const ANDROID_ALWAYS_GRANTED: readonly PermissionName[] = ['MOTION'];
 
 function stand(name: PermissionName): PermissionName {
+  if (name === 'LOCATION_WHEN_IN_USE') return 'ACCESS_FINE_LOCATION';
+  if (name === 'LOCATION_ALWAYS') name = 'ACCESS_BACKGROUND_LOCATION';
   if (name === 'ACCESS_BACKGROUND_LOCATION' && deviceInfo.apiLevel() < BACKGROUND_LOCATION_SINCE) return 'ACCESS_FINE_LOCATION';
   return name;
 }
@@ -20,13 +25,20 @@ const fromExpo = (r: { granted: boolean; canAskAgain: boolean }): PermissionResu
 // iOS knows only location among these; the others are asked by the system itself when used.
 const ios = {
   async check(name: PermissionName): Promise<boolean> {
-    if (name === 'ACCESS_BACKGROUND_LOCATION') return (await Location.getBackgroundPermissionsAsync()).granted;
+    if (name === 'MOTION') return (await DeviceMotion.getPermissionsAsync()).granted;
+    if (name === 'ACCESS_BACKGROUND_LOCATION' || name === 'LOCATION_ALWAYS') return (await Location.getBackgroundPermissionsAsync()).granted;
     if (name === 'ACCESS_FINE_LOCATION' || name === 'ACCESS_COARSE_LOCATION' || name === 'LOCATION_WHEN_IN_USE') {
       return (await Location.getForegroundPermissionsAsync()).granted;
     }
     return true;
   },
   async request(name: PermissionName): Promise<PermissionResult> {
+    if (name === 'MOTION') return fromExpo(await DeviceMotion.requestPermissionsAsync());
+    if (name === 'LOCATION_ALWAYS') {
+      // iOS grants "always" only after "while in use".
+      await Location.requestForegroundPermissionsAsync();
+      return fromExpo(await Location.requestBackgroundPermissionsAsync());
+    }
     if (name === 'ACCESS_BACKGROUND_LOCATION') return fromExpo(await Location.requestBackgroundPermissionsAsync());
     if (name === 'ACCESS_FINE_LOCATION' || name === 'ACCESS_COARSE_LOCATION' || name === 'LOCATION_WHEN_IN_USE') {
       return fromExpo(await Location.requestForegroundPermissionsAsync());
@@ -39,10 +51,12 @@ export const permissions = {
   apiLevel: () => deviceInfo.apiLevel(),
   check(permission: PermissionName) {
     if (Platform.OS === 'ios') return ios.check(permission);
+    if (ANDROID_ALWAYS_GRANTED.includes(permission)) return Promise.resolve(true);
     return PermissionsAndroid.check(android(stand(permission)));
   },
   async request(permission: PermissionName, rationale?: Rationale) {
     if (Platform.OS === 'ios') return ios.request(permission);
+    if (ANDROID_ALWAYS_GRANTED.includes(permission)) return 'granted';
     return (await PermissionsAndroid.request(android(stand(permission)), rationale)) as PermissionResult;
   },
   async requestMultiple(list: PermissionName[]) {
@@ -51,8 +65,9 @@ export const permissions = {
       for (const name of list) out[name] = await ios.request(name);
       return out;
     }
-    const answers = await PermissionsAndroid.requestMultiple([...new Set(list.map((n) => android(stand(n))))]);
-    for (const name of list) out[name] = answers[android(stand(name))] as PermissionResult;
+    const asked = list.filter((n) => !ANDROID_ALWAYS_GRANTED.includes(n));
+    const answers = await PermissionsAndroid.requestMultiple([...new Set(asked.map((n) => android(stand(n))))]);
+    for (const name of list) out[name] = ANDROID_ALWAYS_GRANTED.includes(name) ? 'granted' : (answers[android(stand(name))] as PermissionResult);
     return out;
   },
 } satisfies Permissions;

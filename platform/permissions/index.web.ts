@@ -2,7 +2,7 @@
 // front: the devstack's simulated radio needs no permission, and storage and notices are the page's.
 import type { PermissionName, PermissionResult, Permissions, Rationale } from './types';
 
-const LOCATION: readonly PermissionName[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'LOCATION_WHEN_IN_USE'];
+const LOCATION: readonly PermissionName[] = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'LOCATION_WHEN_IN_USE', 'LOCATION_ALWAYS'];
 // Long enough for a person to answer the prompt.
 const PROMPT_TIMEOUT_MS = 60_000;
 

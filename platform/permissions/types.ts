@@ -1,4 +1,4 @@
-// Runtime permissions (Android's model, plus iOS's location-when-in-use) and the platform's API level.
+// Runtime permissions (Android's model, plus iOS's location and motion) and the platform's API level.
 export type PermissionName =
   | 'READ_EXTERNAL_STORAGE'
   | 'WRITE_EXTERNAL_STORAGE'
@@ -9,7 +9,11 @@ export type PermissionName =
   | 'BLUETOOTH_CONNECT'
   | 'POST_NOTIFICATIONS'
   /** iOS: location while the app is in use. Android answers it with ACCESS_FINE_LOCATION. */
-  | 'LOCATION_WHEN_IN_USE';
+  | 'LOCATION_WHEN_IN_USE'
+  /** iOS: location at all times. Android answers it with ACCESS_BACKGROUND_LOCATION. */
+  | 'LOCATION_ALWAYS'
+  /** iOS: motion and fitness. Android's sensors need no runtime permission. */
+  | 'MOTION';
 
 export type PermissionResult = 'granted' | 'denied' | 'never_ask_again';
 

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+import { permissions } from '../../../platform/permissions';
 import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
@@ -8,9 +9,9 @@ import { navigationService } from '../../frame/navigationService';
 import { handleGeolocationPermission, type IosPermissionRequest } from './introPermission';
 import { onboardingStyles } from './onboardingStyles';
 
-// The permissions facility speaks Android's model only so far; until it offers the iOS
-// request, this stays empty and the welcome screen asks for nothing.
-const iosPermissionRequest: IosPermissionRequest | undefined = undefined;
+// Only iOS is asked here; Android's permissions are asked by the background task when it starts.
+const iosPermissionRequest: IosPermissionRequest | undefined =
+  Platform.OS === 'ios' ? (list) => permissions.requestMultiple(list) : undefined;
 
 export function Intro() {
   useEffect(() => {
