@@ -13,7 +13,7 @@ import { loginReducer } from '../state/loginReducer';
 import type { AppStore } from '../state/store';
 import { themeReducer } from '../state/themeReducer';
 import { startConfigurationPoll } from './remoteConfig';
-import { initialLocals, type RootContext } from './rootContext';
+import { testRootContext } from '../../tools/test/rootContext';
 
 let backend: BackendStandIn;
 const savedApi = endpoints.api;
@@ -30,15 +30,7 @@ afterAll(async () => {
 describe('a new inbox item from the configuration', () => {
   it('raises the header badge', async () => {
     const store = configureToolkitStore({ reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }) }) as unknown as AppStore;
-    const locals = initialLocals('active');
-    const ctx: RootContext = {
-      store,
-      locals: () => locals,
-      setLocal: (key, value) => void (locals[key] = value),
-      refs: { mqttClient: null, iosRestartTimer: null },
-      updateSheet: { open: () => undefined, close: () => undefined },
-      bleManagerReady: () => false,
-    };
+    const { ctx, locals } = testRootContext({}, store);
     const doc = loadConfigFixture() as { mobile: Record<string, unknown> };
     backend.config = { ...doc, mobile: { ...doc.mobile, inbox: [] } };
     render(

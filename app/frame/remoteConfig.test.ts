@@ -13,7 +13,8 @@ import { loginReducer } from '../state/loginReducer';
 import type { AppStore } from '../state/store';
 import { themeReducer } from '../state/themeReducer';
 import { CONFIG_POLL_MS, startConfigurationPoll, type ConfigurationEnv } from './remoteConfig';
-import { initialLocals, type RootContext, type RootLocals } from './rootContext';
+import { testRootContext } from '../../tools/test/rootContext';
+import type { RootContext } from './rootContext';
 
 type Doc = Record<string, unknown>;
 
@@ -38,19 +39,7 @@ function newStore(): AppStore {
   return configureToolkitStore({ reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }) }) as unknown as AppStore;
 }
 
-function rootContext(store: AppStore) {
-  const locals: RootLocals = initialLocals('active');
-  const updateSheet = { open: vi.fn(), close: vi.fn() };
-  const ctx: RootContext = {
-    store,
-    locals: () => locals,
-    setLocal: (key, value) => void (locals[key] = value),
-    refs: { mqttClient: null, iosRestartTimer: null },
-    updateSheet,
-    bleManagerReady: () => false,
-  };
-  return { ctx, locals, updateSheet };
-}
+const rootContext = (store: AppStore) => testRootContext({}, store);
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -2,7 +2,7 @@
 // and files the remote messages it carries.
 import { Platform } from 'react-native';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { notifications } from '../../platform/notifications';
+import { showMessageNotification } from './notify';
 import * as api from '../services/api';
 import { log } from '../services/logger';
 import {
@@ -46,18 +46,7 @@ export const INBOX_CHANNEL = { id: 'inbox', name: 'Inbox Channel', importance: '
 /** One local notification for a new inbox entry; a refused one changes nothing else. */
 export async function onInboxNotification(entry: InboxItem): Promise<void> {
   try {
-    const channelId = await notifications.createChannel(INBOX_CHANNEL);
-    await notifications.display({
-      title: entry.title ?? '',
-      body: entry.description ?? '',
-      channelId,
-      sound: 'hollow',
-      priority: 'high',
-      sticky: false,
-      vibration: true,
-      visibility: 'public',
-      pressAction: { id: 'default', launchActivity: 'default' },
-    });
+    await showMessageNotification(INBOX_CHANNEL, entry.title ?? '', entry.description ?? '');
   } catch (e) {
     log('inbox notification not shown', e);
   }

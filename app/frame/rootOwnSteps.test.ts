@@ -3,24 +3,13 @@ import { appStateControl } from '../../platform/appState';
 import { locationControl } from '../../platform/location';
 import { notificationsControl } from '../../platform/notifications';
 import { configureStore } from '../state/store';
-import { initialLocals, type RootContext, type RootLocals } from './rootContext';
+import { testRootContext } from '../../tools/test/rootContext';
+import type { RootContext, RootLocals } from './rootContext';
 import { appStateStep, makeOnMessageReceived, positionFixStep, reachabilityStep, resetAndPushStep } from './rootOwnSteps';
 import * as accountRefresh from './accountRefresh';
 import { requestLogin, updateHasWSConnection, updateMqttConnection, updateWsConnection } from '../state/actions';
 
-function context(overrides: Partial<RootLocals> = {}): RootContext {
-  let locals: RootLocals = { ...initialLocals('active'), ...overrides };
-  return {
-    store: configureStore().store,
-    locals: () => locals,
-    setLocal: (k, v) => {
-      locals = { ...locals, [k]: v };
-    },
-    refs: { mqttClient: null, iosRestartTimer: null },
-    updateSheet: { open: vi.fn(), close: vi.fn() },
-    bleManagerReady: () => false,
-  };
-}
+const context = (overrides: Partial<RootLocals> = {}): RootContext => testRootContext(overrides).ctx;
 
 const login = () => configureStore().store.getState().loginReducer;
 

@@ -16,6 +16,7 @@ import {
   updateWsConnection,
 } from '../state/actions';
 import { refreshReputation } from './accountRefresh';
+import { showMessageNotification } from './notify';
 import type { RootContext } from './rootContext';
 import type { StepCleanup } from './rootSteps';
 
@@ -76,18 +77,7 @@ const defaultChannel = { id: 'default', name: 'Default Channel', importance: 'hi
 /** Shows a push message as a local notification on the "default" channel. */
 export async function onDisplayNotification(message: PushMessage): Promise<void> {
   try {
-    const channelId = await notifications.createChannel(defaultChannel);
-    await notifications.display({
-      title: message.notification?.title ?? '',
-      body: message.notification?.body ?? '',
-      channelId,
-      sound: 'hollow',
-      priority: 'high',
-      sticky: false,
-      vibration: true,
-      visibility: 'public',
-      pressAction: { id: 'default', launchActivity: 'default' },
-    });
+    await showMessageNotification(defaultChannel, message.notification?.title ?? '', message.notification?.body ?? '');
   } catch (e) {
     log('push notification not shown', e);
   }

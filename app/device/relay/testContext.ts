@@ -1,24 +1,14 @@
 // A root context over the real store for the relay's tests, with the state put back to a known start.
-import { vi } from 'vitest';
 import type { MqttClientHandle, MqttEvents } from '../../../platform/mqtt/types';
 import { setBannerPresenter } from '../../constants/bannerHost';
-import { initialLocals, type RootContext, type RootLocals } from '../../frame/rootContext';
+import type { RootContext, RootLocals } from '../../frame/rootContext';
+import { testRootContext } from '../../../tools/test/rootContext';
 import * as A from '../../state/actions';
 import { configureStore } from '../../state/store';
 import type { LoginState } from '../../state/types';
 
 export function relayContext(overrides: Partial<RootLocals> = {}): RootContext {
-  let locals: RootLocals = { ...initialLocals('active'), ...overrides };
-  return {
-    store: configureStore().store,
-    locals: () => locals,
-    setLocal: (k, v) => {
-      locals = { ...locals, [k]: v };
-    },
-    refs: { mqttClient: null, iosRestartTimer: null },
-    updateSheet: { open: vi.fn(), close: vi.fn() },
-    bleManagerReady: () => false,
-  };
+  return testRootContext(overrides).ctx;
 }
 
 export const login = (): LoginState => configureStore().store.getState().loginReducer;
