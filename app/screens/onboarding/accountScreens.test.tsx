@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import React from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboardControl } from '../../../platform/clipboard';
 import { screenCaptureControl } from '../../../platform/screenCapture';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { setBannerPresenter } from '../../constants/bannerHost';
 import { forgetDerivedKeys } from '../../services/wallet/keyStore';
+import { loadWalletStack } from '../../services/wallet/loadWalletStack';
 import { generateAccount } from './accountCreation';
 import { CreateAccountInfoScreen } from './CreateAccountInfoScreen';
 import { CreateAccountThree } from './CreateAccountThree';
@@ -33,6 +34,9 @@ const store = (mnemonic: string) => secureStoreControl.entries.set('wallet', mne
 
 /** The pills as the user reads them: number and word, in screen order. */
 const pills = () => screen.queryAllByTestId(/^word-/).map((el) => el.textContent);
+
+// The wallet's key libraries load on first use; load them once here, outside every test's waits.
+beforeAll(() => loadWalletStack(), 30_000);
 
 beforeEach(() => {
   moves.length = 0;
