@@ -9,16 +9,21 @@ const COMMAND_ACK = 3;
 /** The 16-bit sector index bounds the image. */
 export const MAX_IMAGE_BYTES = 65536 * SECTOR_SIZE;
 
-/** CRC-16/XMODEM (polynomial 0x1021, initial 0, no reflection, no final XOR), bit by bit. */
+// CRC-16/XMODEM (polynomial 0x1021, initial 0, no reflection, no final XOR), a byte at a time
+// through a table: an image is a few megabytes.
+const CRC_TABLE = (() => {
+  const table = new Uint16Array(256);
+  for (let n = 0; n < 256; n++) {
+    let crc = n << 8;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+    table[n] = crc;
+  }
+  return table;
+})();
+
 export function crc16(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
   let crc = 0;
-  const end = offset + length;
-  for (let i = offset; i < end; i++) {
-    crc ^= bytes[i] << 8;
-    for (let bit = 0; bit < 8; bit++) {
-      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
-    }
-  }
+  for (let i = offset, end = offset + length; i < end; i++) crc = ((crc << 8) ^ CRC_TABLE[((crc >> 8) ^ bytes[i]) & 0xff]) & 0xffff;
   return crc;
 }
 
