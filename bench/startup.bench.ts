@@ -1,7 +1,7 @@
 // Time from navigation start to the first rendered screen of the web export, against a blank
 // Expo web app built in the same run, and the sizes of the web and Android bundles.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
@@ -43,6 +43,12 @@ function dirSize(dir: string, filter: (f: string) => boolean): number {
 }
 
 /** `wanted` is a CSS selector of the first screen's root element. */
+/** The bytes of the scripts that the export's page loads before anything else. */
+function startupScripts(dir: string): number {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].reduce((sum, m) => sum + statSync(path.join(dir, m[1])).size, 0);
+}
+
 async function timeToFirstScreen(url: string, wanted: string): Promise<number[]> {
   const browser = await launch();
   const times: number[] = [];
@@ -90,7 +96,8 @@ export async function run() {
     const blank = await timeToFirstScreen(`http://127.0.0.1:${port(servers[1])}/`, '[data-testid="blank"]');
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     console.log(`first screen, median of ${RUNS}: app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms, ratio ${(median(app) / median(blank)).toFixed(2)}`);
-    console.log(`web bundle (js): app ${kb(dirSize(appOut, (f) => f.endsWith('.js')))}, blank ${kb(dirSize(blankOut, (f) => f.endsWith('.js')))}`);
+    const startupJs = startupScripts(appOut);
+    console.log(`web bundle (js) loaded at start-up: app ${kb(startupJs)}, blank ${kb(startupScripts(blankOut))}; app's lazily loaded chunks ${kb(dirSize(appOut, (f) => f.endsWith('.js')) - startupJs)}`);
     console.log(`web export (all files): ${kb(dirSize(appOut, () => true))}`);
     console.log(`android bundle (hbc): ${kb(dirSize(androidOut, (f) => f.endsWith('.hbc')))}; with assets ${kb(dirSize(androidOut, () => true))}`);
   } finally {
