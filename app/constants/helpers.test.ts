@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A zone far from UTC, so that a date read in local time instead of UTC shows.
+process.env.TZ = 'Asia/Tokyo';
+
 import { setBannerPresenter, type Banner } from './bannerHost';
 import { endpointSelector, pickList } from './endpoints';
 import { convertDateTime, error, isNotEmpty, success, toast, uttarvoConverter, warning } from './helpers';
