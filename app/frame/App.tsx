@@ -32,7 +32,7 @@ function useAndroidBackRule() {
 }
 
 /** The navigation always draws with its own dark theme; a theme handed in is ignored. */
-export function App(_props: { theme?: unknown }) {
+export const App = React.memo(function App(_props: { theme?: unknown }) {
   const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
   useAndroidBackRule();
   return (
@@ -48,4 +48,4 @@ export function App(_props: { theme?: unknown }) {
       <BannerHost />
     </NavigationContainer>
   );
-}
+});

@@ -3,7 +3,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useSelector } from 'react-redux';
+import { shallowEqual, useSelector } from 'react-redux';
 import { appState } from '../../platform/appState';
 import { netInfo } from '../../platform/netInfo';
 import type { ActionSheetHandle } from '../components/ActionSheet';
@@ -16,7 +16,7 @@ import type { RootState } from '../state/types';
 import { App } from './App';
 import { NoInternetScreen, NoPermissionAccess } from './gates';
 import { initialLocals, type RootContext, type RootLocals, type RootRefs } from './rootContext';
-import { rootSteps, type RootStep, type StepInputs } from './rootSteps';
+import { rootSteps, stepTriggerFields, type RootStep, type StepInputs } from './rootSteps';
 import { CombinedDarkTheme, CombinedDefaultTheme, PaperThemeDark, PaperThemeDefault } from './themes';
 import { UiThemeProvider } from './uiTheme';
 import { UpdateSheet } from './UpdateSheet';
@@ -36,7 +36,9 @@ function StepRunner({ step, ctx, inputs }: { step: RootStep; ctx: RootContext; i
 
 export function RootNavigation() {
   const { store } = configureStore();
-  const login = useSelector((s: RootState) => s.loginReducer);
+  // Only the fields the steps and the gates look at: the root (and with it the navigation) must not
+  // draw again for every device frame or firmware packet.
+  const login = useSelector((s: RootState) => stepTriggerFields(s.loginReducer), shallowEqual);
   const isDark = useSelector((s: RootState) => s.themeReducer.isDark);
   const ble = useBLEContext();
   const bleLink = useBLE();
@@ -93,14 +95,14 @@ export function RootNavigation() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <UiThemeProvider theme={isDark ? PaperThemeDark : PaperThemeDefault}>
-          {rootSteps.map((step) => (
-            <StepRunner key={step.n} step={step} ctx={ctx} inputs={inputs} />
-          ))}
-          {screen}
-          {login.isLoggedIn && !login.isWalletOnlyMode ? (
-            <AccelerometerComponent accessPermission={(kind: string) => setLocal('permissionNeeded', kind)} geoData={() => undefined} />
-          ) : null}
-          <UpdateSheet ref={sheet} updateRequired={locals.updateRequired} changelog={locals.changelog} />
+        {rootSteps.map((step) => (
+          <StepRunner key={step.n} step={step} ctx={ctx} inputs={inputs} />
+        ))}
+        {screen}
+        {login.isLoggedIn && !login.isWalletOnlyMode ? (
+          <AccelerometerComponent accessPermission={(kind: string) => setLocal('permissionNeeded', kind)} geoData={() => undefined} />
+        ) : null}
+        <UpdateSheet ref={sheet} updateRequired={locals.updateRequired} changelog={locals.changelog} />
       </UiThemeProvider>
     </GestureHandlerRootView>
   );

@@ -18,9 +18,21 @@ import type { RootContext, RootLocals } from './rootContext';
 import { appStateStep, positionFixStep, reachabilityStep, resetAndPushStep } from './rootOwnSteps';
 import { solanaAddressStep, solanaBalanceStep } from './solanaSteps';
 
+/** The fields of the login slice that trigger steps or choose the gate. */
+export const stepTriggerFields = (l: LoginState) => ({
+  pubkey: l.pubkey,
+  solWallet: l.solWallet,
+  walletAddress: l.walletAddress,
+  isLoggedIn: l.isLoggedIn,
+  isWalletOnlyMode: l.isWalletOnlyMode,
+  connectionMethodBle: l.connectionMethodBle,
+  isDeviceRegistered: l.isDeviceRegistered,
+  bleMessage: l.bleMessage,
+});
+
 /** The values that steps are triggered by. */
 export interface StepInputs {
-  login: LoginState;
+  login: ReturnType<typeof stepTriggerFields>;
   locals: RootLocals;
   bleManagerReady: boolean;
 }
