@@ -332,6 +332,11 @@ export function startStreamingTask(deps: StreamingDeps): StreamingTask {
       return 'denied';
     });
     if (stopped) return;
+    afterLocationAnswer(answer);
+  }
+
+  /** A refusal raises the location gate; a grant lowers it and starts the position watch. */
+  function afterLocationAnswer(answer: string | undefined) {
     if (!granted(answer)) {
       deps.accessPermission('location');
       setRetryCount(0);
@@ -394,14 +399,7 @@ export function startStreamingTask(deps: StreamingDeps): StreamingTask {
         });
         deps.sheets.hide('backgroundLocation');
         if (stopped) return;
-        if (!granted(answer)) {
-          deps.accessPermission('location');
-          setRetryCount(0);
-          return;
-        }
-        deps.accessPermission('');
-        setRetryCount(retryCount + 1);
-        startPositionWatch();
+        afterLocationAnswer(answer);
       },
       goToSettings() {
         deps.sheets.hide('bluetoothPermission');
