@@ -4,12 +4,7 @@ import type { BackgroundService } from './types';
 
 const service = createOwnService();
 
-export const background = {
-  start: service.start,
-  stop: service.stop,
-  isRunning: service.isRunning,
-  onExpiration: service.onExpiration,
-} satisfies BackgroundService;
+export const background = service satisfies BackgroundService;
 
 export const backgroundControl = {
   notification: service.notification,

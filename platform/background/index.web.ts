@@ -2,11 +2,4 @@
 import { createOwnService } from './ownService';
 import type { BackgroundService } from './types';
 
-const service = createOwnService();
-
-export const background = {
-  start: service.start,
-  stop: service.stop,
-  isRunning: service.isRunning,
-  onExpiration: service.onExpiration,
-} satisfies BackgroundService;
+export const background = createOwnService() satisfies BackgroundService;

@@ -3,14 +3,17 @@ export function createHolders() {
   const keys = new Set<string>();
   return {
     keys,
-    protect(key: string) {
-      keys.add(key);
-    },
-    release(key: string) {
-      keys.delete(key);
-    },
     get active() {
       return keys.size > 0;
+    },
+    /** The facility over these holders. */
+    facility: {
+      async protect(key: string) {
+        keys.add(key);
+      },
+      async release(key: string) {
+        keys.delete(key);
+      },
     },
   };
 }

@@ -14,11 +14,4 @@ export const screenCaptureControl = {
   },
 };
 
-export const screenCapture = {
-  async protect(key: string) {
-    holders.protect(key);
-  },
-  async release(key: string) {
-    holders.release(key);
-  },
-} satisfies ScreenCaptureFacility;
+export const screenCapture = holders.facility satisfies ScreenCaptureFacility;

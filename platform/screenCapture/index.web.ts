@@ -6,11 +6,4 @@ import type { ScreenCaptureFacility } from './types';
 const holders = createHolders();
 (globalThis as { __screenCaptureHolders?: Set<string> }).__screenCaptureHolders = holders.keys;
 
-export const screenCapture = {
-  async protect(key: string) {
-    holders.protect(key);
-  },
-  async release(key: string) {
-    holders.release(key);
-  },
-} satisfies ScreenCaptureFacility;
+export const screenCapture = holders.facility satisfies ScreenCaptureFacility;

@@ -1,5 +1,6 @@
 // velarion.did records: device, runner and challenger identities, vehicles and module parameters.
 import { f, message, type Infer } from '../runtime/codec';
+import { pidFields } from '../dpr/records';
 
 export const protobufPackage = 'velarion.did';
 
@@ -56,17 +57,8 @@ export type RunnerDid = Infer<typeof RunnerDid>;
 
 // ---- vehicles
 
-/** The PIDs a vehicle supports, as eight hexadecimal 32-bit masks. */
-export const Pid = message({
-  pid1To20: f.string(1),
-  pid21To40: f.string(2),
-  pid41To60: f.string(3),
-  pid61To80: f.string(4),
-  pid81ToA0: f.string(5),
-  pidA1ToC0: f.string(6),
-  pidC1ToE0: f.string(7),
-  pidSVCTo9: f.string(8),
-});
+/** The PIDs a vehicle supports, as eight hexadecimal 32-bit masks: the same fields as a contract's. */
+export const Pid = message(pidFields);
 export type Pid = Infer<typeof Pid>;
 
 export const Vehicle = message({

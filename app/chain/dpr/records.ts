@@ -8,7 +8,7 @@ export const protobufPackage = 'velarion.dpr';
  * The PIDs a contract asks for, as eight hexadecimal 32-bit masks, most significant bit first,
  * each covering 32 consecutive PIDs from PID 1.
  */
-export const Pid = message({
+export const pidFields = {
   pid1To20: f.string(1),
   pid21To40: f.string(2),
   pid41To60: f.string(3),
@@ -17,7 +17,8 @@ export const Pid = message({
   pidA1ToC0: f.string(6),
   pidC1ToE0: f.string(7),
   pidSVCTo9: f.string(8),
-});
+};
+export const Pid = message(pidFields);
 export type Pid = Infer<typeof Pid>;
 
 /**
