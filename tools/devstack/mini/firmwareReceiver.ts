@@ -1,29 +1,32 @@
-// The simulated Velarion Mini's firmware receiver: it takes START and END commands and 4,096-byte
-// sectors of packets, checks every CRC, index, sequence and length, acknowledges as the device
-// does, and hands over the reassembled image once END is accepted. Faults can be injected.
+// The simulated Velarion Mini's firmware receiver, written from the wire format alone: 20-byte
+// START and END commands with a CRC-16/XMODEM, then 4,096-byte sectors sent as packets of 460
+// payload bytes (the sector's last one shorter or equal, with the sector's CRC). It checks what
+// the device checks, acknowledges as the device does, and hands over the image once END is
+// accepted, so a regression in the phone's sender shows here. Faults can be injected.
 
 const SECTOR = 4096;
+const PAYLOAD = 460;
+const LAST_SEQUENCE = 0xff;
+const HEADER = 3;
+const CRC_BYTES = 2;
+const COMMAND_BYTES = 20;
 const CMD_START = 1;
 const CMD_END = 2;
 const ACK = 3;
+const ACCEPTED = 0;
+const REFUSED = 1;
+const UNKNOWN_COMMAND = 0xffff;
 
 /** Sector acknowledgement statuses. */
 export const SectorStatus = { ok: 0, crc: 1, index: 2, length: 3 } as const;
 
-// Table-driven CRC-16/XMODEM, written apart from the app's bitwise one so that each checks the other.
-const table = (() => {
-  const t = new Uint16Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n << 8;
-    for (let k = 0; k < 8; k++) c = c & 0x8000 ? (c << 1) ^ 0x1021 : c << 1;
-    t[n] = c & 0xffff;
-  }
-  return t;
-})();
-
+// Bit by bit, apart from the phone's table-driven CRC, so that each checks the other.
 export function xmodemCrc(bytes: Uint8Array): number {
   let crc = 0;
-  for (const b of bytes) crc = ((crc << 8) ^ table[((crc >> 8) ^ b) & 0xff]) & 0xffff;
+  for (const b of bytes) {
+    crc ^= b << 8;
+    for (let k = 0; k < 8; k++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
   return crc;
 }
 
@@ -36,6 +39,8 @@ export type FirmwareFault =
   | { kind: 'length'; sector: number }
   /** Swallow the sector's acknowledgement. */
   | { kind: 'noAck'; sector: number }
+  /** Drop the sector and acknowledge success naming another sector (default the next one). */
+  | { kind: 'otherSector'; sector: number; names?: number }
   /** Refuse END. */
   | { kind: 'endRefused' }
   /** Drop the connection while receiving the sector. */
@@ -53,13 +58,18 @@ export interface ReceiverStats {
   starts: number;
   packets: number;
   sectorsAccepted: number;
+  /** Sector acknowledgements with a status other than success. */
+  sectorsRefused: number;
+  /** Commands answered with a refusal: damaged, malformed, or END over an incomplete image. */
+  commandsRefused: number;
   /** Packets that came while no transfer was open. */
   strayPackets: number;
   lastEndStatus: number | null;
 }
 
+/** Three little-endian words, zero padding, CRC over the first 18 bytes. */
 function withCrc(words: number[]): Uint8Array {
-  const out = new Uint8Array(20);
+  const out = new Uint8Array(COMMAND_BYTES);
   words.forEach((w, i) => {
     out[i * 2] = w & 0xff;
     out[i * 2 + 1] = (w >> 8) & 0xff;
@@ -71,6 +81,24 @@ function withCrc(words: number[]): Uint8Array {
 }
 
 const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
+const zeros = (b: Uint8Array, from: number, to: number) => b.subarray(from, to).every((x) => x === 0);
+
+/** A refusal found inside a sector, answered when the sector's last packet arrives. */
+interface Refusal {
+  status: number;
+  /** The sector index the acknowledgement names. */
+  names: number;
+  expected: number;
+}
+
+/** The sector being received: its index is the one its first packet carries. */
+interface Assembly {
+  sector: number;
+  parts: Uint8Array[];
+  bytes: number;
+  nextSequence: number;
+  refusal: Refusal | null;
+}
 
 export function createFirmwareReceiver(events: ReceiverEvents) {
   let faults: FirmwareFault[] = [];
@@ -78,10 +106,16 @@ export function createFirmwareReceiver(events: ReceiverEvents) {
   let image: Uint8Array | null = null;
   let received = 0;
   let nextSector = 0;
-  let sectorParts: Uint8Array[] = [];
-  let nextSequence = 0;
-  let sequenceBroken = false;
-  const stats: ReceiverStats = { starts: 0, packets: 0, sectorsAccepted: 0, strayPackets: 0, lastEndStatus: null };
+  let assembly: Assembly | null = null;
+  const stats: ReceiverStats = {
+    starts: 0,
+    packets: 0,
+    sectorsAccepted: 0,
+    sectorsRefused: 0,
+    commandsRefused: 0,
+    strayPackets: 0,
+    lastEndStatus: null,
+  };
 
   const takeFault = <K extends FirmwareFault['kind']>(kind: K, sector?: number) => {
     const at = faults.findIndex((f) => f.kind === kind && (sector === undefined || (f as { sector?: number }).sector === sector));
@@ -89,76 +123,109 @@ export function createFirmwareReceiver(events: ReceiverEvents) {
     return faults.splice(at, 1)[0] as Extract<FirmwareFault, { kind: K }>;
   };
 
-  const ackCommand = (command: number, status: number) => events.indicate('command', withCrc([ACK, command, status]));
-  const ackSector = (sector: number, status: number, expected = 0) => events.indicate('firmware', withCrc([sector, status, expected]));
+  const ackCommand = (command: number, status: number) => {
+    if (status !== ACCEPTED) stats.commandsRefused++;
+    events.indicate('command', withCrc([ACK, command, status]));
+  };
+  const ackSector = (sector: number, status: number, expected = 0) => {
+    if (status !== SectorStatus.ok) stats.sectorsRefused++;
+    events.indicate('firmware', withCrc([sector, status, expected]));
+  };
+
+  function closeTransfer() {
+    image = null;
+    expectedLength = -1;
+    assembly = null;
+  }
 
   function onCommand(packet: Uint8Array) {
-    if (packet.length !== 20 || xmodemCrc(packet.subarray(0, 18)) !== u16(packet, 18)) return; // the device drops damaged commands
-    const command = u16(packet, 0);
+    const command = packet.length >= 2 ? u16(packet, 0) : 0;
+    // A damaged or short command changes nothing, but the phone hears that it was refused.
+    if (packet.length !== COMMAND_BYTES || xmodemCrc(packet.subarray(0, 18)) !== u16(packet, 18)) return ackCommand(command, REFUSED);
     if (command === CMD_START) {
+      // The length fills bytes 2 to 5; the rest of the payload is zeros.
+      if (!zeros(packet, 6, 18)) return ackCommand(CMD_START, REFUSED);
       stats.starts++;
       expectedLength = new DataView(packet.buffer, packet.byteOffset + 2, 4).getUint32(0, true);
       image = new Uint8Array(expectedLength);
       received = 0;
       nextSector = 0;
-      sectorParts = [];
-      nextSequence = 0;
-      sequenceBroken = false;
-      ackCommand(CMD_START, 0);
+      assembly = null;
+      ackCommand(CMD_START, ACCEPTED);
     } else if (command === CMD_END) {
-      const whole = image !== null && received === expectedLength;
+      if (!zeros(packet, 2, 18)) return ackCommand(CMD_END, REFUSED);
+      const whole = image !== null && received === expectedLength && assembly === null;
       const refused = takeFault('endRefused') !== undefined;
-      const status = whole && !refused ? 0 : 1;
+      const status = whole && !refused ? ACCEPTED : REFUSED;
       stats.lastEndStatus = status;
+      const done = image;
+      closeTransfer();
       ackCommand(CMD_END, status);
-      if (status === 0 && image) events.complete(image);
-      image = null;
-      expectedLength = -1;
+      if (status === ACCEPTED && done) events.complete(done);
     } else {
-      ackCommand(command, 0xffff);
+      ackCommand(command, UNKNOWN_COMMAND);
     }
   }
 
+  function refuse(a: Assembly, refusal: Refusal) {
+    a.refusal ??= refusal;
+  }
+
   function onPacket(packet: Uint8Array) {
-    if (!image || packet.length < 4) {
+    if (!image) {
       stats.strayPackets++;
       return;
     }
     stats.packets++;
+    if (packet.length < HEADER) {
+      // No header to read: the sector under way (or the one expected) is refused when it ends.
+      assembly ??= { sector: nextSector, parts: [], bytes: 0, nextSequence: 0, refusal: null };
+      refuse(assembly, { status: SectorStatus.length, names: assembly.sector, expected: 0 });
+      return;
+    }
     const sector = u16(packet, 0);
     const sequence = packet[2];
-    const last = sequence === 0xff;
+    const last = sequence === LAST_SEQUENCE;
     if (takeFault('drop', sector)) {
       events.drop();
       return;
     }
-    if (!last && sequence !== nextSequence) sequenceBroken = true;
-    nextSequence++;
-    sectorParts.push(packet.subarray(3, last ? packet.length - 2 : packet.length));
+    const a: Assembly = (assembly ??= { sector, parts: [], bytes: 0, nextSequence: 0, refusal: null });
+    if (sector !== a.sector) refuse(a, { status: SectorStatus.index, names: sector, expected: a.sector });
+
+    const payloadEnd = last ? packet.length - CRC_BYTES : packet.length;
+    const payloadLength = payloadEnd - HEADER;
+    const lengthOk = last ? payloadLength >= 1 && payloadLength <= PAYLOAD : payloadLength === PAYLOAD;
+    if (!lengthOk) refuse(a, { status: SectorStatus.length, names: a.sector, expected: 0 });
+    if (!last && sequence !== a.nextSequence) refuse(a, { status: SectorStatus.length, names: a.sector, expected: 0 });
+    a.nextSequence++;
+    if (payloadLength > 0 && a.bytes + payloadLength <= SECTOR) {
+      a.parts.push(packet.slice(HEADER, payloadEnd));
+      a.bytes += payloadLength;
+    } else if (payloadLength > 0) {
+      refuse(a, { status: SectorStatus.length, names: a.sector, expected: 0 });
+    }
     if (!last) return;
 
-    const data = concat(sectorParts);
-    const crc = u16(packet, packet.length - 2);
-    sectorParts = [];
-    nextSequence = 0;
-    const broken = sequenceBroken;
-    sequenceBroken = false;
+    assembly = null;
+    if (takeFault('noAck', a.sector)) return;
+    const injected = takeFault('crc', a.sector) ?? takeFault('index', a.sector) ?? takeFault('length', a.sector) ?? takeFault('otherSector', a.sector);
+    if (injected?.kind === 'crc') return ackSector(a.sector, SectorStatus.crc);
+    if (injected?.kind === 'index') return ackSector(a.sector, SectorStatus.index, injected.expected ?? a.sector + 1);
+    if (injected?.kind === 'length') return ackSector(a.sector, SectorStatus.length);
+    if (injected?.kind === 'otherSector') return ackSector(injected.names ?? a.sector + 1, SectorStatus.ok);
+
+    if (a.refusal) return ackSector(a.refusal.names, a.refusal.status, a.refusal.expected);
+    if (a.sector !== nextSector) return ackSector(a.sector, SectorStatus.index, nextSector);
+    const data = concat(a.parts);
     const wantLength = Math.min(SECTOR, expectedLength - nextSector * SECTOR);
-
-    if (takeFault('noAck', sector)) return;
-    const injected = takeFault('crc', sector) ?? takeFault('index', sector) ?? takeFault('length', sector);
-    if (injected?.kind === 'crc') return ackSector(sector, SectorStatus.crc);
-    if (injected?.kind === 'index') return ackSector(sector, SectorStatus.index, injected.expected ?? sector + 1);
-    if (injected?.kind === 'length') return ackSector(sector, SectorStatus.length);
-
-    if (sector !== nextSector) return ackSector(sector, SectorStatus.index, nextSector);
-    if (broken || data.length !== wantLength) return ackSector(sector, SectorStatus.length);
-    if (xmodemCrc(data) !== crc) return ackSector(sector, SectorStatus.crc);
-    image.set(data, sector * SECTOR);
+    if (wantLength <= 0 || data.length !== wantLength) return ackSector(a.sector, SectorStatus.length);
+    if (xmodemCrc(data) !== u16(packet, packet.length - CRC_BYTES)) return ackSector(a.sector, SectorStatus.crc);
+    image.set(data, a.sector * SECTOR);
     received += data.length;
     nextSector++;
     stats.sectorsAccepted++;
-    ackSector(sector, SectorStatus.ok);
+    ackSector(a.sector, SectorStatus.ok);
   }
 
   return {
@@ -173,11 +240,7 @@ export function createFirmwareReceiver(events: ReceiverEvents) {
       faults = [];
     },
     /** The link went down: an open transfer is abandoned. */
-    reset() {
-      image = null;
-      expectedLength = -1;
-      sectorParts = [];
-    },
+    reset: closeTransfer,
   };
 }
 
