@@ -231,6 +231,7 @@ async function transmit(t: Transfer) {
     for (let i = 0; i < packets.length; ) {
       dispatch(updateBleOtaAck(false));
       const acked = new Promise<SectorAck>((resolve) => (t.waitingSector = resolve));
+      const sector = packets[i][0] | (packets[i][1] << 8);
       for (;;) {
         const packet = packets[i];
         const last = packet[2] === LAST_PACKET_SEQUENCE;
@@ -247,6 +248,8 @@ async function transmit(t: Transfer) {
       const ack = await acked;
       if (!alive(t)) return;
       if (ack.status !== 'SUCCESS') return fail(t, ack.detail ?? ack.status);
+      // A device that does not check the image's completeness at END would install it with a gap.
+      if (ack.sector !== sector) return fail(t, `The device acknowledged sector ${ack.sector} instead of sector ${sector}`);
       dispatch(updateBleOtaAck(true));
     }
     log('All packets transmitted.');

@@ -142,6 +142,19 @@ describe('a failing update ends with an error banner and a reset modal', () => {
     expect(rig.mini.receiver.stats.strayPackets).toBe(0);
   });
 
+  it('stops at an acknowledgement that names another sector than the one just sent', async () => {
+    releases.publish({ name: 'v1.5.0', size: 20_000 });
+    rig.mini.inject({ kind: 'otherSector', sector: 2, names: 3 });
+    await pairAndConnect();
+    await runUntil(() => rig.banners.length > 0, { limitMs: 120_000 });
+    expect(rig.banners).toEqual([{ message: 'Firmware update failed', description: 'The device acknowledged sector 3 instead of sector 2' }]);
+    await runUntil(() => false, { limitMs: 40_000 }).catch(() => undefined);
+    // Sectors 0 to 2 of nine packets each, then nothing: no sector 3, no END.
+    expect(rig.mini.receiver.stats).toMatchObject({ packets: 27, sectorsAccepted: 2, strayPackets: 0, lastEndStatus: null });
+    expect(rig.login()).toMatchObject({ bleOta: false, bleOtaPercentage: 0 });
+    expect(rig.mini.record.installed).toEqual([]);
+  });
+
   it('lets the next update run after a failure, from another link instance', async () => {
     releases.publish({ name: 'v1.5.0', size: 20_000 });
     rig.mini.inject({ kind: 'crc', sector: 0 });
