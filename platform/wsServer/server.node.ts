@@ -40,8 +40,9 @@ export function createNodeWsServer(options: NodeWsServerOptions = {}): NodeWsSer
       const address = `${request.socket.remoteAddress ?? ''}:${request.socket.remotePort ?? ''}`;
       sockets.set(socket, address);
       const live = () => wss === server;
-      socket.on('message', (data: Buffer | Buffer[] | ArrayBuffer) => {
-        if (!live()) return;
+      socket.on('message', (data: Buffer | Buffer[] | ArrayBuffer, isBinary: boolean) => {
+        // The device speaks text frames; bytes decoded as UTF-8 would reach the broker altered.
+        if (!live() || isBinary) return;
         const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
         events.emit('onMessage', text(bytes.toString('utf8')));
       });

@@ -127,6 +127,28 @@ describe('relay to mosquitto', () => {
     }
   });
 
+  it('ignores a binary message holding a valid frame, then publishes the next text frame once', async () => {
+    const binaryMarker = ++marker;
+    // Latin-1 puts the bytes FF C3 in the message, which UTF-8 decoding would replace.
+    const binary = Buffer.from(dataFrame({ data: sampleVehicleData({ marker: binaryMarker, note: '\u00ff\u00c3' }) }), 'latin1');
+    expect([...binary.subarray(binary.indexOf(0xff), binary.indexOf(0xff) + 2)]).toEqual([0xff, 0xc3]);
+    const markers: unknown[] = [];
+    const unsubscribe = ctx.store.subscribe(() => markers.push((login().deviceInfo as { marker?: number } | null)?.marker));
+    // The broker may have restarted in an earlier test: a subscriber of this test's own.
+    const fresh = await subscribe(broker.port, 'runner/#');
+    try {
+      expect(mini.sendBinary(binary)).toBe(true);
+      const text = await sendOwnAndWaitForIt();
+      await fresh.waitFor(1);
+      await settle();
+      expect(fresh.received.map((r) => r.payload)).toEqual([text]);
+      expect(markers).not.toContain(binaryMarker);
+    } finally {
+      unsubscribe();
+      await fresh.close();
+    }
+  });
+
   it('survives 10,000 malformed texts, then publishes the next valid frame exactly once', async () => {
     const fresh = await subscribe(broker.port, 'runner/#');
     try {

@@ -37,6 +37,8 @@ export interface HotspotMini {
   waitConnected(timeoutMs?: number): Promise<void>;
   /** Sends one text as it stands; false when not connected. */
   send(text: string): boolean;
+  /** Sends bytes as one binary message, which a sound device never does; false when not connected. */
+  sendBinary(bytes: Uint8Array): boolean;
   sendData(kind?: DataFrameKind): string;
   sendRegistrationAnswer(walletAddress: string): string;
   sendOtaProgress(state: string, progress: number | string): string;
@@ -138,6 +140,11 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
       });
     },
     send,
+    sendBinary(bytes) {
+      if (!socket || socket.readyState !== WebSocket.OPEN) return false;
+      socket.send(bytes, { binary: true });
+      return true;
+    },
     sendData(kind = 'own') {
       const text = dataFrameOf(kind);
       send(text);
