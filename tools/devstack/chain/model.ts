@@ -174,9 +174,32 @@ export class ChainModel {
     if (!isAddress(address)) throw new ChainError(`invalid address ${address}`, 7);
     let account = this.accounts.get(address);
     if (!account) {
+      while (this.accountNumberTaken(this.nextAccountNumber)) this.nextAccountNumber++;
       account = { address, accountNumber: this.nextAccountNumber++, sequence: 0 };
       this.accounts.set(address, account);
     }
+    return account;
+  }
+
+  private accountNumberTaken(n: number): boolean {
+    for (const a of this.accounts.values()) if (a.accountNumber === n) return true;
+    return false;
+  }
+
+  /**
+   * Opens an account with the account number and sequence it would have on a chain that has run for
+   * long (any integer up to 2^53 - 1). An address or account number already held is refused.
+   */
+  seedAccount(address: string, numbers: { accountNumber: number; sequence?: number }): Account {
+    if (!isAddress(address)) throw new ChainError(`invalid address ${address}`, 7);
+    const { accountNumber, sequence = 0 } = numbers;
+    for (const [name, n] of [['account number', accountNumber], ['sequence', sequence]] as const) {
+      if (!Number.isSafeInteger(n) || n < 0) throw new ChainError(`invalid ${name} ${n}`, 18);
+    }
+    if (this.accounts.has(address)) throw new ChainError(`account ${address} already exists`, 18);
+    if (this.accountNumberTaken(accountNumber)) throw new ChainError(`account number ${accountNumber} is taken`, 18);
+    const account: Account = { address, accountNumber, sequence };
+    this.accounts.set(address, account);
     return account;
   }
 

@@ -4,18 +4,13 @@
 // make the chain refuse, never include, or report a chosen gas.
 import { sha256 } from '@cosmjs/crypto';
 import { fromBase64, fromHex, fromUtf8, toBase64, toHex, toUtf8 } from '@cosmjs/encoding';
-import { BinaryWriter } from 'cosmjs-types/binary';
-import { BaseAccount } from 'cosmjs-types/cosmos/auth/v1beta1/auth';
-import { QueryAccountRequest, QueryAccountResponse } from 'cosmjs-types/cosmos/auth/v1beta1/query';
+import { QueryAccountRequest } from 'cosmjs-types/cosmos/auth/v1beta1/query';
 import { Result } from 'cosmjs-types/cosmos/base/abci/v1beta1/abci';
-import { QueryAllBalancesRequest, QueryAllBalancesResponse, QueryBalanceRequest, QueryBalanceResponse } from 'cosmjs-types/cosmos/bank/v1beta1/query';
-import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
-import { SimulateRequest } from 'cosmjs-types/cosmos/tx/v1beta1/service';
-import { Tx } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { QueryAllBalancesRequest, QueryBalanceRequest, QueryBalanceResponse } from 'cosmjs-types/cosmos/bank/v1beta1/query';
 import { QuerySmartContractStateRequest, QuerySmartContractStateResponse } from 'cosmjs-types/cosmwasm/wasm/v1/query';
-import { writeInt64 } from '../../../app/chain/runtime/wellKnown';
 import { startJsonServer, type JsonServer } from '../jsonServer';
 import { CHAIN_ID, isAddress, type ChainModel } from './model';
+import { accountResponseBytes, allBalancesResponseBytes, lengthDelimitedField, simulateResponseBytes } from './protoWire';
 import { anteCheck, decodeTx, deliverTx, minGasPriceOf, simulateTx, TxError, type ChainContext, type DecodedTx, type TxEvent, type TxResult } from './txApply';
 import { BRIDGE_CONTRACT, bridgeContract, contractAt, WasmError, type Contract } from './wasm';
 
@@ -117,17 +112,6 @@ function eventsJson(events: TxEvent[]) {
   return events.map((e) => ({ type: e.type, attributes: e.attributes }));
 }
 
-/** SimulateResponse by hand: the platform writer would write a gas figure from 2^31 to 2^32 - 1 as zero. */
-function encodeSimulateResponse(gasWanted: bigint, gasUsed: bigint, result: Result): Uint8Array {
-  const w = BinaryWriter.create();
-  w.uint32(10).fork();
-  if (gasWanted !== 0n) writeInt64(w.uint32(8), gasWanted);
-  if (gasUsed !== 0n) writeInt64(w.uint32(16), gasUsed);
-  w.ldelim();
-  Result.encode(result, w.uint32(18).fork()).ldelim();
-  return w.finish();
-}
-
 export async function startChainRpc(model: ChainModel, options: ChainRpcOptions = {}): Promise<ChainRpc> {
   const server = await startJsonServer('chain-rpc', options.port ?? 0);
   const chainId = options.chainId ?? CHAIN_ID;
@@ -203,19 +187,14 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
       requireAddress(address);
       const account = model.account(address);
       if (!account) throw new TxError(`rpc error: code = NotFound desc = account ${address} not found: key not found`, 22);
-      const base = BaseAccount.encode({
-        address,
-        pubKey: account.pubKey ? { typeUrl: '/cosmos.crypto.secp256k1.PubKey', value: PubKey.encode({ key: account.pubKey }).finish() } : undefined,
-        accountNumber: BigInt(account.accountNumber),
-        sequence: BigInt(account.sequence),
-      }).finish();
-      return QueryAccountResponse.encode({ account: { typeUrl: '/cosmos.auth.v1beta1.BaseAccount', value: base } }).finish();
+      // Its own encoder: cosmjs-types would write an account number from 2^31 to 2^32 - 1 as invalid bytes.
+      return accountResponseBytes({ address, pubKey: account.pubKey, accountNumber: account.accountNumber, sequence: account.sequence });
     },
     '/cosmos.bank.v1beta1.Query/AllBalances'(data) {
       const { address } = QueryAllBalancesRequest.decode(data);
       requireAddress(address);
       const balances = model.allBalances(address);
-      return QueryAllBalancesResponse.encode({ balances, pagination: { nextKey: new Uint8Array(), total: BigInt(balances.length) } }).finish();
+      return allBalancesResponseBytes(balances, balances.length);
     },
     '/cosmos.bank.v1beta1.Query/Balance'(data) {
       const { address, denom } = QueryBalanceRequest.decode(data);
@@ -223,8 +202,14 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
       return QueryBalanceResponse.encode({ balance: { denom, amount: model.balance(address, denom).toString() } }).finish();
     },
     '/cosmos.tx.v1beta1.Service/Simulate'(data) {
-      const request = SimulateRequest.decode(data);
-      const bytes = request.txBytes.length > 0 ? request.txBytes : request.tx ? Tx.encode(request.tx).finish() : new Uint8Array();
+      // tx_bytes (2), else the older tx (1): a Tx is written as a TxRaw is, so its bytes are taken as
+      // they came rather than decoded and encoded again.
+      let bytes: Uint8Array;
+      try {
+        bytes = lengthDelimitedField(data, 2) ?? lengthDelimitedField(data, 1) ?? new Uint8Array();
+      } catch (e) {
+        throw new TxError(`invalid simulate request: ${e instanceof Error ? e.message : String(e)}`, 2);
+      }
       const tx = decodeTx(bytes);
       let gasUsed: number;
       try {
@@ -233,8 +218,8 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
         const err = queryError(e);
         throw new TxError(`rpc error: code = Unknown desc = ${err.log} With gas wanted: '0' and gas used: '0' : unknown request`, err.code, err.codespace);
       }
-      const result = Result.fromPartial({ data: new Uint8Array(), log: '', events: [], msgResponses: [] });
-      return encodeSimulateResponse(0n, BigInt(gasUsed), result);
+      const result = Result.encode(Result.fromPartial({ data: new Uint8Array(), log: '', events: [], msgResponses: [] })).finish();
+      return simulateResponseBytes(0n, BigInt(gasUsed), result);
     },
     '/cosmwasm.wasm.v1.Query/SmartContractState'(data) {
       const { address, queryData } = QuerySmartContractStateRequest.decode(data);
@@ -448,6 +433,14 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
     if (b.inclusion === 'block' || b.inclusion === 'never') control.setInclusion(b.inclusion);
     if (typeof b.simulatedGas === 'number' || b.simulatedGas === null) control.setSimulatedGas(b.simulatedGas ?? undefined);
     if (typeof b.minGasPrice === 'string') control.setMinGasPrice(b.minGasPrice);
+    if (isRecord(b.seedAccount)) {
+      const { address, accountNumber, sequence } = b.seedAccount;
+      try {
+        model.seedAccount(String(address), { accountNumber: Number(accountNumber), sequence: sequence === undefined ? 0 : Number(sequence) });
+      } catch (e) {
+        return { status: 400, body: { message: e instanceof Error ? e.message : String(e) } };
+      }
+    }
     return { body: {} };
   });
   server.route('GET', '/__transactions', () => ({ body: transactions }));

@@ -9,7 +9,7 @@ import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 import { MsgWithdrawDelegatorReward } from 'cosmjs-types/cosmos/distribution/v1beta1/tx';
 import { MsgBeginRedelegate, MsgDelegate, MsgUndelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
 import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
-import { AuthInfo, SignDoc, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { MsgExecuteContract } from 'cosmjs-types/cosmwasm/wasm/v1/tx';
 import { MsgDeactivateDid, MsgGenTarvo } from '../../../app/chain/did/messages';
 import { MsgEnterDpr, MsgLeaveDpr } from '../../../app/chain/dpr/messages';
@@ -17,6 +17,7 @@ import { MsgClaimTarvoRewards } from '../../../app/chain/poa/messages';
 import { publicKeyHexOfCertificate } from '../mini/identity';
 import { ISSUER_NAME } from '../teslaBackend';
 import { ACCOUNT_PREFIX, ChainError, isAddress, parseDec, type ChainModel } from './model';
+import { signDocBytes } from './protoWire';
 import { contractAt, WasmError, type Contract } from './wasm';
 
 /** A refusal with the code and codespace the chain would give. */
@@ -399,7 +400,8 @@ export function anteCheck(ctx: ChainContext, tx: DecodedTx, opts: AnteOptions): 
   if (opts.simulate) return;
   if (tx.signMode !== SignMode.SIGN_MODE_DIRECT) throw new TxError(`sign mode ${tx.signMode} is not accepted here; sign in direct mode: unauthorized`, 4);
 
-  const signBytes = SignDoc.encode({ bodyBytes: tx.bodyBytes, authInfoBytes: tx.authInfoBytes, chainId: ctx.chainId, accountNumber: BigInt(account.accountNumber) }).finish();
+  // Rebuilt by the stand-in's own encoder, not by the library the app signs with.
+  const signBytes = signDocBytes({ bodyBytes: tx.bodyBytes, authInfoBytes: tx.authInfoBytes, chainId: ctx.chainId, accountNumber: BigInt(account.accountNumber) });
   if (!verifySecp256k1(tx.signatures[0], sha256(signBytes), pubKey)) {
     throw new TxError(`signature verification failed; please verify account number (${account.accountNumber}), sequence (${account.sequence}) and chain-id (${ctx.chainId}): unauthorized`, 4);
   }
