@@ -1,9 +1,10 @@
 // The package frame: plugin composition, the combined registry, and the transaction clients
 // signing through the real signing client (its broadcast replaced, since no chain node runs here).
 import { DirectSecp256k1Wallet, Registry, type EncodeObject, type GeneratedType } from '@cosmjs/proto-signing';
-import { SigningStargateClient, type DeliverTxResponse, type StdFee } from '@cosmjs/stargate';
+import type { DeliverTxResponse, StdFee } from '@cosmjs/stargate';
 import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChainSigningClient } from './cosmos/tx/signingClient';
 import * as epoch from './epoch';
 import * as did from './did';
 import * as dpr from './dpr';
@@ -35,9 +36,9 @@ interface Broadcast {
 function interceptSigning(result: Partial<DeliverTxResponse> = {}) {
   const connections: Connection[] = [];
   const broadcasts: Broadcast[] = [];
-  vi.spyOn(SigningStargateClient, 'connectWithSigner').mockImplementation(async (endpoint, s, options) => {
+  vi.spyOn(ChainSigningClient, 'connectWithSigner').mockImplementation(async (endpoint, s, options) => {
     connections.push({ endpoint: endpoint as string, registry: options!.registry!, prefix: (options as { prefix?: unknown }).prefix });
-    const client = await SigningStargateClient.offline(s, options);
+    const client = await ChainSigningClient.offline(s, options);
     client.signAndBroadcast = async (address: string, msgs: readonly EncodeObject[], fee: StdFee | 'auto' | number, memo?: string) => {
       const signed = await client.sign(address, msgs, fee as StdFee, memo ?? '', {
         accountNumber: 3n,
@@ -126,7 +127,7 @@ describe('Client', () => {
   });
 
   it('passes signing failures on unwrapped', async () => {
-    vi.spyOn(SigningStargateClient, 'connectWithSigner').mockRejectedValue(new Error('connection refused'));
+    vi.spyOn(ChainSigningClient, 'connectWithSigner').mockRejectedValue(new Error('connection refused'));
     const client = new Client(env, await signer());
     await expect(client.signAndBroadcast([])).rejects.toThrow(/^connection refused$/);
     await expect(new Client(env).signAndBroadcast([])).rejects.toThrow('Signer is not present');
@@ -182,7 +183,7 @@ describe('transaction clients', () => {
   });
 
   it('fail at once without a signer, before any network use', async () => {
-    const spy = vi.spyOn(SigningStargateClient, 'connectWithSigner');
+    const spy = vi.spyOn(ChainSigningClient, 'connectWithSigner');
     await expect(did.txClient().sendMsgGenTarvo({ value: {} })).rejects.toThrow(
       /^TxClient:sendMsgGenTarvo: Unable to sign Tx\. Signer is not present\.$/,
     );

@@ -1,7 +1,8 @@
 // The mechanics every module plugin shares: its type table, registry, transaction client, query
 // client, SDKModule and plugin function. Each chain module only supplies its tables.
 import { Registry, type GeneratedType } from '@cosmjs/proto-signing';
-import { SigningStargateClient, type SigningStargateClientOptions } from '@cosmjs/stargate';
+import type { SigningStargateClientOptions } from '@cosmjs/stargate';
+import { ChainSigningClient } from '../cosmos/tx/signingClient';
 import type { DeepPartial, Infer, MessageCodec } from '../runtime/codec';
 import {
   defaultFee,
@@ -53,9 +54,9 @@ export async function withSigningClient<R>(
   addr: string | undefined,
   signer: Signer,
   options: ConnectOptions,
-  run: (client: SigningStargateClient) => Promise<R>,
+  run: (client: ChainSigningClient) => Promise<R>,
 ): Promise<R> {
-  const client = await SigningStargateClient.connectWithSigner(addr as string, signer, options);
+  const client = await ChainSigningClient.connectWithSigner(addr as string, signer, options);
   try {
     return await run(client);
   } finally {

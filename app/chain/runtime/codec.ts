@@ -1,7 +1,8 @@
 // Table-driven proto3 codecs: every chain message and record is a field table run through this
 // one runtime, on the wire writer and reader of cosmjs-types.
 import { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
-import { Timestamp, writeInt64 as writeInt64Value } from './wellKnown';
+import { writeInt64, writeUint64 } from './int64';
+import { Timestamp } from './wellKnown';
 
 export { BinaryReader, BinaryWriter };
 
@@ -168,17 +169,9 @@ function readDouble(reader: BinaryReader): number {
   return scratch.getFloat64(0, true);
 }
 
-// Values of 32 bits go through the writer's 32-bit varint: the same bytes, no text round trip, and
-// it sidesteps the platform int64 writer's loss of values from 2^31 to 2^32 - 1.
-function writeUint64(writer: BinaryWriter, n: number) {
-  if (n >= 0 && n <= 0xffffffff) writer.uint32(n);
-  else writer.uint64(BigInt.asUintN(64, BigInt(n)).toString());
-}
-
-function writeInt64(writer: BinaryWriter, n: number) {
-  if (n >= 0 && n <= 0xffffffff) writer.uint32(n);
-  else writeInt64Value(writer, n);
-}
+// A negative uint64 member is written as its two's complement, as protobuf writers do.
+const uint64Of = (n: number) => (n >= 0 && n <= 0xffffffff ? n : BigInt.asUintN(64, BigInt(n)));
+const int64Of = (n: number) => (n >= 0 && n <= 0xffffffff ? n : BigInt.asIntN(64, BigInt(n)));
 
 function readVarint64(reader: BinaryReader, signed: boolean): number {
   const pos = reader.pos;
@@ -227,12 +220,12 @@ function encodeField(fd: CompiledField, value: unknown, writer: BinaryWriter) {
     }
     case 'uint64': {
       const n = toInteger(value);
-      if (n !== 0) writeUint64(writer.uint32(fd.tag), n);
+      if (n !== 0) writeUint64(writer.uint32(fd.tag), uint64Of(n));
       return;
     }
     case 'int64': {
       const n = toInteger(value);
-      if (n !== 0) writeInt64(writer.uint32(fd.tag), n);
+      if (n !== 0) writeInt64(writer.uint32(fd.tag), int64Of(n));
       return;
     }
     case 'double': {

@@ -1,18 +1,13 @@
-// google.protobuf.Timestamp and Duration: the platform's codecs, with an encoder of our own.
-// The platform writer's int64 loses every value from 2^31 to 2^32 - 1 (seconds of the years
-// 2038 to 2106), so seconds go through the writer's 32-bit varint whenever they fit there.
+// google.protobuf.Timestamp and Duration: the platform's codecs, with an encoder of our own whose
+// seconds go through the app's 64-bit writer (the platform's loses the years 2038 to 2106).
 import { BinaryWriter } from 'cosmjs-types/binary';
 import { Duration as PlatformDuration } from 'cosmjs-types/google/protobuf/duration';
 import { Timestamp as PlatformTimestamp } from 'cosmjs-types/google/protobuf/timestamp';
+import { writeInt64 } from './int64';
 
 interface SecondsNanos {
   seconds: bigint;
   nanos: number;
-}
-
-export function writeInt64(writer: BinaryWriter, value: bigint | number): BinaryWriter {
-  const v = BigInt.asIntN(64, BigInt(value));
-  return v >= 0n && v <= 0xffffffffn ? writer.uint32(Number(v)) : writer.int64(v.toString());
 }
 
 function encodeSecondsNanos(message: SecondsNanos, writer: BinaryWriter = BinaryWriter.create()): BinaryWriter {

@@ -1,8 +1,10 @@
 // The HD wallet and the BIP-39 seed of a mnemonic, kept for the run. Loaded on first use: the key
 // libraries are a large part of the browser bundle and no first screen needs them.
-import { Bip39, EnglishMnemonic, Random, Sha256, stringToPath } from '@cosmjs/crypto';
-import { toHex } from '@cosmjs/encoding';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
+import { Bip39, EnglishMnemonic, Random, Secp256k1, Sha256, sha256, Slip10, Slip10Curve, stringToPath } from '@cosmjs/crypto';
+import { toBase64, toHex } from '@cosmjs/encoding';
+import { DirectSecp256k1HdWallet, type DirectSignResponse } from '@cosmjs/proto-signing';
+import type { SignDoc } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { encodeSignDoc } from '../../chain/cosmos/tx/envelope';
 
 export const ADDRESS_PREFIX = 'vela';
 export const CHAIN_HD_PATH = "m/44'/118'/0'/0/0";
@@ -10,12 +12,36 @@ export const CHAIN_HD_PATH = "m/44'/118'/0'/0/0";
 /** The HD wallet with its first account's address as a plain member, for the screens and the state. */
 export class AppWallet extends DirectSecp256k1HdWallet {
   address = '';
+  private seedBytes: Uint8Array = new Uint8Array();
+  private signingKey: { privkey: Uint8Array; pubkey: Uint8Array } | undefined;
 
   static async fromSeed(mnemonic: EnglishMnemonic, seed: Uint8Array): Promise<AppWallet> {
     const wallet = new AppWallet(mnemonic, { seed, prefix: ADDRESS_PREFIX, hdPaths: [stringToPath(CHAIN_HD_PATH)] });
+    wallet.seedBytes = seed;
     const [first] = await wallet.getAccounts();
     wallet.address = first.address;
     return wallet;
+  }
+
+  /**
+   * Signs the sign document as the app's envelope encoder writes it. The library's wallet encodes it
+   * with cosmjs-types, which writes an account number from 2^31 to 2^32 - 1 as invalid bytes, and
+   * the chain refuses a signature over those.
+   */
+  override async signDirect(signerAddress: string, signDoc: SignDoc): Promise<DirectSignResponse> {
+    if (signerAddress !== this.address) throw new Error(`Address ${signerAddress} not found in wallet`);
+    this.signingKey ??= (() => {
+      const { privkey } = Slip10.derivePath(Slip10Curve.Secp256k1, this.seedBytes, stringToPath(CHAIN_HD_PATH));
+      return { privkey, pubkey: Secp256k1.compressPubkey(Secp256k1.makeKeypair(privkey).pubkey) };
+    })();
+    const signature = Secp256k1.createSignature(sha256(encodeSignDoc(signDoc)), this.signingKey.privkey);
+    return {
+      signed: signDoc,
+      signature: {
+        pub_key: { type: 'tendermint/PubKeySecp256k1', value: toBase64(this.signingKey.pubkey) },
+        signature: toBase64(new Uint8Array([...signature.r(32), ...signature.s(32)])),
+      },
+    };
   }
 }
 

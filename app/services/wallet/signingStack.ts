@@ -1,26 +1,21 @@
 // The chain signing stack: the message registry, the signing client and the read-only CosmWasm
 // client over one CometBFT RPC endpoint. Loaded on demand (signing.ts), so that the first screen does not carry it.
 import { CosmWasmClient } from '@cosmjs/cosmwasm-stargate';
-import { fromBase64 } from '@cosmjs/encoding';
-import { makeSignDoc, Registry, type EncodeObject, type GeneratedType, type OfflineDirectSigner } from '@cosmjs/proto-signing';
-import { GasPrice, SigningStargateClient, type SignerData, type SigningStargateClientOptions, type StdFee } from '@cosmjs/stargate';
-import { connectComet, type CometClient } from '@cosmjs/tendermint-rpc';
-import { BinaryWriter } from 'cosmjs-types/binary';
+import { Registry, type GeneratedType, type OfflineDirectSigner } from '@cosmjs/proto-signing';
+import { GasPrice, type StdFee } from '@cosmjs/stargate';
+import { connectComet } from '@cosmjs/tendermint-rpc';
 import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
-import { Coin } from 'cosmjs-types/cosmos/base/v1beta1/coin';
-import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 import { MsgWithdrawDelegatorReward } from 'cosmjs-types/cosmos/distribution/v1beta1/tx';
 import { MsgBeginRedelegate, MsgDelegate, MsgUndelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
-import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
-import { ModeInfo, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { MsgExecuteContract } from 'cosmjs-types/cosmwasm/wasm/v1/tx';
-import { Any } from 'cosmjs-types/google/protobuf/any';
+import type { Any } from 'cosmjs-types/google/protobuf/any';
+import { encodeAuthInfo as encodeSignerAuthInfo, SignModes } from '../../chain/cosmos/tx/envelope';
+import { ChainSigningClient } from '../../chain/cosmos/tx/signingClient';
 import { MsgDeactivateDid, MsgGenTarvo } from '../../chain/did/messages';
 import { MsgEnterDpr, MsgLeaveDpr } from '../../chain/dpr/messages';
 import { MsgClaimTarvoRewards } from '../../chain/poa/messages';
-import { writeInt64 } from '../../chain/runtime/wellKnown';
 
-export { GasPrice, type StdFee };
+export { ChainSigningClient, GasPrice, type StdFee };
 
 /** The ten message types the app signs, in this order, and no others. */
 export function registerEndpoints(): Registry {
@@ -39,67 +34,9 @@ export function registerEndpoints(): Registry {
   return new Registry(types);
 }
 
-/**
- * The signed part that says who pays and how much gas the transaction may use. The library's own
- * encoder writes every uint64 from 2^31 to 2^32 - 1 as zero, so a gas limit in that range would be
- * signed and sent as no gas at all; this one writes those values as the plain varints they are.
- */
+/** The direct-mode auth info of the app's transactions: who pays, at which sequence, how much gas. */
 export function encodeAuthInfo(pubkey: Any, sequence: bigint | number, fee: StdFee): Uint8Array {
-  const writer = BinaryWriter.create();
-  writer.uint32(10).fork();
-  Any.encode(pubkey, writer.uint32(10).fork()).ldelim();
-  ModeInfo.encode(ModeInfo.fromPartial({ single: { mode: SignMode.SIGN_MODE_DIRECT } }), writer.uint32(18).fork()).ldelim();
-  if (BigInt(sequence) !== 0n) writeInt64(writer.uint32(24), BigInt(sequence));
-  writer.ldelim();
-  writer.uint32(18).fork();
-  for (const coin of fee.amount) Coin.encode(Coin.fromPartial(coin), writer.uint32(10).fork()).ldelim();
-  const gas = BigInt(fee.gas);
-  if (gas !== 0n) writeInt64(writer.uint32(16), gas);
-  if (fee.payer) writer.uint32(26).string(fee.payer);
-  if (fee.granter) writer.uint32(34).string(fee.granter);
-  writer.ldelim();
-  return writer.finish();
-}
-
-interface SignerSource {
-  readonly registry: Registry;
-  getSequence(address: string): Promise<{ accountNumber: bigint; sequence: number }>;
-  getChainId(): Promise<string>;
-}
-
-/** Direct-mode signing as the library does it, with the body and the sign document built the same way. */
-async function signDirect(
-  client: SignerSource,
-  signer: OfflineDirectSigner,
-  signerAddress: string,
-  messages: readonly EncodeObject[],
-  fee: StdFee,
-  memo: string,
-  explicit?: SignerData,
-  timeoutHeight?: bigint,
-): Promise<TxRaw> {
-  const { accountNumber, sequence, chainId } = explicit ?? { ...(await client.getSequence(signerAddress)), chainId: await client.getChainId() };
-  const account = (await signer.getAccounts()).find((a) => a.address === signerAddress);
-  if (!account) throw new Error('Failed to retrieve account from signer');
-  const pubkey = Any.fromPartial({ typeUrl: '/cosmos.crypto.secp256k1.PubKey', value: PubKey.encode({ key: account.pubkey }).finish() });
-  const bodyBytes = client.registry.encode({ typeUrl: '/cosmos.tx.v1beta1.TxBody', value: { messages, memo, timeoutHeight } });
-  const authInfoBytes = encodeAuthInfo(pubkey, sequence, fee);
-  const { signature, signed } = await signer.signDirect(signerAddress, makeSignDoc(bodyBytes, authInfoBytes, chainId, accountNumber));
-  return TxRaw.fromPartial({ bodyBytes: signed.bodyBytes, authInfoBytes: signed.authInfoBytes, signatures: [fromBase64(signature.signature)] });
-}
-
-/** The signing client of the app's transactions. */
-export class ChainSigningClient extends SigningStargateClient {
-  private readonly directSigner: OfflineDirectSigner;
-
-  constructor(comet: CometClient, signer: OfflineDirectSigner, options: SigningStargateClientOptions) {
-    super(comet, signer, options);
-    this.directSigner = signer;
-  }
-
-  override sign(address: string, messages: readonly EncodeObject[], fee: StdFee, memo: string, explicit?: SignerData, timeoutHeight?: bigint): Promise<TxRaw> {
-    return signDirect(this, this.directSigner, address, messages, fee, memo, explicit, timeoutHeight);
-  }
+  return encodeSignerAuthInfo([{ publicKey: pubkey, mode: SignModes.direct, sequence }], { amount: fee.amount, gasLimit: fee.gas, payer: fee.payer, granter: fee.granter });
 }
 
 export interface BroadcastTiming {
