@@ -230,7 +230,14 @@ async function transmit(t: Transfer) {
   try {
     for (let i = 0; i < packets.length; ) {
       dispatch(updateBleOtaAck(false));
-      const acked = new Promise<SectorAck>((resolve) => (t.waitingSector = resolve));
+      let early: SectorAck | null = null;
+      const acked = new Promise<SectorAck>(
+        (resolve) =>
+          (t.waitingSector = (ack) => {
+            early = ack;
+            resolve(ack);
+          }),
+      );
       const sector = packets[i][0] | (packets[i][1] << 8);
       for (;;) {
         const packet = packets[i];
@@ -244,6 +251,9 @@ async function transmit(t: Transfer) {
         if (percentage < 100) dispatch(updateBleOtaPercentage(percentage));
         i++;
         if (last) break;
+        // A refusal, or an acknowledgement of another sector, before this one is whole: not one more packet.
+        const heard = early as SectorAck | null;
+        if (heard && (heard.status !== 'SUCCESS' || heard.sector !== sector)) break;
       }
       const ack = await acked;
       if (!alive(t)) return;

@@ -142,15 +142,20 @@ describe('a failing update ends with an error banner and a reset modal', () => {
     expect(rig.mini.receiver.stats.strayPackets).toBe(0);
   });
 
-  it('stops at an acknowledgement that names another sector than the one just sent', async () => {
+  // fault, the banner's description, packets the device received in all
+  it.each<[string, FirmwareFault, string, number]>([
+    // sectors 0 to 2 of nine packets each, then no sector 3 and no END
+    ['after the sector', { kind: 'otherSector', sector: 2, names: 3 }, 'The device acknowledged sector 3 instead of sector 2', 27],
+    // sectors 0 and 1, then the first packet of sector 2 and no more
+    ['while the sector is under way', { kind: 'strayAck', sector: 2, names: 1 }, 'The device acknowledged sector 1 instead of sector 2', 19],
+  ])('stops at an acknowledgement of another sector %s', async (_when, fault, description, packets) => {
     releases.publish({ name: 'v1.5.0', size: 20_000 });
-    rig.mini.inject({ kind: 'otherSector', sector: 2, names: 3 });
+    rig.mini.inject(fault);
     await pairAndConnect();
     await runUntil(() => rig.banners.length > 0, { limitMs: 120_000 });
-    expect(rig.banners).toEqual([{ message: 'Firmware update failed', description: 'The device acknowledged sector 3 instead of sector 2' }]);
+    expect(rig.banners).toEqual([{ message: 'Firmware update failed', description }]);
     await runUntil(() => false, { limitMs: 40_000 }).catch(() => undefined);
-    // Sectors 0 to 2 of nine packets each, then nothing: no sector 3, no END.
-    expect(rig.mini.receiver.stats).toMatchObject({ packets: 27, sectorsAccepted: 2, strayPackets: 0, lastEndStatus: null });
+    expect(rig.mini.receiver.stats).toMatchObject({ packets, sectorsAccepted: 2, strayPackets: 0, lastEndStatus: null });
     expect(rig.login()).toMatchObject({ bleOta: false, bleOtaPercentage: 0 });
     expect(rig.mini.record.installed).toEqual([]);
   });

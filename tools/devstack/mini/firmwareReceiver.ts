@@ -41,6 +41,8 @@ export type FirmwareFault =
   | { kind: 'noAck'; sector: number }
   /** Drop the sector and acknowledge success naming another sector (default the next one). */
   | { kind: 'otherSector'; sector: number; names?: number }
+  /** On the sector's first packet, acknowledge success naming another sector (a repeated indication). */
+  | { kind: 'strayAck'; sector: number; names: number }
   /** Refuse END. */
   | { kind: 'endRefused' }
   /** Drop the connection while receiving the sector. */
@@ -189,6 +191,10 @@ export function createFirmwareReceiver(events: ReceiverEvents) {
     if (takeFault('drop', sector)) {
       events.drop();
       return;
+    }
+    if (!assembly) {
+      const stray = takeFault('strayAck', sector);
+      if (stray) ackSector(stray.names, SectorStatus.ok);
     }
     const a: Assembly = (assembly ??= { sector, parts: [], bytes: 0, nextSequence: 0, refusal: null });
     if (sector !== a.sector) refuse(a, { status: SectorStatus.index, names: sector, expected: a.sector });

@@ -250,7 +250,7 @@ interface RouteServer {
   route(method: string, path: string, handler: (req: { body: unknown }) => { status?: number; body?: unknown }): void;
 }
 
-const faultKinds = ['crc', 'index', 'length', 'noAck', 'otherSector', 'endRefused', 'drop', 'chunkRead', 'infoRead'];
+const faultKinds = ['crc', 'index', 'length', 'noAck', 'otherSector', 'strayAck', 'endRefused', 'drop', 'chunkRead', 'infoRead'];
 const adapterStates = ['PoweredOn', 'PoweredOff', 'Unauthorized', 'Resetting'] as const;
 
 /** The browser suite drives the BLE Mini and the simulated adapter through these control routes. */
