@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { APP_URL, launch, setRemoteConfig } from './browser';
 
-const POLL_MS = 30 * 60 * 1000;
+const POLL_MS = 1_800_000;
 
 async function configFetches(): Promise<number> {
   const list = (await (await fetch('http://127.0.0.1:4010/__requests')).json()) as { url: string }[];

@@ -79,15 +79,30 @@ describe('Client', () => {
 
   it('joins the plugins’ message types into 22 pairs, as does the package registry', () => {
     const urls = new Client(env).registry.map(([url]) => url);
-    expect(urls).toHaveLength(22);
-    expect([urls[0], urls[1], urls[21]]).toEqual([
+    expect(urls).toEqual([
       '/cosmos.vesting.v1beta1.MsgCreateVestingAccount',
       '/velarion.did.MsgGenTarvo',
+      '/velarion.did.MsgGenRunner',
+      '/velarion.did.MsgGenVehicle',
+      '/velarion.did.MsgUnregisterVehicle',
+      '/velarion.did.MsgDeactivateDid',
+      '/velarion.did.MsgGenChallenger',
+      '/velarion.dpr.MsgClaimDprRewards',
+      '/velarion.dpr.MsgEnterDpr',
+      '/velarion.dpr.MsgGenDpr',
+      '/velarion.dpr.MsgLeaveDpr',
+      '/velarion.dpr.MsgUpdateDpr',
+      '/velarion.dpr.MsgActivateDpr',
+      '/velarion.poa.MsgUnregisterFactoryCert',
+      '/velarion.poa.MsgClaimChallengerRewards',
+      '/velarion.poa.MsgClaimRunnerRewards',
+      '/velarion.poa.MsgSelectRandomRunner',
+      '/velarion.poa.MsgClaimTarvoRewards',
+      '/velarion.poa.MsgRunnerChallenge',
+      '/velarion.poa.MsgRegisterFactoryCert',
+      '/velarion.poa.MsgSelectRandomChallenger',
       '/velarion.poa.MsgChallengeService',
     ]);
-    expect(urls.slice(1, 7)).toEqual(did.msgTypes.map(([u]) => u));
-    expect(urls.slice(7, 13)).toEqual(dpr.msgTypes.map(([u]) => u));
-    expect(urls.slice(13)).toEqual(poa.msgTypes.map(([u]) => u));
     for (const url of urls) expect(registry.lookupType(url), url).toBeDefined();
     expect(registry.lookupType('/cosmos.bank.v1beta1.MsgSend')).toBeUndefined();
     expect(epoch.msgTypes).toEqual([]);
@@ -177,7 +192,14 @@ describe('transaction clients', () => {
       'msgUpdateDpr',
       'msgActivateDpr',
     ]);
-    expect(Object.keys(poa.txClient()).slice(0, 9)).toEqual(poa.msgTypes.map(([u]) => `send${u.split('.').pop()}`));
+    expect(Object.keys(poa.txClient())).toEqual([
+      ...['sendMsgUnregisterFactoryCert', 'sendMsgClaimChallengerRewards', 'sendMsgClaimRunnerRewards', 'sendMsgSelectRandomRunner'],
+      ...['sendMsgClaimTarvoRewards', 'sendMsgRunnerChallenge', 'sendMsgRegisterFactoryCert', 'sendMsgSelectRandomChallenger'],
+      'sendMsgChallengeService',
+      ...['msgUnregisterFactoryCert', 'msgClaimChallengerRewards', 'msgClaimRunnerRewards', 'msgSelectRandomRunner'],
+      ...['msgClaimTarvoRewards', 'msgRunnerChallenge', 'msgRegisterFactoryCert', 'msgSelectRandomChallenger'],
+      'msgChallengeService',
+    ]);
     expect(Object.keys(epoch.txClient({ signer: {} as never }))).toEqual([]);
     expect(Object.keys(velamint.txClient({ signer: {} as never }))).toEqual([]);
   });
@@ -228,10 +250,10 @@ describe('transaction clients', () => {
     expect(sent.fee).toEqual({ amount: [], gas: '200000' });
     expect(sent.body.memo).toBe('hello');
     expect(sent.body.messages.map((m) => m.typeUrl)).toEqual(['/velarion.did.MsgGenTarvo']);
+    // creator 1, signature 2, certificate 3, solAddress 4, each a length-delimited text; `extra` is not sent.
+    const text = (tag: string, value: string) => tag + value.length.toString(16).padStart(2, '0') + Buffer.from(value).toString('hex');
     expect(Buffer.from(sent.body.messages[0].value).toString('hex')).toBe(
-      Buffer.from(
-        MsgGenTarvo.encode({ creator: address, signature: 'sig', certificate: 'cert', solAddress: 'So1' }).finish(),
-      ).toString('hex'),
+      text('0a', address) + text('12', 'sig') + text('1a', 'cert') + text('22', 'So1'),
     );
 
     const fee = { amount: [{ denom: 'utvela', amount: '0' }], gas: '90000' };

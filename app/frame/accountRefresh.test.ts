@@ -14,7 +14,7 @@ import {
   updateWalletAddress,
 } from '../state/actions';
 import { configureStore } from '../state/store';
-import { checkDeviceRegistered, loadReputation, REPUTATION_POLL_MS, registrationCheckStep, reputationPollStep } from './accountRefresh';
+import { checkDeviceRegistered, loadReputation, registrationCheckStep, reputationPollStep } from './accountRefresh';
 import { initialLocals, type RootContext, type RootLocals } from './rootContext';
 
 const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -141,14 +141,14 @@ describe('reputation', () => {
     expect(reputationPollStep(ctx)).toBeUndefined();
     store.dispatch(updatePubkey('02aa'));
     const stop = reputationPollStep(ctx) as () => void;
-    vi.advanceTimersByTime(REPUTATION_POLL_MS - 1);
+    vi.advanceTimersByTime(119_999);
     expect(rest.server.requests).toHaveLength(0);
     vi.advanceTimersByTime(1);
     await vi.waitFor(() => expect(login().clientData).toMatchObject({ score: '5' }));
-    vi.advanceTimersByTime(REPUTATION_POLL_MS);
+    vi.advanceTimersByTime(120_000);
     await vi.waitFor(() => expect(rest.server.requests).toHaveLength(2));
     stop();
-    vi.advanceTimersByTime(5 * REPUTATION_POLL_MS);
+    vi.advanceTimersByTime(600_000);
     await new Promise((r) => setTimeout(r, 30));
     expect(rest.server.requests).toHaveLength(2);
   });

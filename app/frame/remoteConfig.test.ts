@@ -12,7 +12,7 @@ import { loadingReducer } from '../state/loadingReducer';
 import { loginReducer } from '../state/loginReducer';
 import type { AppStore } from '../state/store';
 import { themeReducer } from '../state/themeReducer';
-import { CONFIG_POLL_MS, startConfigurationPoll, type ConfigurationEnv } from './remoteConfig';
+import { startConfigurationPoll, type ConfigurationEnv } from './remoteConfig';
 import { testRootContext } from '../../tools/test/rootContext';
 import type { RootContext } from './rootContext';
 
@@ -60,7 +60,7 @@ function startPoll(ctx: RootContext, env: Partial<ConfigurationEnv> = {}) {
     stop,
     settled,
     async next() {
-      vi.advanceTimersByTime(CONFIG_POLL_MS);
+      vi.advanceTimersByTime(1_800_000);
       await settled();
     },
   };
@@ -280,10 +280,11 @@ describe('the poll', () => {
     const { ctx } = rootContext(store);
     const poll = startPoll(ctx);
     await poll.settled();
-    vi.advanceTimersByTime(CONFIG_POLL_MS - 1);
+    vi.advanceTimersByTime(1_799_999);
     await poll.settled();
     expect(backend.server.requests).toHaveLength(1);
-    await poll.next();
+    vi.advanceTimersByTime(1);
+    await poll.settled();
     expect(backend.server.requests).toHaveLength(2);
     poll.stop();
     await poll.next();

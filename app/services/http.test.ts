@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startJsonServer, type JsonServer, type RouteReply } from '../../tools/devstack/jsonServer';
 import { buildUrl, errorBody, HttpError, requestJson } from './http';
 
@@ -37,6 +37,38 @@ describe('requestJson', () => {
   it('an empty 2xx reply gives nothing', async () => {
     reply = { status: 204 };
     await expect(requestJson({ base: peer.url, path: '/empty' })).resolves.toBeUndefined();
+  });
+});
+
+describe('the time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    peer.setMode('ok');
+  });
+
+  /** A few turns of the event loop, so that an abort has reached the caller. */
+  const turns = async () => {
+    for (let k = 0; k < 20; k++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('fails a request that hangs at 30,000 ms, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    peer.setMode('hang');
+    const seen = peer.requests.length;
+    let outcome: unknown = 'pending';
+    requestJson({ base: peer.url, path: '/slow' }).then(
+      () => (outcome = 'answered'),
+      (e: HttpError) => (outcome = e),
+    );
+    while (peer.requests.length === seen) await turns();
+
+    vi.advanceTimersByTime(29_999);
+    await turns();
+    expect(outcome).toBe('pending');
+    vi.advanceTimersByTime(1);
+    for (let k = 0; k < 50 && outcome === 'pending'; k++) await turns();
+    expect(outcome).toBeInstanceOf(HttpError);
+    expect([(outcome as HttpError).message, (outcome as HttpError).status]).toEqual(['Request timed out after 30000 ms', undefined]);
   });
 });
 

@@ -60,19 +60,80 @@ const payloadCreators: [string, string, string, string][] = [
   ['updateConfigs', 'CONFIGS', 'configs', 'configs'],
   ['updateDevMode', 'DEVMODE', 'devMode', 'devMode'],];
 
+// The fields of loginReducer with their defaults, in the order of its initial state.
+const defaults = {
+  isLoggedIn: false,
+  isWalletOnlyMode: false,
+  userWallet: {},
+  userAddress: '',
+  isDeviceRegistered: false,
+  isTeslaRegistered: false,
+  initialLocation: [0, 0],
+  isMqttConnected: false,
+  isWSConnected: false,
+  hasWSConnection: false,
+  walletBalance: 0,
+  walletAddress: '',
+  deviceInfo: null,
+  clientData: null,
+  firmwareUpdating: false,
+  firmwareVersion: '',
+  isInTrip: false,
+  faucetUrls: [],
+  blockchainRpcUrls: [],
+  blockchainApiUrls: [],
+  mqttUrls: [],
+  gasPrice: 0,
+  liveLocation: null,
+  tripDate: '',
+  tripStartPoint: null,
+  tripEndPoint: null,
+  pubkey: '',
+  notifications: [],
+  pinEnabled: false,
+  vehicleInfo: null,
+  joinedDprReceived: false,
+  bleMessage: '',
+  denom: 'utvela',
+  bleDevice: null,
+  bleOta: false,
+  bleOtaPercentage: 0,
+  bleOtaFilePercentage: 0,
+  bleOtaAck: false,
+  bleOtaIndex: 0,
+  bleOtaPackets: [],
+  connectionMethodBle: false,
+  bleEnabled: true,
+  bleIsConnecting: false,
+  bleIsConnected: false,
+  bleDeviceInfo: null,
+  solContract: '',
+  solWallet: '',
+  inbox: [],
+  pops: [],
+  toasts: [],
+  configs: null,
+  devMode: false,
+};
+
 describe('action creators', () => {
-  it('has 56 action types, each equal to its name', () => {
-    const entries = Object.entries(actionTypes);
-    expect(entries).toHaveLength(56);
-    for (const [name, value] of entries) expect(value).toBe(name);
+  it('has exactly the action types of the three slices, each equal to its name', () => {
+    const types = [
+      ...['USER_LOGIN_REQUEST', 'USER_LOGOUT_REQUEST', 'SET_WALLET_ONLY_MODE'],
+      ...payloadCreators.map(([, type]) => type),
+      ...['TOGGLE_THEME', 'LOGIN_ENABLE_LOADER', 'LOGIN_DISABLE_LOADER'],
+    ];
+    expect(Object.keys(actionTypes).sort()).toEqual(types.sort());
+    for (const [name, value] of Object.entries(actionTypes)) expect(value).toBe(name);
   });
 
-  it('covers every loginReducer field exactly once', () => {
+  it('holds exactly the loginReducer fields, in order, with their defaults, and has a creator for each', () => {
+    expect(Object.keys(loginInitialState)).toEqual(Object.keys(defaults));
+    expect(loginInitialState).toEqual(defaults);
     const written = new Set(payloadCreators.map(([, , , field]) => field));
     written.add('isLoggedIn');
     written.add('isWalletOnlyMode');
-    expect([...written].sort()).toEqual(Object.keys(loginInitialState).sort());
-    expect(Object.keys(loginInitialState)).toHaveLength(52);
+    expect([...written].sort()).toEqual(Object.keys(defaults).sort());
   });
 
   it.each(payloadCreators)('%s builds %s under "%s" and writes %s', (creator, type, key, field) => {

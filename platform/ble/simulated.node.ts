@@ -25,8 +25,8 @@ export interface SimPeripheral {
   write(service: string, characteristic: string, value: Uint8Array): void | Promise<void>;
   readDescriptor(service: string, characteristic: string, descriptor: string): Uint8Array;
   setNotify(service: string, characteristic: string, enabled: boolean): void;
-  /** The largest MTU it accepts. */
-  maxMtu(): number;
+  /** The central asks for an MTU; gives the one granted. */
+  requestMtu(mtu: number): number;
 }
 
 export interface SimRadio {
@@ -218,7 +218,7 @@ export function createSimulatedManager(radio: SimRadio): BleManager {
     },
     async requestMTUForDevice(id, mtu) {
       const c = connected(id);
-      return Math.min(mtu, c.peripheral.maxMtu());
+      return c.peripheral.requestMtu(mtu);
     },
     onDeviceDisconnected(id, listener): BleSubscription {
       let set = disconnectListeners.get(id);

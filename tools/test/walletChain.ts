@@ -20,6 +20,8 @@ export interface TestChain {
   banners: Banner[];
   /** Puts the state and the stand-ins' controls back to the start of a test, with a new stored mnemonic. */
   reset(): void;
+  /** Gives the wallet its own broadcast and faucet timing again, for a test that measures it. */
+  appTiming(): void;
   close(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export async function startTestChain(faucetOptions: FaucetOptions = {}): Promise
     faucet,
     banners,
     reset,
+    appTiming: () => void Object.assign(chainTiming, saved),
     async close() {
       setBannerPresenter(null);
       Object.assign(chainTiming, saved);

@@ -55,14 +55,14 @@ describe('request', () => {
     await client.request({ path: '/d', method: 'GET', body: null, type: ContentType.Json });
     const [text, form, multipart, none] = peer.seen;
     expect(text.body).toBe('"hi"');
-    expect(form.headers['content-type']).toBe(ContentType.UrlEncoded);
+    expect(form.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(form.body).toBe('a=1&b=1%2C2');
     // The transport sets the multipart boundary itself.
     expect(multipart.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(multipart.body).toContain('name="name"\r\n\r\nx');
     expect(multipart.body).toContain('name="meta"\r\n\r\n{"y":1}');
     expect(none.body).toBe('');
-    expect(none.headers['content-type']).toBe(ContentType.Json);
+    expect(none.headers['content-type']).toBe('application/json');
   });
 
   it('adds the security worker’s parameters to secure requests only', async () => {

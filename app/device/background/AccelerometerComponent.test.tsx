@@ -15,7 +15,31 @@ import { setBannerPresenter } from '../../constants/bannerHost';
 import { BLEProvider } from '../ble/BLEProvider';
 import { resetSharedLinkState } from '../ble/bleLink';
 import { AccelerometerComponent } from './AccelerometerComponent';
-import { sheetTexts } from './PermissionSheets';
+
+// The sheets' own words.
+const sheetTexts = {
+  location: {
+    title: 'Use your location',
+    body:
+      'To respond to the network challenges and participate in the proof-of-availability, allow Velarion Connect to access your location all the time.\n\n' +
+      'Velarion Connect uses your location to interact with our vehicle-connected blockchain hardware. This ensures you continue to earn network rewards based on your precise location even when the app is closed or not in use.',
+  },
+  backgroundLocation: {
+    title: 'Update location settings',
+    body: 'Allow Velarion Connect to access your location all the time to earn network rewards seamlessly.',
+  },
+  bluetoothPermission: {
+    title: 'Bluetooth Permission',
+    body: 'In the bluetooth connection method, it is mandatory to grant "Nearby devices" permission inside the App Permissions in the phone\'s settings.',
+  },
+  bluetoothConnection: { title: 'Bluetooth Connection' },
+  nearbyDevices: {
+    title: 'Use your bluetooth',
+    body:
+      'To respond to the network challenges and participate in the proof-of-availability, allow Velarion Connect to access your nearby devices.\n\n' +
+      'Velarion Connect uses this permission to find your Velarion device via bluetooth.',
+  },
+};
 
 const reports: string[] = [];
 const os = Platform as { OS: string };

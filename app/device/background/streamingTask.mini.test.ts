@@ -11,7 +11,6 @@ import { createRig, runUntil, useLinkTimers } from '../../../tools/test/bleRig';
 import { createStreamingRig, resetStreamingFacilities } from '../../../tools/test/streamingRig';
 import { setBannerPresenter } from '../../constants/bannerHost';
 import { updateBleOta } from '../../state/actions';
-import { PASS_WAIT_MS } from './streamingTask';
 
 // Readings chosen for their four-decimal texts: rounding, a tiny negative, a whole number.
 const ACCELEROMETER = { x: 1.23456, y: -0.00003, z: 9.80665 };
@@ -99,7 +98,7 @@ describe('samples received by the simulated Mini', () => {
     // A firmware transfer holds the samples; so does heartbeat silence.
     const written = ble.mini.record.texts.length;
     ble.store.dispatch(updateBleOta(true));
-    await vi.advanceTimersByTimeAsync(3 * PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(15_000); // three passes
     expect(ble.mini.record.texts).toHaveLength(written);
   });
 });

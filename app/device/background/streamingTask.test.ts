@@ -5,7 +5,11 @@ import { permissionsControl } from '../../../platform/permissions';
 import { sensorControl } from '../../../platform/sensors';
 import { diagnosticLines } from '../../services/logger';
 import { createStreamingRig, resetStreamingFacilities, type Scenario, type StreamingRigOptions } from '../../../tools/test/streamingRig';
-import { backgroundTaskOptions, LOCATION_BANNER, PASS_WAIT_MS, positionWatchOptions } from './streamingTask';
+import { backgroundTaskOptions } from './streamingTask';
+
+/** The wait between two passes of the background task. */
+const PASS_MS = 5_000;
+const LOCATION_BANNER = "Can't access to the location data";
 
 type Rig = ReturnType<typeof createStreamingRig>;
 let rigs: Rig[] = [];
@@ -28,7 +32,7 @@ async function runTo(r: Rig, n: number) {
   await settle();
   for (let k = 1; k <= n; k++) {
     if (k === n) r.clear();
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     await settle();
   }
 }
@@ -171,9 +175,9 @@ describe('a pass', () => {
     await runTo(r, 0);
     expect(r.getClientData).toHaveBeenCalledWith('04ab');
     expect(r.login().clientData).toEqual({ pubKey: '04ab', score: '9' });
-    await vi.advanceTimersByTimeAsync(4 * PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(4 * PASS_MS);
     expect(r.login().clientData).toBeNull();
-    await vi.advanceTimersByTimeAsync(4 * PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(4 * PASS_MS);
     expect(r.login().clientData).toBe('');
   });
 
@@ -187,7 +191,7 @@ describe('a pass', () => {
     expect(r.rec.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.rec.sent).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.rec.sent).toHaveLength(2);
     // The late answer still lands, as no newer fetch has started.
     answer({ score: 'late' });
@@ -202,7 +206,7 @@ describe('a pass', () => {
     await runTo(r, 0);
     expect(r.login()).toMatchObject({ tripDate: '1700000000000', tripEndPoint: end });
     r.setState({ isInTrip: false });
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.login()).toMatchObject({ tripDate: '', tripStartPoint: null, tripEndPoint: null });
   });
 
@@ -211,12 +215,12 @@ describe('a pass', () => {
     await r.fix(HERE.lat, HERE.lng);
     await runTo(r, 0);
     expect(r.rec.sent).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(PASS_MS - 1);
     expect(r.rec.sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.rec.sent).toHaveLength(2);
     await background.stop();
-    await vi.advanceTimersByTimeAsync(10 * PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(10 * PASS_MS);
     expect(r.rec.sent).toHaveLength(2);
   });
 });
@@ -225,8 +229,7 @@ describe('the position', () => {
   it('is watched with high accuracy and every fix stored as the live location', async () => {
     const r = rig({ state: hotspot });
     await r.fix(HERE.lat, HERE.lng);
-    expect(locationControl.watches).toEqual([positionWatchOptions]);
-    expect(positionWatchOptions).toEqual({ highAccuracy: true, distanceFilterM: 0, intervalMs: 5000, fastestIntervalMs: 2000 });
+    expect(locationControl.watches).toEqual([{ highAccuracy: true, distanceFilterM: 0, intervalMs: 5000, fastestIntervalMs: 2000 }]);
     expect(r.login().liveLocation).toEqual(HERE);
     locationControl.emit({ latitude: 48.15, longitude: 11.58, accuracy: 4 });
     expect(r.login().liveLocation).toEqual({ lat: 48.15, lng: 11.58 });
@@ -244,16 +247,16 @@ describe('the position', () => {
     await runTo(r, 0);
     expect(r.task.snapshot()).toMatchObject({ retryCount: 1, watching: true });
     expect(r.rec.reports).toEqual(['']);
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.rec.banners).toEqual([]);
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.rec.banners).toEqual([LOCATION_BANNER]);
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.rec.banners).toEqual([LOCATION_BANNER, LOCATION_BANNER]);
 
     permissionsControl.answers.ACCESS_COARSE_LOCATION = 'denied';
     r.clear();
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.task.snapshot().retryCount).toBe(0);
     expect(r.rec).toMatchObject({ reports: ['location'], shown: ['location'], banners: [] });
     expect(permissionsControl.checks).toEqual(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']);
@@ -261,13 +264,13 @@ describe('the position', () => {
     delete permissionsControl.answers.ACCESS_COARSE_LOCATION;
     permissionsControl.answers.ACCESS_BACKGROUND_LOCATION = 'denied';
     r.clear();
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.rec).toMatchObject({ reports: ['location'], shown: ['backgroundLocation'] });
     expect(permissionsControl.checks).toEqual(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']);
 
     delete permissionsControl.answers.ACCESS_BACKGROUND_LOCATION;
     r.clear();
-    for (let k = 0; k < 2; k++) await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    for (let k = 0; k < 2; k++) await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.task.snapshot().retryCount).toBe(2);
     expect(r.rec.banners).toEqual([]);
   });
@@ -280,7 +283,7 @@ describe('the position', () => {
     expect(r.rec.reports).toEqual(['location']);
     expect(r.task.snapshot()).toMatchObject({ retryCount: 0, watching: false });
     delete permissionsControl.answers.LOCATION_WHEN_IN_USE;
-    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await vi.advanceTimersByTimeAsync(PASS_MS);
     expect(r.rec.reports).toEqual(['location', '']);
     expect(r.task.snapshot()).toMatchObject({ retryCount: 1, watching: true });
   });
@@ -292,16 +295,16 @@ describe('starting the service', () => {
     const r = rig({ state: hotspot });
     r.task.managerReady();
     expect(background.isRunning()).toBe(true);
-    expect(backgroundControl.starts).toEqual([backgroundTaskOptions]);
-    expect(backgroundControl.notification()).toEqual({
+    const notice = {
       taskName: 'sendMessageTask',
       taskTitle: 'Velarion Connect',
       taskDesc: 'App is running ...',
       taskIcon: { name: 'ic_launcher', type: 'mipmap' },
       color: '#ffffff',
       linkingURI: 'velarion://dashboard',
-    });
-    expect(backgroundTaskOptions.parameters).toEqual({ delay: 5000 });
+    };
+    expect(backgroundControl.starts).toEqual([{ ...notice, parameters: { delay: 5000 } }]);
+    expect(backgroundControl.notification()).toEqual(notice);
     await settle();
     expect(permissionsControl.checks).toEqual(['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION']);
   });

@@ -57,7 +57,7 @@ describe('scanning', () => {
 });
 
 describe('connecting', () => {
-  it('writes the hello 2,000 ms after subscribing and is connected after it', async () => {
+  it('writes the hello 2,000 ms after subscribing, asks for an MTU of 517 and is connected after it', async () => {
     rig = createRig({ mini: quietMini });
     const link = rig.newLink();
     const done = link.connectToDevice({ id: MINI_ID, name: MINI_NAME });
@@ -67,6 +67,7 @@ describe('connecting', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(rig.mini.record.heartbeatWrites).toEqual(['0101']);
+    expect(rig.mini.record.mtuRequests).toEqual([517]);
     expect(rig.login()).toMatchObject({ bleIsConnecting: false, bleIsConnected: true });
     expect(rig.banners).toEqual([]);
   });

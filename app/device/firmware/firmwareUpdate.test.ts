@@ -8,7 +8,7 @@ import type { FirmwareFault } from '../../../tools/devstack/mini/firmwareReceive
 import { appSettings } from '../../constants/settings';
 import { diagnosticLines } from '../../services/logger';
 import { updateBleOtaPercentage } from '../../state/actions';
-import { FAILURE_BANNER, updateBusy } from './firmwareSender';
+import { updateBusy } from './firmwareSender';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -70,6 +70,10 @@ describe('firmware update end to end', () => {
     const published = releases.asset('v1.5.0', 'app_v3-TarvoMini.bin')!;
     const percentages = watchPercentages();
     await pairAndConnect();
+    expect(rig.mini.record.mtuRequests).toEqual([517]);
+    // The transfer asks for the MTU again before its START command.
+    await runUntil(() => rig.mini.receiver.stats.starts === 1);
+    expect(rig.mini.record.mtuRequests).toEqual([517, 517]);
 
     await runUntil(() => rig.mini.record.installed.length === 1 && rig.login().bleOtaPercentage === 100);
     expect(rig.login().bleOta).toBe(true);
@@ -129,7 +133,7 @@ describe('a failing update ends with an error banner and a reset modal', () => {
     await pairAndConnect();
     await runUntil(() => rig.banners.length > 0, { limitMs: 120_000 });
 
-    expect(rig.banners).toEqual([{ message: FAILURE_BANNER, description: expect.stringMatching(description) }]);
+    expect(rig.banners).toEqual([{ message: 'Firmware update failed', description: expect.stringMatching(description) }]);
     expect(rig.login()).toMatchObject({ bleOta: false, bleOtaPercentage: 0 });
     expect(percentages).not.toContain(100);
     expect(rig.mini.record.installed).toEqual([]);

@@ -10,7 +10,6 @@ import { startHotspotMini, type HotspotMini } from '../../../tools/devstack/mini
 import { miniIdentity } from '../../../tools/devstack/mini/identity';
 import type { RootContext } from '../../frame/rootContext';
 import { updateConfigs } from '../../state/actions';
-import { NOT_PAIRED_TEXT, RESTART_MINI_ANDROID_TEXT } from './mqttRelay';
 import { hotspotHandlerStep, mqttStartStep, webSocketServerStep } from './rootSteps';
 import { captureBanners, login, relayContext, resetLink } from './testContext';
 
@@ -96,7 +95,10 @@ describe('relay to mosquitto', () => {
     await sub.waitFor(1);
     await settle();
     expect(sub.received.map((r) => r.payload)).toEqual([own]);
-    expect(banners).toEqual([NOT_PAIRED_TEXT, RESTART_MINI_ANDROID_TEXT]);
+    expect(banners).toEqual([
+      'The connected Velarion device is not paired with the imported wallet address.',
+      'Press the button on Velarion Mini once to restart it and continue earning rewards.',
+    ]);
   });
 
   it('publishes nothing while the configuration lists no runners', async () => {

@@ -6,17 +6,9 @@ import { notificationsControl } from '../../../platform/notifications';
 import { CalendarModule, wsServerControl, wsServerEvents } from '../../../platform/wsServer';
 import * as A from '../../state/actions';
 import { handleBleMessage } from './bleMessage';
-import { INVALID_FRAME_TEXT, createHotspotHandler } from './hotspotHandler';
-import { NO_BLE_DEVICE_TEXT, startWebSocketServer } from './hotspotServer';
-import {
-  MQTT_CLOSED_TEXT,
-  NOT_PAIRED_TEXT,
-  RESTART_MINI_ANDROID_TEXT,
-  RESTART_MINI_IOS_TEXT,
-  createMqttClient,
-  forwardOrRefuse,
-  getDeviceInfo,
-} from './mqttRelay';
+import { createHotspotHandler } from './hotspotHandler';
+import { startWebSocketServer } from './hotspotServer';
+import { createMqttClient, forwardOrRefuse, getDeviceInfo } from './mqttRelay';
 import {
   bleMessageStep,
   deviceInfoRequestStep,
@@ -73,7 +65,7 @@ describe('the hotspot message handler', () => {
   it('reports a frame without a position and keeps it out of the device data', () => {
     const h = createHotspotHandler(relayContext());
     h.handleEvent(frame({ location: null }));
-    expect(banners).toEqual([INVALID_FRAME_TEXT]);
+    expect(banners).toEqual(['Received message is invalid']);
     expect(login()).toMatchObject({ isWSConnected: false, deviceInfo: null });
     h.stop();
   });
@@ -219,10 +211,15 @@ describe('forwarding or refusing a data frame', () => {
   });
 
   it.each([
-    ['a foreign key', '04bb', 'android', NOT_PAIRED_TEXT],
-    ['no key', undefined, 'android', NOT_PAIRED_TEXT],
-    ['a maker key on Android', '04bbC0FFEE', 'android', RESTART_MINI_ANDROID_TEXT],
-    ['a maker key on iOS', '04bbc0ffee', 'ios', RESTART_MINI_IOS_TEXT],
+    ['a foreign key', '04bb', 'android', 'The connected Velarion device is not paired with the imported wallet address.'],
+    ['no key', undefined, 'android', 'The connected Velarion device is not paired with the imported wallet address.'],
+    ['a maker key on Android', '04bbC0FFEE', 'android', 'Press the button on Velarion Mini once to restart it and continue earning rewards.'],
+    [
+      'a maker key on iOS',
+      '04bbc0ffee',
+      'ios',
+      'Press the button on Velarion Mini once to restart, then ensure the hotspot is connected to continue earning rewards.',
+    ],
   ])('refuses %s with its banner', (_name, pubKey, os, banner) => {
     setOs(os);
     const { ctx, fake } = withClient();
@@ -285,7 +282,7 @@ describe('the MQTT client', () => {
     expect(login().isMqttConnected).toBe(true);
     client.emit('closed', undefined);
     expect(login().isMqttConnected).toBe(false);
-    expect(banners).toEqual([MQTT_CLOSED_TEXT]);
+    expect(banners).toEqual(['MQTT connection closed']);
     client.emit('error', 'connection refused');
     expect(banners[1]).toBe('MQTT connection error: connection refused');
     client.emit('connect', { reconnect: true });
@@ -429,7 +426,7 @@ describe('the hotspot server', () => {
     ctx.store.dispatch(A.updateConnectionMethodBle(true));
     ctx.store.dispatch(A.updateHasWSConnection(true));
     await startWebSocketServer(ctx);
-    expect(banners).toEqual([NO_BLE_DEVICE_TEXT]);
+    expect(banners).toEqual(['Please set a device from the settings screen, connectivity secction']);
     expect(login().hasWSConnection).toBe(false);
     ctx.store.dispatch(A.updateBleDevice({ id: 'x', name: 'Mini' }));
     await startWebSocketServer(ctx);

@@ -8,6 +8,8 @@ describe('the fee rule', () => {
     [80_001, 0.0025, 240_003, '601'],
     [123_457, 0.025, 370_371, '9260'],
     [100_000, 0.025, 300_000, '7500'],
+    // 0.07 × 300 in floating point is 21.000000000000004, which would round up to 22.
+    [100, 0.07, 300, '21'],
   ])('%i gas at %s: limit %i, fee %s', (gasUsed, price, limit, amount) => {
     const fee = feeFor(gasLimitFor(gasUsed), parseGasPrice(gasPriceText(price, 'utvela')));
     expect(fee).toEqual({ amount: [{ denom: 'utvela', amount }], gas: String(limit) });

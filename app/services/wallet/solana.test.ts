@@ -11,7 +11,6 @@ import { updateConfigs } from '../../state/actions';
 import { configureStore } from '../../state/store';
 import { forgetDerivedKeys } from './keyStore';
 import {
-  AIRDROP_LAMPORTS,
   createSolanaWallet,
   getSolanaBalance,
   getSolanaKeypair,
@@ -77,7 +76,7 @@ describe('balances and the airdrop', () => {
     sol.fund(owner, 12_345_678n);
     expect(await getSolanaSplBalance(owner.toBase58())).toBe(12.345678);
     expect(methods()).toEqual(['getTokenAccountsByOwner', 'getBalance', 'requestAirdrop']);
-    expect(sol.airdrops).toEqual([{ to: owner.toBase58(), lamports: AIRDROP_LAMPORTS }]);
+    expect(sol.airdrops).toEqual([{ to: owner.toBase58(), lamports: 2_000_000_000 }]);
   });
 
   it.each([
@@ -150,6 +149,11 @@ describe('sending tokens', () => {
     ['2', 6, 2_000_000n],
     ['0.000001', 6, 1n],
     [1e-6, 6, 1n],
+    // Where a float product falls short of the whole number: 1.005 × 10^6 is 1004999.999…
+    ['1.005', 6, 1_005_000n],
+    ['4.35', 2, 435n],
+    [4.35, 2, 435n],
+    ['9007199254.740993', 6, 9_007_199_254_740_993n],
     ['.5', 2, 50n],
     ['7.', 0, 7n],
     ['0.10', 1, 1n],

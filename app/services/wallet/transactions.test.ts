@@ -7,7 +7,7 @@ import { configureStore } from '../../state/store';
 import { diagnosticLines } from '../logger';
 import { checkDeviceRegistered } from './chainQueries';
 import { createWallet } from './keyStore';
-import { chainService, chainTiming, type ChainConnection, type SigningClient } from './signing';
+import { chainService, type ChainConnection, type SigningClient } from './signing';
 import {
   claimDelegatorReward,
   claimTarvoRewards,
@@ -308,8 +308,7 @@ describe('failures', () => {
 
   it('give up 60 s after a broadcast that never reaches a block, looking it up every 3 s', async () => {
     // The app's own timing, which the client takes when it connects.
-    chainTiming.broadcastPollIntervalMs = 3_000;
-    chainTiming.broadcastTimeoutMs = 60_000;
+    chain.appTiming();
     const { client, address } = await connect();
     chain.rpc.control.setInclusion('never');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -20,6 +20,8 @@ const C = {
   otaCustomer: uuid('8023'),
 };
 const CCCD = uuid('2902');
+/** The largest MTU the device's radio grants. */
+const MAX_MTU = 517;
 
 const services: Record<string, string[]> = {
   [S.data]: [C.dataWrite, C.dataRead],
@@ -86,7 +88,8 @@ export function createMiniGatt(options: MiniGattOptions) {
     installed: [] as Uint8Array[],
     connections: 0,
     framesAnnounced: 0,
-    mtuAsked: 0,
+    /** Each MTU the phone asked for, in order. */
+    mtuRequests: [] as number[],
   };
 
   const notify = (service: string, characteristic: string, value: Uint8Array) => {
@@ -208,9 +211,9 @@ export function createMiniGatt(options: MiniGattOptions) {
       if (enabled) notifying.add(lower(characteristic));
       else notifying.delete(lower(characteristic));
     },
-    maxMtu: () => {
-      record.mtuAsked++;
-      return 517;
+    requestMtu(mtu) {
+      record.mtuRequests.push(mtu);
+      return Math.min(mtu, MAX_MTU);
     },
   };
 
