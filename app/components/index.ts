@@ -8,6 +8,7 @@ export { HeaderComponent } from './HeaderComponent';
 export { LoadingComponent } from './LoadingComponent';
 export { LogoComponent } from './LogoComponent';
 export { PrimaryButtonComponent } from './PrimaryButtonComponent';
+export { StackHeader } from './StackHeader';
 export { RoundIconButton } from './RoundIconButton';
 export { SensorComponent } from './SensorComponent';
 export { TextInputComponent } from './TextInputComponent';

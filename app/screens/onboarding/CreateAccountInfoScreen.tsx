@@ -5,7 +5,7 @@ import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { generateAccount } from './accountCreation';
-import { BackHeader } from './BackHeader';
+import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 
 const WHY_IT_MATTERS: [string, string][] = [
@@ -32,7 +32,7 @@ export function CreateAccountInfoScreen() {
 
   return (
     <BackgroundComponent>
-      <BackHeader />
+      <StackHeader />
       <ScrollView style={onboardingStyles.fill} contentContainerStyle={styles.column}>
         <View style={styles.attentionRow}>
           <View style={styles.attentionBox}>

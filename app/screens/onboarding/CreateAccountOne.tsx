@@ -5,13 +5,13 @@ import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { titles } from '../../constants/titles';
 import { navigationService } from '../../frame/navigationService';
-import { BackHeader } from './BackHeader';
+import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 
 export function CreateAccountOne() {
   return (
     <ImageBackground source={Images.create_account_screen} style={onboardingStyles.fill} resizeMode="cover">
-      <BackHeader />
+      <StackHeader />
       <View style={[onboardingStyles.centred, styles.content]}>
         <View style={styles.headingRow}>
           <View style={styles.iconBox}>

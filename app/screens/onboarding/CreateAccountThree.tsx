@@ -6,7 +6,7 @@ import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent'
 import { Colors } from '../../constants/Colors';
 import { error } from '../../constants/helpers';
 import { requestLogin } from '../../state/actions';
-import { BackHeader } from './BackHeader';
+import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 import { useStoredMnemonic } from './wordScreens';
 import { getRandomIndices, splitWords, verifyAnswers, VERIFY_MESSAGES } from './words';
@@ -33,7 +33,7 @@ export function CreateAccountThree() {
 
   return (
     <BackgroundComponent>
-      <BackHeader title="Verify the 24 Keywords" />
+      <StackHeader title="Verify the 24 Keywords" />
       <ScrollView style={onboardingStyles.fill} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {([0, 1] as const).map((field) => {
           const position = indices.length === 2 ? indices[field] + 1 : '…';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
 import { navigationService } from '../../frame/navigationService';
-import { BackHeader } from './BackHeader';
+import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 import { WordGrid } from './WordGrid';
 import { copyWords, useCaptureProtection, useStoredMnemonic } from './wordScreens';
@@ -16,7 +16,7 @@ export function CreateAccountTwo() {
   const words = useMemo(() => toWordEntries(mnemonic), [mnemonic]);
   return (
     <BackgroundComponent>
-      <BackHeader title="Your 24 Words Password" />
+      <StackHeader title="Your 24 Words Password" />
       <WordGrid words={words} />
       <View style={styles.bottom}>
         <TouchableOpacity accessibilityRole="button" onPress={() => void copyWords(mnemonic)}>

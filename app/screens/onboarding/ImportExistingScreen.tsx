@@ -7,7 +7,7 @@ import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { requestLogin } from '../../state/actions';
 import { onpressVerify } from './accountImport';
-import { BackHeader } from './BackHeader';
+import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 import { useCaptureProtection } from './wordScreens';
 
@@ -30,7 +30,7 @@ export function ImportExistingScreen() {
 
   return (
     <BackgroundComponent>
-      <BackHeader title="Enter 24 Keywords" />
+      <StackHeader title="Enter 24 Keywords" />
       <ScrollView style={onboardingStyles.fill} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <TextInput
           style={styles.input}

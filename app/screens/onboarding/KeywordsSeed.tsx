@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
-import { BackHeader } from './BackHeader';
+import { StackHeader } from '../../components/StackHeader';
 import { WordGrid } from './WordGrid';
 import { copyWords, useCaptureProtection, useStoredMnemonic } from './wordScreens';
 import { toWordEntries } from './words';
@@ -14,7 +14,7 @@ export function KeywordsSeed() {
   const words = useMemo(() => toWordEntries(mnemonic), [mnemonic]);
   return (
     <BackgroundComponent>
-      <BackHeader title="Your 24 Words Password" />
+      <StackHeader title="Your 24 Words Password" />
       <WordGrid words={words} />
       <View style={styles.bottom}>
         <PrimaryButtonComponent title="COPY TO CLIPBOARD" onPress={() => void copyWords(mnemonic)} />

@@ -1,14 +1,15 @@
-// The header the onboarding and word screens draw themselves: back control and title.
+// The header that stack screens draw themselves: a back control and the title.
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { Colors } from '../../constants/Colors';
-import { Images } from '../../constants/Images';
-import { navigationService } from '../../frame/navigationService';
+import { Colors } from '../constants/Colors';
+import { Images } from '../constants/Images';
+import { navigationService } from '../frame/navigationService';
 
-export function BackHeader({ title }: { title?: string }) {
+/** `onBack` replaces the default of closing the screen (a wizard steps back inside itself). */
+export function StackHeader({ title, onBack }: { title?: string; onBack?: () => void }) {
   return (
     <View style={styles.header}>
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigationService.goBack()} style={styles.back}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={onBack ?? (() => navigationService.goBack())} style={styles.back}>
         <Image source={Images.icon_back} style={styles.icon} />
       </TouchableOpacity>
       {title ? (
