@@ -16,7 +16,6 @@ import {
   getSolanaKeypair,
   getSolanaSplBalance,
   sendToken,
-  toBaseUnits,
 } from './solana';
 
 const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
@@ -142,28 +141,5 @@ describe('sending tokens', () => {
     expect(sol.tokenBalance(sender.publicKey)).toBe(8_500_000n);
     expect(sol.tokenBalance(recipient)).toBe(1_500_000n);
     expect(banners).toHaveLength(3);
-  });
-
-  it.each([
-    [1.5, 6, 1_500_000n],
-    ['2', 6, 2_000_000n],
-    ['0.000001', 6, 1n],
-    [1e-6, 6, 1n],
-    // Where a float product falls short of the whole number: 1.005 × 10^6 is 1004999.999…
-    ['1.005', 6, 1_005_000n],
-    ['4.35', 2, 435n],
-    [4.35, 2, 435n],
-    ['9007199254.740993', 6, 9_007_199_254_740_993n],
-    ['.5', 2, 50n],
-    ['7.', 0, 7n],
-    ['0.10', 1, 1n],
-    [0.1 + 0.2, 6, 'more than 6'],
-    ['1,5', 6, 'Invalid amount'],
-    ['-1', 6, 'Invalid amount'],
-    ['', 6, 'Invalid amount'],
-    ['1.5', 0, 'more than 0'],
-  ] as const)('%j tokens at %i decimals', (amount, decimals, expected) => {
-    if (typeof expected === 'bigint') expect(toBaseUnits(amount, decimals)).toBe(expected);
-    else expect(() => toBaseUnits(amount, decimals)).toThrow(expected);
   });
 });

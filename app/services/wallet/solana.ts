@@ -1,5 +1,6 @@
 // The Solana account of the wallet's mnemonic, its SOL and reward-token balances, and token transfers.
 import type { Connection, Keypair } from '@solana/web3.js';
+import { toBaseUnits } from '../../constants/amounts';
 import { error } from '../../constants/helpers';
 import { configureStore } from '../../state/store';
 import { log } from '../logger';
@@ -124,28 +125,6 @@ export async function requestSolanaAirdrop(owner: string): Promise<void> {
   } catch (e) {
     error(errorText(e));
   }
-}
-
-/** Plain decimal text of an entered amount; JS numbers may print as "1e-7". */
-export function decimalText(amount: number | string): string {
-  const text = String(amount).trim();
-  const m = /^(\d+)(?:\.(\d*))?e([+-]?\d+)$/i.exec(text);
-  if (!m) return text;
-  const digits = m[1] + (m[2] ?? '');
-  const point = m[1].length + Number(m[3]);
-  if (point <= 0) return '0.' + '0'.repeat(-point) + digits;
-  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
-  return digits.slice(0, point) + '.' + digits.slice(point);
-}
-
-/** Whole tokens as decimal text to base units of a mint with the given decimals, by string arithmetic. */
-export function toBaseUnits(amount: number | string, decimals: number): bigint {
-  const text = decimalText(amount);
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(text);
-  if (!m || (m[1] === '' && (m[2] ?? '') === '')) throw new Error(`Invalid amount: ${text}`);
-  const fraction = (m[2] ?? '').replace(/0+$/, '');
-  if (fraction.length > decimals) throw new Error(`Amount has more than ${decimals} decimal places`);
-  return BigInt((m[1] || '0') + fraction.padEnd(decimals, '0'));
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
