@@ -5,6 +5,7 @@ import { location } from '../../platform/location';
 import { notifications, pushMessaging } from '../../platform/notifications';
 import type { PushMessage } from '../../platform/notifications/types';
 import { log } from '../services/logger';
+import { isAway } from './useForegroundReturn';
 import {
   updateBleIsConnected,
   updateBleOta,
@@ -22,7 +23,6 @@ import type { StepCleanup } from './rootSteps';
 
 const IOS_BACKGROUND_NOTICE_ID = '1';
 
-const isAway = (state: string) => state.includes('inactive') || state.includes('background');
 
 /** Step 1: only a reachable internet counts as online. */
 export function reachabilityStep(ctx: RootContext): StepCleanup {
