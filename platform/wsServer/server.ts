@@ -59,6 +59,7 @@ interface Peer {
   /** The run of the server it belongs to; a stopped run's peers are silent. */
   run: number;
   opened: boolean;
+  ended: boolean;
   finished: boolean;
   pendingBytes: number;
   timer: ReturnType<typeof setTimeout> | null;
@@ -98,6 +99,14 @@ export function createCalendarServer(transport: TcpTransport, options: CalendarS
     if (peer.opened && live(peer)) events.emit('onWebSocketClose', { remoteSocketAddress: peer.connection.remoteAddress });
   }
 
+  /** Our side closes once its bytes are out; a peer that does not close in turn is dropped. */
+  function end(peer: Peer) {
+    if (peer.ended || peer.finished) return;
+    peer.ended = true;
+    peer.connection.end();
+    arm(peer, limits.closeTimeoutMs);
+  }
+
   function drop(peer: Peer) {
     peer.connection.destroy();
     finish(peer);
@@ -123,14 +132,11 @@ export function createCalendarServer(transport: TcpTransport, options: CalendarS
       }
       drop(waiting);
     }
-    const peer: Peer = { connection, run, opened: false, finished: false, pendingBytes: 0, timer: null, session: null as never };
+    const peer: Peer = { connection, run, opened: false, ended: false, finished: false, pendingBytes: 0, timer: null, session: null as never };
     peer.session = new WsSession(
       {
         write: (bytes) => write(peer, bytes),
-        end() {
-          connection.end();
-          if (!peer.finished) arm(peer, limits.closeTimeoutMs);
-        },
+        end: () => end(peer),
         open() {
           peer.opened = true;
           if (peer.timer) clearTimeout(peer.timer);
@@ -169,8 +175,7 @@ export function createCalendarServer(transport: TcpTransport, options: CalendarS
     for (const peer of [...peers]) {
       if (peer.session.isOpen) {
         peer.session.close(1001);
-        peer.connection.end();
-        arm(peer, limits.closeTimeoutMs);
+        end(peer);
       } else {
         drop(peer);
       }
