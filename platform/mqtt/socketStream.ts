@@ -42,9 +42,11 @@ export function brokerAddress(uri: string): BrokerAddress | null {
 export function socketStream(socket: SocketLike, readyEvent: 'connect' | 'secureConnect' = 'connect'): Duplex {
   let ready = false;
   const waiting: [Uint8Array, (error?: Error | null) => void][] = [];
+  // Bytes cross between the socket library's and mqtt.js's own Buffer classes as plain views.
+  const view = (b: Uint8Array) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
   const send = (chunk: Uint8Array, done: (error?: Error | null) => void) => {
     try {
-      socket.write(chunk, undefined, (error) => done(error ?? null));
+      socket.write(view(chunk), undefined, (error) => done(error ?? null));
     } catch (e) {
       done(e instanceof Error ? e : new Error(String(e)));
     }
@@ -68,7 +70,7 @@ export function socketStream(socket: SocketLike, readyEvent: 'connect' | 'secure
     ready = true;
     for (const [chunk, done] of waiting.splice(0)) send(chunk, done);
   });
-  socket.on('data', (data: Uint8Array) => stream.push(data));
+  socket.on('data', (data: Uint8Array) => stream.push(view(data)));
   socket.on('end', () => stream.push(null));
   socket.on('error', (error: unknown) => {
     // mqtt.js reports a stream error only when it carries a code, as Node's socket errors do.

@@ -55,14 +55,14 @@ function prebuild(dir: string, platform: 'android' | 'ios', env: Record<string, 
   console.log(`  prebuild ${platform}: ${Date.now() - started} ms`);
 }
 
-const attr = (xml: string, name: string) => new RegExp(`android:name="${name.replace(/\./g, '\\.')}"`);
+const nameAttr = (name: string) => `android:name="${name.replace(/\./g, '\\.')}"`;
 
 function checkAndroid(dir: string, firebase: boolean) {
   const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   for (const permission of ANDROID_PERMISSIONS) {
-    check(new RegExp(`<uses-permission[^>]*${attr(manifest, permission).source}`).test(manifest), `Android manifest: permission ${permission}`);
+    check(new RegExp(`<uses-permission[^>]*${nameAttr(permission)}`).test(manifest), `Android manifest: permission ${permission}`);
   }
-  const service = new RegExp(`<service[^>]*${attr(manifest, BACKGROUND_SERVICE).source}[^>]*>`).exec(manifest)?.[0] ?? '';
+  const service = new RegExp(`<service[^>]*${nameAttr(BACKGROUND_SERVICE)}[^>]*>`).exec(manifest)?.[0] ?? '';
   const types = /android:foregroundServiceType="([^"]*)"/.exec(service)?.[1].split('|') ?? [];
   for (const type of SERVICE_TYPES) check(types.includes(type), `Android manifest: foreground service type ${type} of ${BACKGROUND_SERVICE}`);
   check(/<queries>[\s\S]*?<package android:name="com\.qv\.esp"\/>[\s\S]*?<\/queries>/.test(manifest), `Android manifest: query of ${QUERIED_PACKAGE}`);
