@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
 const { withForegroundService, withProvisioningAppQuery } = require('./tools/config/plugins') as Record<string, ConfigPlugin>;
+const { withOptionalFirebase } = require('./tools/config/firebase') as Record<string, ConfigPlugin>;
 
 const config: ExpoConfig = {
   name: 'Velarion Connect',
@@ -38,4 +39,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withForegroundService(withProvisioningAppQuery(config));
+export default withOptionalFirebase(withForegroundService(withProvisioningAppQuery(config)));

@@ -1,13 +1,16 @@
-import { getApp } from '@react-native-firebase/app';
 import { getCrashlytics, log } from '@react-native-firebase/crashlytics';
+import { firebaseApp } from '../firebase/app.native';
 import type { CrashLog } from './types';
 
+// The crash reporter is Firebase's, which a build may lack: its lines are then dropped.
 export const crashLog = {
   log(line: string) {
+    const app = firebaseApp();
+    if (!app) return;
     try {
-      log(getCrashlytics(getApp()), line);
+      log(getCrashlytics(app), line);
     } catch {
-      // Without a configured crash reporter the line is dropped.
+      // A reporter that fails to take a line must not fail the call that wrote it.
     }
   },
 } satisfies CrashLog;

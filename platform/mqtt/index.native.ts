@@ -1,41 +1,20 @@
-// The phone: a native MQTT client (Paho on Android, MQTT-Client-Framework on iOS).
-import MQTT, { type IMqttClient } from 'sp-react-native-mqtt';
-import type { MqttClientHandle, MqttClientOptions, MqttEvents, MqttFacility, QoS } from './types';
-
-type Handlers = { [E in keyof MqttEvents]?: (payload: MqttEvents[E]) => void };
+// The phone: mqtt.js over a TCP (or TLS) socket of react-native-tcp-socket; ws:// URIs go over the
+// platform's WebSocket.
+import TcpSocket from 'react-native-tcp-socket';
+import { createMqttJsClient } from './mqttJs';
+import type { SocketLike } from './socketStream';
+import type { MqttClientOptions, MqttFacility } from './types';
 
 export const mqtt = {
-  async createClient(options: MqttClientOptions): Promise<MqttClientHandle> {
-    const client: IMqttClient = await MQTT.createClient({
-      uri: options.uri,
-      clientId: options.clientId,
-      automaticReconnect: options.automaticReconnect,
+  async createClient(options: MqttClientOptions) {
+    return createMqttJsClient(options, {
+      reconnectPeriodMs: 1_000,
+      openSocket({ host, port, tls }) {
+        if (tls) return { socket: TcpSocket.connectTLS({ host, port }) as unknown as SocketLike, readyEvent: 'secureConnect' };
+        const socket = TcpSocket.createConnection({ host, port }, () => undefined);
+        socket.setNoDelay(true);
+        return { socket: socket as unknown as SocketLike, readyEvent: 'connect' };
+      },
     });
-    const handlers: Handlers = {};
-    let ended = false;
-    const fire = <E extends keyof MqttEvents>(event: E, payload: MqttEvents[E]) => {
-      if (!ended) handlers[event]?.(payload);
-    };
-    client.on('closed', () => fire('closed', undefined));
-    client.on('error', (message) => fire('error', String(message)));
-    client.on('message', (m) => fire('message', { topic: m.topic, data: m.data, qos: m.qos as QoS, retain: m.retain }));
-    client.on('connect', (info) => fire('connect', { reconnect: Boolean(info?.reconnect) }));
-    return {
-      on(event, handler) {
-        (handlers as Record<string, unknown>)[event] = handler;
-      },
-      connect: () => client.connect(),
-      publish: (topic, payload, qos, retain) => client.publish(topic, payload, qos, retain),
-      async isConnected() {
-        return !ended && (await client.isConnected());
-      },
-      end() {
-        ended = true;
-        client.disconnect();
-        // The library drops its one event listener when other clients remain, so a replaced
-        // client is removed before its successor is created (the relay ends before it creates).
-        MQTT.removeClient(client);
-      },
-    };
   },
 } satisfies MqttFacility;

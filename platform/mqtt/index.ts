@@ -1,4 +1,7 @@
-// Node: mqtt.js over TCP (or WebSocket, for ws:// URIs).
+// Node: mqtt.js over node:net (node:tls for mqtts://), through the same socket stream as the
+// phone; ws:// URIs over WebSocket.
+import net from 'node:net';
+import tls from 'node:tls';
 import { createMqttJsClient } from './mqttJs';
 import type { MqttClientOptions, MqttFacility } from './types';
 
@@ -11,6 +14,12 @@ export const mqttControl = {
 export const mqtt = {
   async createClient(options: MqttClientOptions) {
     mqttControl.created.push(options);
-    return createMqttJsClient(options, { reconnectPeriodMs: mqttControl.reconnectPeriodMs });
+    return createMqttJsClient(options, {
+      reconnectPeriodMs: mqttControl.reconnectPeriodMs,
+      openSocket: ({ host, port, tls: secure }) =>
+        secure
+          ? { socket: tls.connect({ host, port, servername: net.isIP(host) ? undefined : host }), readyEvent: 'secureConnect' }
+          : { socket: net.connect({ host, port, noDelay: true }), readyEvent: 'connect' },
+    });
   },
 } satisfies MqttFacility;

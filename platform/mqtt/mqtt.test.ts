@@ -1,7 +1,11 @@
+import { EventEmitter } from 'node:events';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mqtt, mqttControl } from './index';
 import { browserUri } from './index.web';
 import { startMosquitto, subscribe, type Mosquitto } from './mosquitto.node';
+import { createMqttJsClient } from './mqttJs';
+import { brokerAddress, type SocketLike } from './socketStream';
 import type { MqttClientHandle, MqttEvents } from './types';
 
 describe('the browser URI', () => {
@@ -14,6 +18,43 @@ describe('the browser URI', () => {
     expect(browserUri(uri, 'ws://127.0.0.1:8083')).toBe(expected);
   });
 });
+
+describe('the broker of a TCP URI', () => {
+  it.each([
+    ['mqtt://203.0.113.10:1883', { host: '203.0.113.10', port: 1883, tls: false }],
+    ['tcp://broker', { host: 'broker', port: 1883, tls: false }],
+    ['mqtts://broker.example', { host: 'broker.example', port: 8883, tls: true }],
+    ['ssl://broker:8884/', { host: 'broker', port: 8884, tls: true }],
+    ['mqtt://user:p%40ss@broker:1884', { host: 'broker', port: 1884, tls: false, username: 'user', password: 'p@ss' }],
+    ['mqtt://[::1]:1883', { host: '::1', port: 1883, tls: false }],
+    ['ws://broker:9001/mqtt', null],
+    ['mqtt://broker:70000', null],
+    ['mqtt://', null],
+  ])('%s', (uri, expected) => {
+    expect(brokerAddress(uri)).toEqual(expected);
+  });
+});
+
+/** node:net behaving as the phone's socket library does: writes before the connection raise. */
+function phoneLikeSocket(port: number): SocketLike {
+  const inner = net.connect(port, '127.0.0.1');
+  const outer = new EventEmitter() as EventEmitter & SocketLike;
+  let connected = false;
+  inner.on('connect', () => {
+    connected = true;
+    outer.emit('connect');
+  });
+  for (const event of ['data', 'end', 'close', 'error']) inner.on(event, (...args) => outer.emit(event, ...args));
+  Object.assign(outer, {
+    write(data: Uint8Array, _encoding: undefined, written: (e?: Error) => void) {
+      if (!connected) throw new Error('Socket is closed.');
+      return inner.write(data, (e) => written(e ?? undefined));
+    },
+    end: () => inner.end(),
+    destroy: () => inner.destroy(),
+  });
+  return outer;
+}
 
 describe('the Node client against mosquitto', () => {
   let broker: Mosquitto;
@@ -63,5 +104,21 @@ describe('the Node client against mosquitto', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(events).toHaveLength(count);
     expect(await client.isConnected()).toBe(false);
+  });
+
+  it('holds what mqtt.js writes until a socket that refuses early writes is connected', async () => {
+    const sub = await subscribe(broker.port, 'runner/#');
+    const client = createMqttJsClient(
+      { uri: broker.url, clientId: 'phone_like', automaticReconnect: false },
+      { reconnectPeriodMs: 100, openSocket: () => ({ socket: phoneLikeSocket(broker.port), readyEvent: 'connect' }) },
+    );
+    const events = listen(client);
+    client.connect();
+    await until(() => events.some((e) => e.event === 'connect'));
+    client.publish('runner/r2', '{"data":"{}"}', 0, false);
+    expect((await sub.waitFor(1))[0]).toMatchObject({ topic: 'runner/r2', payload: '{"data":"{}"}' });
+    expect(events.filter((e) => e.event === 'error')).toEqual([]);
+    client.end();
+    await sub.close();
   });
 });

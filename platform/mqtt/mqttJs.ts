@@ -1,10 +1,20 @@
-// The client of the Node and browser implementations, on mqtt.js.
+// The MQTT client of every platform, on mqtt.js: over WebSocket for ws:// URIs, and over a TCP
+// socket of the platform's own for mqtt:// ones where one is given.
 import mqtt from 'mqtt';
+import { brokerAddress, socketStream, type BrokerAddress, type SocketLike } from './socketStream';
 import type { MqttClientHandle, MqttClientOptions, MqttEvents } from './types';
+
+export interface OpenedSocket {
+  socket: SocketLike;
+  /** The event after which the socket takes writes. */
+  readyEvent: 'connect' | 'secureConnect';
+}
 
 export interface MqttJsSettings {
   /** Turns the configured URI into the one mqtt.js connects to. */
   mapUri?: (uri: string) => string;
+  /** Opens a TCP (or TLS) connection to the broker, for each connection attempt. */
+  openSocket?: (address: BrokerAddress) => OpenedSocket;
   reconnectPeriodMs: number;
 }
 
@@ -12,12 +22,24 @@ type Handlers = { [E in keyof MqttEvents]?: (payload: MqttEvents[E]) => void };
 
 export function createMqttJsClient(options: MqttClientOptions, settings: MqttJsSettings): MqttClientHandle {
   const url = settings.mapUri ? settings.mapUri(options.uri) : options.uri;
-  const client = mqtt.connect(url, {
+  const connectOptions = {
     clientId: options.clientId,
     reconnectPeriod: options.automaticReconnect ? settings.reconnectPeriodMs : 0,
     connectTimeout: 10_000,
     manualConnect: true,
-  });
+  };
+  const address = settings.openSocket ? brokerAddress(url) : null;
+  const open = settings.openSocket;
+  const client =
+    address && open
+      ? new mqtt.MqttClient(
+          () => {
+            const { socket, readyEvent } = open(address);
+            return socketStream(socket, readyEvent) as never;
+          },
+          { ...connectOptions, username: address.username, password: address.password },
+        )
+      : mqtt.connect(url, connectOptions);
   const handlers: Handlers = {};
   let ended = false;
   let everConnected = false;

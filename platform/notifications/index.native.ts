@@ -1,6 +1,6 @@
 import notifee, { AndroidImportance, AndroidVisibility, AuthorizationStatus } from '@notifee/react-native';
-import { getApp } from '@react-native-firebase/app';
 import { getMessaging, getToken, onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import { firebaseApp } from '../firebase/app.native';
 import type { LocalNotification, NotificationChannel, Notifications, PushMessage, PushMessaging } from './types';
 
 export const notifications = {
@@ -38,13 +38,34 @@ export const notifications = {
   },
 } satisfies Notifications;
 
+// Push messages come through Firebase, which a build may lack: then there is no token and no
+// message ever arrives, and installing the handlers does nothing.
+function messaging() {
+  const app = firebaseApp();
+  if (!app) return null;
+  try {
+    return getMessaging(app);
+  } catch (e) {
+    console.warn('Firebase messaging is not available; push messages are off', e);
+    return null;
+  }
+}
+
 export const pushMessaging = {
-  getToken: () => getToken(getMessaging(getApp())),
+  async getToken() {
+    const push = messaging();
+    if (!push) throw new Error('Push messages are off in this build');
+    return getToken(push);
+  },
   onMessage(handler: (message: PushMessage) => void) {
-    return onMessage(getMessaging(getApp()), (message) => handler(message as PushMessage));
+    const push = messaging();
+    if (!push) return () => undefined;
+    return onMessage(push, (message) => handler(message as PushMessage));
   },
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void> | void) {
-    setBackgroundMessageHandler(getMessaging(getApp()), async (message) => {
+    const push = messaging();
+    if (!push) return;
+    setBackgroundMessageHandler(push, async (message) => {
       await handler(message as PushMessage);
     });
   },

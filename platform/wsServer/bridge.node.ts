@@ -17,7 +17,7 @@ export interface HotspotBridge {
   close(): Promise<void>;
 }
 
-/** Largest text the bridge passes on; the device port itself takes what `ws` takes. */
+/** Largest text the bridge takes from a page; the device port has its own limits. */
 const MAX_PAGE_FRAME = 4 * 1024 * 1024;
 
 export async function startHotspotBridge(bridge: BridgeRegistry, devicePort: number, host = '127.0.0.1'): Promise<HotspotBridge> {

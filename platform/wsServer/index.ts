@@ -1,4 +1,4 @@
-// Node: a `ws` server on loopback. Tests reach it through wsServerControl.
+// Node: the hotspot server on loopback, over node:net. Tests reach it through wsServerControl.
 import { createNodeWsServer } from './server.node';
 import type { WsServerFacility } from './types';
 

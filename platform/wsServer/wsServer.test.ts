@@ -50,8 +50,8 @@ describe('the Node server', () => {
     expect(mini.received).toEqual(['{"cmd":"device-info"}']);
 
     await server.CalendarModule.stopServer();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(seen).toHaveLength(2);
+    await until(() => !mini.connected());
+    expect(seen).toHaveLength(2); // a stopped server reports no close
     server.CalendarModule.sendMessage('dropped'); // no device: silently dropped
   });
 

@@ -1,0 +1,397 @@
+// The hotspot server over real sockets: a raw peer that sends exact bytes (one at a time too), the
+// `ws` client as a real WebSocket peer, crowds of connections, and a fuzz run.
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { clientFrame, closePayload, exchange, upgradeRequest, type FrameSpec } from '../../tools/test/wsTestPeer';
+import type { ServerLimits } from './server';
+import { createNodeWsServer, type NodeWsServer } from './server.node';
+import type { DeviceTextEvent } from './types';
+
+async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+const textOf = (e: DeviceTextEvent) => (typeof e === 'string' ? e : e.message);
+
+async function startServer(limits: Partial<ServerLimits> = {}, shape: 'android' | 'ios' = 'android') {
+  const server = createNodeWsServer({ portOverride: 0, shape, limits });
+  const messages: string[] = [];
+  server.events.addListener('onMessage', (e) => messages.push(textOf(e)));
+  await server.CalendarModule.startServer(1569);
+  return { server, messages, port: server.port()! };
+}
+
+const head = Buffer.from(upgradeRequest());
+const f = (spec: FrameSpec) => clientFrame(spec);
+const text = (payload: string | Uint8Array, fin = true) => f({ op: 1, payload, fin });
+const bye = f({ op: 8, payload: closePayload(1000) });
+
+describe('protocol cases over a raw socket', () => {
+  let server: NodeWsServer;
+  let messages: string[];
+  let port: number;
+  beforeAll(async () => {
+    ({ server, messages, port } = await startServer({ maxMessageBytes: 1000 }));
+  });
+  afterAll(() => server.CalendarModule.stopServer());
+  beforeEach(() => {
+    messages.length = 0;
+  });
+
+  // What the server must answer: the HTTP status, the code of its close frame ('empty' for a close
+  // frame without one), the texts delivered and the payloads of its pongs.
+  type Expect = { close: number | 'empty' | 'none'; messages?: string[]; pongs?: string[] };
+  const frameCases: [string, Buffer[], Expect][] = [
+    ['a text, then a close', [text('{"a":1}'), bye], { close: 1000, messages: ['{"a":1}'] }],
+    ['an empty text', [text(''), bye], { close: 1000, messages: [''] }],
+    ['a text of exactly the limit', [text('x'.repeat(1000)), bye], { close: 1000, messages: ['x'.repeat(1000)] }],
+    ['a text in three fragments with a ping among them', [text('he', false), f({ op: 9, payload: 'p' }), f({ op: 0, payload: 'l', fin: false }), f({ op: 0, payload: 'lo' }), bye], { close: 1000, messages: ['hello'], pongs: ['p'] }],
+    ['a character split across two fragments', [text(new Uint8Array([0xe2, 0x82]), false), f({ op: 0, payload: new Uint8Array([0xac]) }), bye], { close: 1000, messages: ['€'] }],
+    ['a ping', [f({ op: 9, payload: 'abc' }), bye], { close: 1000, pongs: ['abc'] }],
+    ['a pong nobody asked for', [f({ op: 10, payload: 'x' }), text('after'), bye], { close: 1000, messages: ['after'] }],
+    ['a binary message, which is dropped', [f({ op: 2, payload: '{"a":1}' }), text('after'), bye], { close: 1000, messages: ['after'] }],
+    ['a binary message in fragments, dropped', [f({ op: 2, payload: 'a', fin: false }), f({ op: 0, payload: 'b' }), text('after'), bye], { close: 1000, messages: ['after'] }],
+    ['a close with a code and reason, echoed', [f({ op: 8, payload: closePayload(4000, 'done') })], { close: 4000 }],
+    ['an empty close', [f({ op: 8 })], { close: 'empty' }],
+    ['an unmasked frame', [f({ op: 1, payload: 'hi', masked: false })], { close: 1002 }],
+    ['a reserved bit without an extension', [f({ op: 1, payload: 'hi', rsv: 4 })], { close: 1002 }],
+    ['opcode 0x3', [f({ op: 3, payload: 'hi' })], { close: 1002 }],
+    ['opcode 0xB', [f({ op: 11 })], { close: 1002 }],
+    ['a continuation of nothing', [f({ op: 0, payload: 'hi' })], { close: 1002 }],
+    ['a new text inside a fragmented one', [text('a', false), text('b')], { close: 1002 }],
+    ['a fragmented ping', [f({ op: 9, payload: 'p', fin: false })], { close: 1002 }],
+    ['a ping of 126 bytes', [f({ op: 9, payload: 'p'.repeat(126) })], { close: 1002 }],
+    ['a close of one byte', [f({ op: 8, payload: new Uint8Array([3]) })], { close: 1002 }],
+    ['a close with code 1005', [f({ op: 8, payload: closePayload(1005) })], { close: 1002 }],
+    ['a close with code 999', [f({ op: 8, payload: closePayload(999) })], { close: 1002 }],
+    ['a close with code 5000', [f({ op: 8, payload: closePayload(5000) })], { close: 1002 }],
+    ['a close whose reason is not UTF-8', [f({ op: 8, payload: closePayload(1000, new Uint8Array([0xff])) })], { close: 1007 }],
+    ['a text that is not UTF-8', [text(new Uint8Array([0x7b, 0xff, 0x7d]))], { close: 1007 }],
+    ['a text one byte over the limit', [text('x'.repeat(1001))], { close: 1009 }],
+    ['fragments over the limit together', [text('x'.repeat(600), false), f({ op: 0, payload: 'x'.repeat(401) })], { close: 1009 }],
+    ['a binary message over the limit', [f({ op: 2, payload: Buffer.alloc(1001) })], { close: 1009 }],
+    ['a length with its top bit set', [Buffer.from([0x81, 0xff, 0x80, 0, 0, 0, 0, 0, 0, 1, 1, 2, 3, 4])], { close: 1002 }],
+  ];
+
+  describe.each([
+    ['whole', false],
+    ['one byte at a time', true],
+  ])('sent %s', (_how, oneByte) => {
+    it.each(frameCases)('%s', async (_name, frames, want) => {
+      const { answer, closedByServer } = await exchange(port, [head, ...frames], { oneByte });
+      expect(answer.status).toBe(101);
+      expect(closedByServer).toBe(true);
+      const closes = answer.frames.filter((fr) => fr.op === 8);
+      if (want.close === 'none') expect(closes).toEqual([]);
+      else {
+        expect(closes).toHaveLength(1);
+        expect(closes[0].code ?? 'empty').toBe(want.close);
+      }
+      expect(messages).toEqual(want.messages ?? []);
+      expect(answer.frames.filter((fr) => fr.op === 10).map((fr) => fr.payload.toString())).toEqual(want.pongs ?? []);
+    });
+
+    const handshakeCases: [string, string, number, Record<string, string>?][] = [
+      ['a well-formed request', upgradeRequest(), 101, { 'sec-websocket-accept': 's3pPLMBiTxaQ9kYGzzhZRbK+xOo=', upgrade: 'websocket' }],
+      ['subprotocols offered', upgradeRequest({ 'Sec-WebSocket-Protocol': 'arduino, chat' }), 101, { 'sec-websocket-protocol': 'arduino' }],
+      ['no key', upgradeRequest({ 'Sec-WebSocket-Key': undefined }), 400],
+      ['a key of the wrong length', upgradeRequest({ 'Sec-WebSocket-Key': 'c2hvcnQ=' }), 400],
+      ['version 8', upgradeRequest({ 'Sec-WebSocket-Version': '8' }), 426, { 'sec-websocket-version': '13' }],
+      ['no version', upgradeRequest({ 'Sec-WebSocket-Version': undefined }), 400],
+      ['POST', upgradeRequest({}, 'POST / HTTP/1.1'), 405],
+      ['HTTP/1.0', upgradeRequest({}, 'GET / HTTP/1.0'), 400],
+      ['a plain GET', 'GET / HTTP/1.1\r\nHost: phone\r\n\r\n', 400],
+      ['garbage', '\u0000\u0001\u0002 nonsense\r\n\r\n', 400],
+      ['a header line without a colon', upgradeRequest().replace('Upgrade: websocket', 'Upgrade websocket'), 400],
+      ['a head over 8 KiB', upgradeRequest({ 'X-Pad': 'a'.repeat(8200) }), 400],
+    ];
+    it.each(handshakeCases)('a handshake: %s', async (_name, request, status, headers = {}) => {
+      const { answer, closedByServer } = await exchange(port, [Buffer.from(request, 'latin1'), ...(status === 101 ? [bye] : [])], { oneByte });
+      expect(answer.status).toBe(status);
+      expect(answer.headers).toMatchObject(headers);
+      expect(closedByServer).toBe(true);
+    });
+  });
+
+  it('reads frames that came along with the request', async () => {
+    const { answer } = await exchange(port, Buffer.concat([head, text('early'), bye]));
+    expect(answer.status).toBe(101);
+    expect(messages).toEqual(['early']);
+  });
+
+  it('closes on a frame announced over the limit without waiting for its bytes', async () => {
+    // 2^40 bytes announced, none sent: the answer must come from the header alone.
+    const { answer, closedByServer } = await exchange(port, [head, f({ op: 1, length: 2 ** 40 })]);
+    expect(closedByServer).toBe(true);
+    expect(answer.frames.map((fr) => fr.code)).toEqual([1009]);
+  });
+
+  it('drops a client that never finishes its handshake', async () => {
+    const slow = await startServer({ handshakeTimeoutMs: 300 });
+    try {
+      const started = Date.now();
+      const { answer, closedByServer } = await exchange(slow.port, Buffer.from('GET / HTTP/1.1\r\nHost: phone\r\n'));
+      expect(closedByServer).toBe(true);
+      expect(answer.status).toBeNull();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      await until(() => slow.server.connectionCount() === 0, 'the connection to go');
+    } finally {
+      await slow.server.CalendarModule.stopServer();
+    }
+  });
+});
+
+describe('the default limit of a message', () => {
+  it('takes 1 MiB and closes with 1009 on one byte more', async () => {
+    const { server, messages, port } = await startServer();
+    try {
+      const mib = 'x'.repeat(1024 * 1024);
+      const fits = await exchange(port, [head, text(mib), bye]);
+      expect(fits.answer.frames.map((fr) => fr.code)).toEqual([1000]);
+      expect(messages.map((m) => m.length)).toEqual([1024 * 1024]);
+      const over = await exchange(port, [head, f({ op: 1, length: 1024 * 1024 + 1 })]);
+      expect(over.answer.frames.map((fr) => fr.code)).toEqual([1009]);
+    } finally {
+      await server.CalendarModule.stopServer();
+    }
+  });
+});
+
+function connectWs(port: number, protocols?: string[]): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/`, protocols);
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+const closed = (ws: WebSocket) => new Promise<{ code: number; reason: string }>((r) => ws.once('close', (code, reason) => r({ code, reason: reason.toString() })));
+const nextMessage = (ws: WebSocket) => new Promise<string>((r) => ws.once('message', (data) => r(data.toString())));
+
+describe('with the ws client as the device', () => {
+  let server: NodeWsServer;
+  let messages: string[];
+  let port: number;
+  const sockets: WebSocket[] = [];
+  beforeAll(async () => {
+    ({ server, messages, port } = await startServer({ maxMessageBytes: 70_000 }));
+  });
+  afterAll(() => server.CalendarModule.stopServer());
+  beforeEach(() => {
+    messages.length = 0;
+  });
+  afterEach(() => {
+    for (const ws of sockets.splice(0)) ws.terminate();
+  });
+  const open = async (protocols?: string[]) => {
+    const ws = await connectWs(port, protocols);
+    sockets.push(ws);
+    return ws;
+  };
+
+  it('passes texts both ways at every length encoding, as one frame each', async () => {
+    const ws = await open();
+    const echo = server.events.addListener('onMessage', (e) => server.CalendarModule.sendMessage(textOf(e)));
+    try {
+      for (const length of [0, 125, 126, 65_535, 65_536]) {
+        const sent = 'ü'.repeat(Math.floor(length / 2)) + 'a'.repeat(length % 2); // two bytes a character
+        const back = nextMessage(ws);
+        ws.send(sent);
+        expect(await back).toBe(sent);
+      }
+      expect(messages.map((m) => Buffer.byteLength(m))).toEqual([0, 125, 126, 65_535, 65_536]);
+    } finally {
+      echo.remove();
+    }
+  });
+
+  it('joins fragments, answers pings, drops binary messages, and echoes the close code', async () => {
+    const ws = await open();
+    ws.send('he', { fin: false });
+    ws.send('llo', { fin: true });
+    ws.send(Buffer.from('{"binary":true}'), { binary: true });
+    const pong = new Promise<string>((r) => ws.once('pong', (data) => r(data.toString())));
+    ws.ping('are you there');
+    expect(await pong).toBe('are you there');
+    ws.send('last');
+    await until(() => messages.length === 2, 'the texts');
+    expect(messages).toEqual(['hello', 'last']);
+    const end = closed(ws);
+    ws.close(4001, 'bye');
+    expect(await end).toEqual({ code: 4001, reason: '' });
+  });
+
+  it.each([
+    ['bytes that are not UTF-8 sent as text', (ws: WebSocket) => ws.send(Buffer.from([0xc3, 0x28]), { binary: false }), 1007],
+    ['a text over the limit', (ws: WebSocket) => ws.send('x'.repeat(70_001)), 1009],
+  ])('closes on %s', async (_name, misbehave, code) => {
+    const ws = await open();
+    const end = closed(ws);
+    misbehave(ws);
+    expect((await end).code).toBe(code);
+    expect(messages).toEqual([]);
+  });
+
+  it('takes the first subprotocol offered', async () => {
+    const ws = await open(['arduino', 'chat']);
+    expect(ws.protocol).toBe('arduino');
+  });
+
+  it('reports open and close with the peer address, and closes with 1001 when stopped', async () => {
+    const { server: own, port: ownPort } = await startServer({}, 'ios');
+    const seen: [string, unknown][] = [];
+    own.events.addListener('onWebSocketOpen', (e) => seen.push(['open', e]));
+    own.events.addListener('onWebSocketClose', (e) => seen.push(['close', e]));
+    own.events.addListener('onMessage', (e) => seen.push(['message', e]));
+    const a = await connectWs(ownPort);
+    await until(() => seen.length === 1, 'the open event');
+    const address = `127.0.0.1:${(a as unknown as { _socket: net.Socket })._socket.localPort}`;
+    a.send('{"x":1}');
+    await until(() => seen.length === 2, 'the text');
+    a.close(1000);
+    await until(() => seen.length === 3, 'the close event');
+    expect(seen).toEqual([
+      ['open', { remoteSocketAddress: address }],
+      ['message', '{"x":1}'], // the iOS shape: the text itself
+      ['close', { remoteSocketAddress: address }],
+    ]);
+
+    const b = await connectWs(ownPort);
+    await until(() => seen.length === 4, 'the second open');
+    const end = closed(b);
+    await own.CalendarModule.stopServer();
+    expect((await end).code).toBe(1001);
+    expect(seen).toHaveLength(4); // no close event once stopped
+    expect(own.connectionCount()).toBe(0);
+  });
+});
+
+describe('crowds and peers that misbehave at length', () => {
+  it('stays reachable for the device while a hundred connections stall in their handshake', async () => {
+    const { server, messages, port } = await startServer();
+    const stalled: net.Socket[] = [];
+    try {
+      await Promise.all(
+        Array.from({ length: 100 }, () => new Promise<void>((resolve) => {
+          const s = net.connect(port, '127.0.0.1', () => resolve());
+          s.on('error', () => resolve());
+          stalled.push(s);
+        })),
+      );
+      await until(() => stalled.filter((s) => !s.destroyed && s.readyState === 'open').length <= 16, 'the surplus to be dropped');
+      const device = await connectWs(port);
+      device.send('{"from":"device"}');
+      await until(() => messages.length === 1, 'the device text');
+      expect(messages).toEqual(['{"from":"device"}']);
+      expect(server.connectionCount()).toBeLessThanOrEqual(16);
+      device.terminate();
+    } finally {
+      for (const s of stalled) s.destroy();
+      await server.CalendarModule.stopServer();
+    }
+  });
+
+  it('serves a hundred clients arriving at once within its limit, and the next one after they leave', async () => {
+    const { server, messages, port } = await startServer();
+    try {
+      const results = await Promise.allSettled(Array.from({ length: 100 }, () => connectWs(port)));
+      const opened = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+      expect(opened.length).toBeGreaterThan(0);
+      expect(opened.length).toBeLessThanOrEqual(16);
+      await Promise.all(opened.map((ws) => { const end = closed(ws); ws.close(1000); return end; }));
+      await until(() => server.connectionCount() === 0, 'every connection to go');
+      const next = await connectWs(port);
+      next.send('after the crowd');
+      await until(() => messages.length === 1, 'the text');
+      expect(messages).toEqual(['after the crowd']);
+      next.terminate();
+    } finally {
+      await server.CalendarModule.stopServer();
+    }
+  });
+
+  it('drops a peer that sends pings but never reads the answers', async () => {
+    const { server, port } = await startServer({ maxPendingWriteBytes: 64 * 1024 });
+    try {
+      const socket = net.connect(port, '127.0.0.1');
+      const gone = new Promise<void>((r) => socket.once('close', () => r()));
+      socket.on('error', () => undefined);
+      await new Promise<void>((r) => socket.once('connect', () => r()));
+      socket.pause(); // reads nothing: the pongs pile up at the server
+      socket.write(head);
+      const batch = Buffer.concat(Array.from({ length: 1_000 }, () => f({ op: 9, payload: 'p'.repeat(125) })));
+      let sent = 0;
+      let open = true;
+      void gone.then(() => (open = false));
+      // Far more pongs than the kernel's buffers and the limit hold together; stops once dropped.
+      while (open && sent < 400) {
+        await new Promise<void>((r) => socket.write(batch, () => r()));
+        sent++;
+      }
+      await gone;
+      await until(() => server.connectionCount() === 0, 'the connection to go');
+    } finally {
+      await server.CalendarModule.stopServer();
+    }
+  });
+});
+
+describe('a fuzz run', () => {
+  it('survives 10,000 random byte streams, then takes a well-formed client whose frame arrives once', async () => {
+    const { server, messages, port } = await startServer({ maxMessageBytes: 4096, maxConnections: 64, handshakeTimeoutMs: 2_000 });
+    try {
+      let seed = 0x1b873593;
+      const rand = () => {
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        return (seed >>> 0) / 0x100000000;
+      };
+      const int = (n: number) => Math.floor(rand() * n);
+      const bytes = (n: number) => Buffer.from(Array.from({ length: n }, () => int(256)));
+      const frameLike = () =>
+        rand() < 0.5
+          ? f({ op: [0, 1, 2, 8, 9, 10, 3, 11][int(8)], payload: bytes(int(200)), fin: rand() < 0.8, rsv: rand() < 0.1 ? int(8) : 0, masked: rand() < 0.9 })
+          : bytes(1 + int(40));
+      const makers: (() => Buffer)[] = [
+        () => bytes(1 + int(300)),
+        () => Buffer.concat([head, bytes(int(300))]),
+        () => Buffer.concat([head, ...Array.from({ length: 1 + int(5) }, frameLike)]),
+        () => {
+          const b = Buffer.concat([head, text('{"data":"{}"}'), bye]);
+          for (let k = 0; k < 1 + int(4); k++) b[int(b.length)] ^= 1 << int(8);
+          return b;
+        },
+        () => Buffer.from(upgradeRequest({ [`X-${int(1000)}`]: bytes(int(60)).toString('latin1') }).slice(0, int(220)), 'latin1'),
+      ];
+      const streams = 10_000;
+      let next = 0;
+      const worker = async () => {
+        while (next < streams) {
+          next++;
+          const stream = makers[int(makers.length)]();
+          const cut = int(stream.length);
+          await exchange(port, [stream.subarray(0, cut), stream.subarray(cut)], { endAfter: true, giveUpMs: 5_000 });
+        }
+      };
+      await Promise.all(Array.from({ length: 32 }, worker));
+      await until(() => server.connectionCount() === 0, 'the fuzz connections to go');
+
+      messages.length = 0;
+      const device = await connectWs(port);
+      device.send('{"after":"fuzz"}');
+      await until(() => messages.includes('{"after":"fuzz"}'), 'the device frame');
+      const end = closed(device);
+      device.close(1000);
+      expect((await end).code).toBe(1000);
+      expect(messages.filter((m) => m === '{"after":"fuzz"}')).toHaveLength(1);
+      expect(server.connectionCount()).toBeLessThanOrEqual(1);
+    } finally {
+      await server.CalendarModule.stopServer();
+    }
+  }, 60_000);
+});

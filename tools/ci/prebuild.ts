@@ -1,0 +1,168 @@
+// Generates the Android and iOS projects from app.config.ts on a copy of the project (the generated
+// android/ and ios/ never land in the work tree) and checks what the phone builds must declare:
+// permissions, foreground-service types, queried apps and schemes, and Firebase only when given.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../..');
+const fixtures = path.join(root, 'tools/ci/fixtures');
+
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE_CONNECTED_DEVICE',
+  'android.permission.POST_NOTIFICATIONS',
+];
+const BACKGROUND_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTask';
+const SERVICE_TYPES = ['location', 'connectedDevice'];
+const QUERIED_PACKAGE = 'com.qv.esp';
+const LINK_SCHEME = 'velarion';
+
+const failures: string[] = [];
+const check = (ok: boolean, what: string) => {
+  if (!ok) failures.push(what);
+};
+
+/** A copy of the project's files (tracked and new, not ignored) beside the installed modules. */
+function copyProject(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velarion-prebuild-'));
+  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+    .split('\0')
+    .filter((f) => f && existsSync(path.join(root, f)));
+  for (const file of files) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    cpSync(path.join(root, file), path.join(dir, file));
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir: string, platform: 'android' | 'ios', env: Record<string, string>) {
+  const started = Date.now();
+  execFileSync('npx', ['expo', 'prebuild', '--platform', platform, '--no-install'], {
+    cwd: dir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  console.log(`  prebuild ${platform}: ${Date.now() - started} ms`);
+}
+
+const nameAttr = (name: string) => `android:name="${name.replace(/\./g, '\\.')}"`;
+
+function checkAndroid(dir: string, firebase: boolean) {
+  const manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  for (const permission of ANDROID_PERMISSIONS) {
+    check(new RegExp(`<uses-permission[^>]*${nameAttr(permission)}`).test(manifest), `Android manifest: permission ${permission}`);
+  }
+  const service = new RegExp(`<service[^>]*${nameAttr(BACKGROUND_SERVICE)}[^>]*>`).exec(manifest)?.[0] ?? '';
+  const types = /android:foregroundServiceType="([^"]*)"/.exec(service)?.[1].split('|') ?? [];
+  for (const type of SERVICE_TYPES) check(types.includes(type), `Android manifest: foreground service type ${type} of ${BACKGROUND_SERVICE}`);
+  check(/<queries>[\s\S]*?<package android:name="com\.qv\.esp"\/>[\s\S]*?<\/queries>/.test(manifest), `Android manifest: query of ${QUERIED_PACKAGE}`);
+  check(new RegExp(`<data android:scheme="${LINK_SCHEME}"/>`).test(manifest), `Android manifest: link scheme ${LINK_SCHEME}`);
+
+  const appGradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  const hasServicesFile = existsSync(path.join(dir, 'android/app/google-services.json'));
+  const appliesServices = /com\.google\.gms\.google-services/.test(appGradle);
+  const appliesCrashlytics = /com\.google\.firebase\.crashlytics/.test(appGradle);
+  const state = firebase ? 'with' : 'without';
+  check(hasServicesFile === firebase, `Android ${state} Firebase: google-services.json ${firebase ? 'missing' : 'present'}`);
+  check(appliesServices === firebase, `Android ${state} Firebase: Google services plugin ${firebase ? 'not applied' : 'applied'}`);
+  check(appliesCrashlytics === firebase, `Android ${state} Firebase: Crashlytics plugin ${firebase ? 'not applied' : 'applied'}`);
+}
+
+/** Reads an XML property list into plain values (dict, array, string, integer, true, false). */
+function readPlist(xml: string): unknown {
+  const tokens = xml.replace(/<\?xml[^>]*>|<!DOCTYPE[^>]*>|<\/?plist[^>]*>/g, '').match(/<[^>]+>|[^<]+/g) ?? [];
+  let at = 0;
+  const text = () => (tokens[at] && !tokens[at].startsWith('<') ? tokens[at++] : '');
+  const value = (): unknown => {
+    while (at < tokens.length && !tokens[at].trim()) at++;
+    const tag = tokens[at++];
+    if (tag === '<true/>') return true;
+    if (tag === '<false/>') return false;
+    if (tag === '<string/>') return '';
+    if (tag === '<string>' || tag === '<integer>') {
+      const t = text();
+      at++;
+      return tag === '<integer>' ? Number(t) : t;
+    }
+    if (tag === '<array>' || tag === '<dict>') {
+      const items: unknown[] = [];
+      for (;;) {
+        while (at < tokens.length && !tokens[at].trim()) at++;
+        if (tokens[at] === (tag === '<array>' ? '</array>' : '</dict>')) break;
+        items.push(value());
+      }
+      at++;
+      if (tag === '<array>') return items;
+      const dict: Record<string, unknown> = {};
+      for (let i = 0; i < items.length; i += 2) dict[items[i] as string] = items[i + 1];
+      return dict;
+    }
+    if (tag === '<key>') {
+      const t = text();
+      at++;
+      return t;
+    }
+    throw new Error(`unexpected ${tag} in the property list`);
+  };
+  return value();
+}
+
+function checkIos(dir: string, firebase: boolean) {
+  const plist = readPlist(readFileSync(path.join(dir, 'ios/VelarionConnect/Info.plist'), 'utf8')) as Record<string, unknown>;
+  const list = (key: string) => (Array.isArray(plist[key]) ? (plist[key] as unknown[]) : []);
+  check(list('LSApplicationQueriesSchemes').includes(QUERIED_PACKAGE), `Info.plist: queried scheme ${QUERIED_PACKAGE}`);
+  for (const mode of ['bluetooth-central', 'location']) check(list('UIBackgroundModes').includes(mode), `Info.plist: background mode ${mode}`);
+  for (const key of ['NSBluetoothAlwaysUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription', 'NSMotionUsageDescription']) {
+    check(typeof plist[key] === 'string' && (plist[key] as string).length > 0, `Info.plist: ${key}`);
+  }
+  const schemes = list('CFBundleURLTypes').flatMap((t) => ((t as Record<string, unknown>).CFBundleURLSchemes as unknown[]) ?? []);
+  check(schemes.includes(LINK_SCHEME), `Info.plist: link scheme ${LINK_SCHEME}`);
+
+  const delegate = readFileSync(path.join(dir, 'ios/VelarionConnect/AppDelegate.swift'), 'utf8');
+  const properties = JSON.parse(readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8')) as Record<string, string>;
+  const state = firebase ? 'with' : 'without';
+  check(/FirebaseApp\.configure\(\)/.test(delegate) === firebase, `iOS ${state} Firebase: FirebaseApp.configure() ${firebase ? 'missing' : 'present'}`);
+  check(existsSync(path.join(dir, 'ios/VelarionConnect/GoogleService-Info.plist')) === firebase, `iOS ${state} Firebase: GoogleService-Info.plist`);
+  check((properties['ios.useFrameworks'] === 'static') === firebase, `iOS ${state} Firebase: static frameworks`);
+}
+
+const runs: { name: string; firebase: boolean; env: Record<string, string> }[] = [
+  { name: 'without Firebase', firebase: false, env: { GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' } },
+  {
+    name: 'with Firebase',
+    firebase: true,
+    env: {
+      GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+      GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+    },
+  },
+];
+
+for (const run of runs) {
+  console.log(run.name);
+  const dir = copyProject();
+  try {
+    prebuild(dir, 'android', run.env);
+    checkAndroid(dir, run.firebase);
+    prebuild(dir, 'ios', run.env);
+    checkIos(dir, run.firebase);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (failures.length) {
+  console.error(`native project check failed:\n  ${failures.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('native projects: every declaration in place');
