@@ -1,8 +1,8 @@
 // The devstack chain's state: accounts, balances, staking, device records, reputations and data
 // contracts. The REST stand-in reads it; the RPC stand-in applies checked transactions to it
 // through the same methods, so both always show one chain.
-import { sha256 } from '@cosmjs/crypto';
-import { fromBech32, toBech32 } from '@cosmjs/encoding';
+import { createHash } from 'node:crypto';
+import { fromBech32, toBech32 } from './bech32';
 
 export const CHAIN_ID = 'velarion-devstack-1';
 export const DENOM = 'utvela';
@@ -111,8 +111,7 @@ const pairKey = (a: string, b: string) => `${a}|${b}`;
 
 export function isAddress(text: string, prefix = ACCOUNT_PREFIX): boolean {
   try {
-    // The explicit limit is BIP-173's; the library's default no longer passes its bech32 decoder.
-    return fromBech32(text, 90).prefix === prefix;
+    return fromBech32(text).prefix === prefix;
   } catch {
     return false;
   }
@@ -120,7 +119,7 @@ export function isAddress(text: string, prefix = ACCOUNT_PREFIX): boolean {
 
 /** A fixed address made from a label: the devstack's validators and fixtures. */
 export function labelAddress(label: string, prefix = ACCOUNT_PREFIX): string {
-  return toBech32(prefix, sha256(new TextEncoder().encode(label)).slice(0, 20));
+  return toBech32(prefix, createHash('sha256').update(label).digest().subarray(0, 20));
 }
 
 function positive(amount: bigint | string | number): bigint {

@@ -1,7 +1,7 @@
-// The chain stand-in's own protobuf wire code, apart from cosmjs-types and from the app's encoders,
+// The chain stand-in's own protobuf writer, apart from cosmjs-types and from the app's encoders,
 // so that what it checks the app's transactions against is not built with the app's code: varints
-// by bigint arithmetic over the whole 64-bit range, the sign document a signature covers, and the
-// answers that carry account numbers, sequences and gas.
+// by bigint arithmetic over the whole 64-bit range, the sign document a signature covers, and every
+// answer the stand-in gives in protobuf (what it reads is in ./schemas).
 
 const WIRE_VARINT = 0;
 const WIRE_LENGTH = 2;
@@ -123,6 +123,23 @@ export function allBalancesResponseBytes(balances: readonly { denom: string; amo
   const w = new WireWriter();
   for (const c of balances) w.message(1, new WireWriter().string(1, c.denom).string(2, c.amount).finish());
   return w.message(2, new WireWriter().uint64(2, total).finish()).finish();
+}
+
+/** cosmos.bank.v1beta1.QueryBalanceResponse: the coin is written even when both its fields are empty. */
+export function balanceResponseBytes(balance: { denom: string; amount: string }): Uint8Array {
+  return new WireWriter().message(1, new WireWriter().string(1, balance.denom).string(2, balance.amount).finish()).finish();
+}
+
+/** cosmwasm.wasm.v1.QuerySmartContractStateResponse: the contract's answer as bytes. */
+export function smartContractStateResponseBytes(data: Uint8Array): Uint8Array {
+  return new WireWriter().bytes(1, data).finish();
+}
+
+/** cosmos.base.abci.v1beta1.TxMsgData: one empty response per message, named after its type. */
+export function txMsgDataBytes(responseTypeUrls: readonly string[]): Uint8Array {
+  const w = new WireWriter();
+  for (const typeUrl of responseTypeUrls) w.message(2, any(typeUrl, new Uint8Array()));
+  return w.finish();
 }
 
 /** cosmos.tx.v1beta1.SimulateResponse: the gas figures, then the result's bytes as given. */

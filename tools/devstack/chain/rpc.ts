@@ -2,15 +2,18 @@
 // app's client makes (account, balances, simulation, contract queries), broadcast with the chain's
 // checks, blocks, and the lookup of included transactions. Controls let tests and the browser suite
 // make the chain refuse, never include, or report a chosen gas.
-import { sha256 } from '@cosmjs/crypto';
-import { fromBase64, fromHex, fromUtf8, toBase64, toHex, toUtf8 } from '@cosmjs/encoding';
-import { QueryAccountRequest } from 'cosmjs-types/cosmos/auth/v1beta1/query';
-import { Result } from 'cosmjs-types/cosmos/base/abci/v1beta1/abci';
-import { QueryAllBalancesRequest, QueryBalanceRequest, QueryBalanceResponse } from 'cosmjs-types/cosmos/bank/v1beta1/query';
-import { QuerySmartContractStateRequest, QuerySmartContractStateResponse } from 'cosmjs-types/cosmwasm/wasm/v1/query';
+import { createHash } from 'node:crypto';
 import { startJsonServer, type JsonServer } from '../jsonServer';
 import { CHAIN_ID, isAddress, type ChainModel } from './model';
-import { accountResponseBytes, allBalancesResponseBytes, lengthDelimitedField, simulateResponseBytes } from './protoWire';
+import {
+  accountResponseBytes,
+  allBalancesResponseBytes,
+  balanceResponseBytes,
+  lengthDelimitedField,
+  simulateResponseBytes,
+  smartContractStateResponseBytes,
+} from './protoWire';
+import { decodeMessage } from './schemas';
 import { anteCheck, decodeTx, deliverTx, minGasPriceOf, simulateTx, TxError, type ChainContext, type DecodedTx, type TxEvent, type TxResult } from './txApply';
 import { BRIDGE_CONTRACT, bridgeContract, contractAt, WasmError, type Contract } from './wasm';
 
@@ -108,6 +111,20 @@ function viewOf(tx: DecodedTx, checkCode: number, checkLog: string): TxView {
   };
 }
 
+const sha256Hex = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
+const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+// Node's Buffer skips what is not base64 or hex; the node refuses it.
+function fromBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('invalid base64');
+  return new Uint8Array(Buffer.from(text, 'base64'));
+}
+
+function fromHex(text: string): Uint8Array {
+  if (!/^(?:[0-9a-fA-F]{2})*$/.test(text)) throw new Error('invalid hex');
+  return new Uint8Array(Buffer.from(text, 'hex'));
+}
+
 function eventsJson(events: TxEvent[]) {
   return events.map((e) => ({ type: e.type, attributes: e.attributes }));
 }
@@ -125,7 +142,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
   const mempool: { tx: DecodedTx; view: TxView; forced?: Rejection }[] = [];
   const included = new Map<string, Included>();
   const blockTimes = new Map<number, Date>([[model.height, model.now()]]);
-  const nodeId = toHex(sha256(toUtf8('velarion-devstack-node'))).slice(0, 40);
+  const nodeId = sha256Hex('velarion-devstack-node').slice(0, 40);
   let inclusion: 'block' | 'never' = 'block';
   let pendingRejection: Rejection | undefined;
   let blockQueued = false;
@@ -183,7 +200,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
 
   const queries: Record<string, (data: Uint8Array) => Uint8Array> = {
     '/cosmos.auth.v1beta1.Query/Account'(data) {
-      const { address } = QueryAccountRequest.decode(data);
+      const { address } = decodeMessage<{ address: string }>('cosmos.auth.v1beta1.QueryAccountRequest', data);
       requireAddress(address);
       const account = model.account(address);
       if (!account) throw new TxError(`rpc error: code = NotFound desc = account ${address} not found: key not found`, 22);
@@ -191,15 +208,15 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
       return accountResponseBytes({ address, pubKey: account.pubKey, accountNumber: account.accountNumber, sequence: account.sequence });
     },
     '/cosmos.bank.v1beta1.Query/AllBalances'(data) {
-      const { address } = QueryAllBalancesRequest.decode(data);
+      const { address } = decodeMessage<{ address: string }>('cosmos.bank.v1beta1.QueryAllBalancesRequest', data);
       requireAddress(address);
       const balances = model.allBalances(address);
       return allBalancesResponseBytes(balances, balances.length);
     },
     '/cosmos.bank.v1beta1.Query/Balance'(data) {
-      const { address, denom } = QueryBalanceRequest.decode(data);
+      const { address, denom } = decodeMessage<{ address: string; denom: string }>('cosmos.bank.v1beta1.QueryBalanceRequest', data);
       requireAddress(address);
-      return QueryBalanceResponse.encode({ balance: { denom, amount: model.balance(address, denom).toString() } }).finish();
+      return balanceResponseBytes({ denom, amount: model.balance(address, denom).toString() });
     },
     '/cosmos.tx.v1beta1.Service/Simulate'(data) {
       // tx_bytes (2), else the older tx (1): a Tx is written as a TxRaw is, so its bytes are taken as
@@ -218,25 +235,25 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
         const err = queryError(e);
         throw new TxError(`rpc error: code = Unknown desc = ${err.log} With gas wanted: '0' and gas used: '0' : unknown request`, err.code, err.codespace);
       }
-      const result = Result.encode(Result.fromPartial({ data: new Uint8Array(), log: '', events: [], msgResponses: [] })).finish();
-      return simulateResponseBytes(0n, BigInt(gasUsed), result);
+      // An empty Result: no data, log, events or responses.
+      return simulateResponseBytes(0n, BigInt(gasUsed), new Uint8Array());
     },
     '/cosmwasm.wasm.v1.Query/SmartContractState'(data) {
-      const { address, queryData } = QuerySmartContractStateRequest.decode(data);
+      const { address, queryData } = decodeMessage<{ address: string; queryData: Uint8Array }>('cosmwasm.wasm.v1.QuerySmartContractStateRequest', data);
       const contract = contractAt(ctx.contracts, address);
       let msg: unknown;
       try {
-        msg = JSON.parse(fromUtf8(queryData, true));
+        msg = JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(queryData));
       } catch {
         throw new WasmError('query data is not JSON: invalid', 14);
       }
       const answer = contract.query(model, msg);
-      return QuerySmartContractStateResponse.encode({ data: toUtf8(JSON.stringify(answer)) }).finish();
+      return smartContractStateResponseBytes(new TextEncoder().encode(JSON.stringify(answer)));
     },
   };
 
   function broadcast(txBytes: Uint8Array) {
-    const hash = toHex(sha256(txBytes)).toUpperCase();
+    const hash = sha256Hex(txBytes).toUpperCase();
     if (included.has(hash) || mempool.some((e) => e.tx.hash === hash)) throw new RpcError(-32603, 'Internal error', 'tx already exists in cache');
     const reply = (code: number, log: string, codespace = '') => ({ code, data: '', log, codespace, hash });
     let tx: DecodedTx;
@@ -309,7 +326,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
   function status() {
     const latest = blockTimes.get(model.height) ?? model.now();
     const genesis = blockTimes.get(Math.min(...blockTimes.keys())) ?? latest;
-    const blockHash = toHex(sha256(toUtf8(`${chainId}/${model.height}`))).toUpperCase();
+    const blockHash = sha256Hex(`${chainId}/${model.height}`).toUpperCase();
     return {
       node_info: {
         protocol_version: { p2p: '8', block: '11', app: '0' },
@@ -323,7 +340,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
       },
       sync_info: {
         latest_block_hash: blockHash,
-        latest_app_hash: toHex(sha256(toUtf8(`app/${model.height}`))).toUpperCase(),
+        latest_app_hash: sha256Hex(`app/${model.height}`).toUpperCase(),
         latest_block_height: String(model.height),
         latest_block_time: latest.toISOString(),
         earliest_block_hash: blockHash,
@@ -334,7 +351,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
       },
       validator_info: {
         address: nodeId.toUpperCase(),
-        pub_key: { type: 'tendermint/PubKeyEd25519', value: toBase64(sha256(toUtf8('velarion-devstack-validator'))) },
+        pub_key: { type: 'tendermint/PubKeyEd25519', value: createHash('sha256').update('velarion-devstack-validator').digest('base64') },
         voting_power: '10',
       },
     };
@@ -373,7 +390,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
     broadcast_tx_sync: (params) => broadcast(base64Param(params.tx, 'tx')),
     tx_search: txSearch,
     tx(params) {
-      const hash = toHex(base64Param(params.hash, 'hash')).toUpperCase();
+      const hash = Buffer.from(base64Param(params.hash, 'hash')).toString('hex').toUpperCase();
       const entry = included.get(hash);
       if (!entry) throw new RpcError(-32603, 'Internal error', `tx (${hash}) not found`);
       return txJson(entry);

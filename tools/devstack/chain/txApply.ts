@@ -1,23 +1,13 @@
 // Signed transactions against the chain model, as the chain's ante handler and message servers
 // take them: decoding, signer and signature, account sequence, gas limit and fee, then the effects.
-import { X509Certificate, verify as verifyWith } from 'node:crypto';
-import { ripemd160, Secp256k1, Secp256k1Signature, sha256 } from '@cosmjs/crypto';
-import { fromUtf8, toBech32, toHex } from '@cosmjs/encoding';
-import { TxMsgData } from 'cosmjs-types/cosmos/base/abci/v1beta1/abci';
-import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
-import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
-import { MsgWithdrawDelegatorReward } from 'cosmjs-types/cosmos/distribution/v1beta1/tx';
-import { MsgBeginRedelegate, MsgDelegate, MsgUndelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
-import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
-import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
-import { MsgExecuteContract } from 'cosmjs-types/cosmwasm/wasm/v1/tx';
-import { MsgDeactivateDid, MsgGenTarvo } from '../../../app/chain/did/messages';
-import { MsgEnterDpr, MsgLeaveDpr } from '../../../app/chain/dpr/messages';
-import { MsgClaimTarvoRewards } from '../../../app/chain/poa/messages';
+// Nothing here is read, hashed or verified with the app's codecs or the libraries the app signs with.
+import { createHash, createPublicKey, verify as verifyWith, X509Certificate } from 'node:crypto';
 import { publicKeyHexOfCertificate } from '../mini/identity';
 import { ISSUER_NAME } from '../teslaBackend';
+import { toBech32 } from './bech32';
 import { ACCOUNT_PREFIX, ChainError, isAddress, parseDec, type ChainModel } from './model';
-import { signDocBytes } from './protoWire';
+import { signDocBytes, txMsgDataBytes } from './protoWire';
+import { decodeMessage, type SchemaType } from './schemas';
 import { contractAt, WasmError, type Contract } from './wasm';
 
 /** A refusal with the code and codespace the chain would give. */
@@ -95,7 +85,9 @@ export interface ChainContext {
 }
 
 interface MessageKind {
+  /** The message as the effects take it: every field, proto3's defaults for those left out. */
   decode(bytes: Uint8Array): Record<string, unknown>;
+  /** What the recorded transaction shows of it. */
   toJSON(value: Record<string, unknown>): Record<string, unknown>;
   signer(value: Record<string, unknown>): unknown;
   gas: number;
@@ -103,6 +95,9 @@ interface MessageKind {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+const sha256 = (bytes: Uint8Array) => new Uint8Array(createHash('sha256').update(bytes).digest());
+const utf8 = (bytes: Uint8Array, lossy: boolean) => new TextDecoder('utf-8', { fatal: !lossy }).decode(bytes);
 const event = (type: string, attrs: Record<string, string>): TxEvent => ({
   type,
   attributes: Object.entries(attrs).map(([key, value]) => ({ key, value, index: true })),
@@ -136,16 +131,28 @@ function deviceOf(value: Record<string, unknown>): { pubKey: string; type: strin
   return { pubKey, type: cert.issuer.includes(ISSUER_NAME) ? '99' : 'mini' };
 }
 
-function codec(c: { decode(b: Uint8Array): unknown; toJSON(v: never): unknown }) {
+/** A message read by its schema and shown as read. */
+function schema(name: SchemaType) {
   return {
-    decode: (b: Uint8Array) => c.decode(b) as Record<string, unknown>,
-    toJSON: (v: Record<string, unknown>) => c.toJSON(v as never) as Record<string, unknown>,
+    decode: (b: Uint8Array) => decodeMessage(name, b),
+    toJSON: (v: Record<string, unknown>) => v,
+  };
+}
+
+/** The staking messages' coin is not nullable on the chain: one left out reads as the empty coin. */
+function stakingSchema(name: SchemaType) {
+  return {
+    ...schema(name),
+    decode(b: Uint8Array) {
+      const v = decodeMessage(name, b);
+      return { ...v, amount: v.amount ?? { denom: '', amount: '' } };
+    },
   };
 }
 
 const KINDS: Record<string, MessageKind> = {
   '/velarion.did.MsgGenTarvo': {
-    ...codec(MsgGenTarvo),
+    ...schema('velarion.did.MsgGenTarvo'),
     signer: (v) => v.creator,
     gas: 50_000,
     apply({ model }, v) {
@@ -157,7 +164,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/velarion.did.MsgDeactivateDid': {
-    ...codec(MsgDeactivateDid),
+    ...schema('velarion.did.MsgDeactivateDid'),
     signer: (v) => v.creator,
     gas: 20_000,
     apply({ model }, v) {
@@ -166,7 +173,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/velarion.dpr.MsgEnterDpr': {
-    ...codec(MsgEnterDpr),
+    ...schema('velarion.dpr.MsgEnterDpr'),
     signer: (v) => v.sender,
     gas: 30_000,
     apply({ model }, v) {
@@ -175,7 +182,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/velarion.dpr.MsgLeaveDpr': {
-    ...codec(MsgLeaveDpr),
+    ...schema('velarion.dpr.MsgLeaveDpr'),
     signer: (v) => v.sender,
     gas: 30_000,
     apply({ model }, v) {
@@ -184,7 +191,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/velarion.poa.MsgClaimTarvoRewards': {
-    ...codec(MsgClaimTarvoRewards),
+    ...schema('velarion.poa.MsgClaimTarvoRewards'),
     signer: (v) => v.creator,
     gas: 40_000,
     apply({ model }, v) {
@@ -196,7 +203,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/cosmos.bank.v1beta1.MsgSend': {
-    ...codec(MsgSend),
+    ...schema('cosmos.bank.v1beta1.MsgSend'),
     signer: (v) => v.fromAddress,
     gas: 15_000,
     apply({ model }, v) {
@@ -209,7 +216,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/cosmos.staking.v1beta1.MsgDelegate': {
-    ...codec(MsgDelegate),
+    ...stakingSchema('cosmos.staking.v1beta1.MsgDelegate'),
     signer: (v) => v.delegatorAddress,
     gas: 90_000,
     apply(ctx, v) {
@@ -218,7 +225,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/cosmos.staking.v1beta1.MsgUndelegate': {
-    ...codec(MsgUndelegate),
+    ...stakingSchema('cosmos.staking.v1beta1.MsgUndelegate'),
     signer: (v) => v.delegatorAddress,
     gas: 100_000,
     apply(ctx, v) {
@@ -227,7 +234,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/cosmos.staking.v1beta1.MsgBeginRedelegate': {
-    ...codec(MsgBeginRedelegate),
+    ...stakingSchema('cosmos.staking.v1beta1.MsgBeginRedelegate'),
     signer: (v) => v.delegatorAddress,
     gas: 120_000,
     apply(ctx, v) {
@@ -236,7 +243,7 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/cosmos.distribution.v1beta1.MsgWithdrawDelegatorReward': {
-    ...codec(MsgWithdrawDelegatorReward),
+    ...schema('cosmos.distribution.v1beta1.MsgWithdrawDelegatorReward'),
     signer: (v) => v.delegatorAddress,
     gas: 60_000,
     apply({ model }, v) {
@@ -245,11 +252,11 @@ const KINDS: Record<string, MessageKind> = {
     },
   },
   '/cosmwasm.wasm.v1.MsgExecuteContract': {
-    decode: (b) => MsgExecuteContract.decode(b) as unknown as Record<string, unknown>,
+    decode: (b) => decodeMessage('cosmwasm.wasm.v1.MsgExecuteContract', b),
     toJSON(v) {
       let msg: unknown;
       try {
-        msg = JSON.parse(fromUtf8(v.msg as Uint8Array));
+        msg = JSON.parse(utf8(v.msg as Uint8Array, false));
       } catch {
         msg = null;
       }
@@ -261,7 +268,7 @@ const KINDS: Record<string, MessageKind> = {
       const contract = contractAt(ctx.contracts, text(v.contract));
       let msg: unknown;
       try {
-        msg = JSON.parse(fromUtf8(v.msg as Uint8Array, true));
+        msg = JSON.parse(utf8(v.msg as Uint8Array, true));
       } catch {
         throw new WasmError('contract message is not JSON', 14);
       }
@@ -276,32 +283,57 @@ export const KNOWN_TYPES: readonly string[] = Object.keys(KINDS);
 
 /** The bech32 account of a compressed secp256k1 key. */
 export function addressOfPubKey(pubKey: Uint8Array): string {
-  return toBech32(ACCOUNT_PREFIX, ripemd160(sha256(pubKey)));
+  return toBech32(ACCOUNT_PREFIX, createHash('ripemd160').update(sha256(pubKey)).digest());
 }
 
 const parseError = (what: string) => new TxError(`${what}: tx parse error`, 2);
 
+/** The envelope as its schema reads it; 64-bit integers come as decimal text. */
+interface AnyFields {
+  // protobufjs brings its own google.protobuf.Any, which keeps the schema's field names.
+  type_url: string;
+  value: Uint8Array;
+}
+interface TxRawFields {
+  bodyBytes: Uint8Array;
+  authInfoBytes: Uint8Array;
+  signatures: Uint8Array[];
+}
+interface TxBodyFields {
+  messages: AnyFields[];
+  memo: string;
+  timeoutHeight: string;
+}
+interface AuthInfoFields {
+  signerInfos: { publicKey: AnyFields | null; modeInfo: { single?: { mode: number } } | null; sequence: string }[];
+  fee: { amount: Coin[]; gasLimit: string; payer: string; granter: string } | null;
+}
+
+/** A copy as a plain Uint8Array, whatever buffer type the reader gave. */
+const plain = (bytes: Uint8Array) => new Uint8Array(bytes);
+
 export function decodeTx(bytes: Uint8Array): DecodedTx {
-  let raw: TxRaw, body: TxBody, authInfo: AuthInfo;
+  let raw: TxRawFields, body: TxBodyFields, authInfo: AuthInfoFields;
   try {
-    raw = TxRaw.decode(bytes);
-    body = TxBody.decode(raw.bodyBytes);
-    authInfo = AuthInfo.decode(raw.authInfoBytes);
+    raw = decodeMessage('cosmos.tx.v1beta1.TxRaw', bytes);
+    body = decodeMessage('cosmos.tx.v1beta1.TxBody', raw.bodyBytes);
+    authInfo = decodeMessage('cosmos.tx.v1beta1.AuthInfo', raw.authInfoBytes);
   } catch (e) {
     throw parseError(`cannot decode the transaction (${e instanceof Error ? e.message : String(e)})`);
   }
   const messages = body.messages.map((any): DecodedMessage => {
-    const kind = KINDS[any.typeUrl];
-    if (!kind) throw parseError(`unable to resolve type URL ${any.typeUrl}`);
+    const typeUrl = any.type_url;
+    const kind = KINDS[typeUrl];
+    if (!kind) throw parseError(`unable to resolve type URL ${typeUrl}`);
     let value: Record<string, unknown>;
     try {
       value = kind.decode(any.value);
     } catch {
-      throw parseError(`cannot decode ${any.typeUrl}`);
+      throw parseError(`cannot decode ${typeUrl}`);
     }
     const signer = kind.signer(value);
     if (typeof signer !== 'string' || !isAddress(signer)) throw new TxError(`invalid signer address ${JSON.stringify(signer)}: invalid address`, 7);
-    return { typeUrl: any.typeUrl, value: kind.toJSON(value), signer };
+    return { typeUrl, value: kind.toJSON(value), signer };
   });
   if (messages.length === 0) throw new TxError('must contain at least one message: invalid request', 18);
   const signers = [...new Set(messages.map((m) => m.signer))];
@@ -311,33 +343,33 @@ export function decodeTx(bytes: Uint8Array): DecodedTx {
   const info = authInfo.signerInfos[0];
   let pubKey: Uint8Array | undefined;
   if (info.publicKey) {
-    if (info.publicKey.typeUrl !== '/cosmos.crypto.secp256k1.PubKey') throw new TxError(`unsupported key type ${info.publicKey.typeUrl}: invalid pubkey`, 8);
+    if (info.publicKey.type_url !== '/cosmos.crypto.secp256k1.PubKey') throw new TxError(`unsupported key type ${info.publicKey.type_url}: invalid pubkey`, 8);
     try {
-      pubKey = PubKey.decode(info.publicKey.value).key;
+      pubKey = plain(decodeMessage<{ key: Uint8Array }>('cosmos.crypto.secp256k1.PubKey', info.publicKey.value).key);
     } catch {
       throw new TxError('cannot decode the public key: invalid pubkey', 8);
     }
   }
   const fee = authInfo.fee;
   return {
-    hash: toHex(sha256(bytes)).toUpperCase(),
+    hash: hex(sha256(bytes)).toUpperCase(),
     bytes,
-    bodyBytes: raw.bodyBytes,
-    authInfoBytes: raw.authInfoBytes,
+    bodyBytes: plain(raw.bodyBytes),
+    authInfoBytes: plain(raw.authInfoBytes),
     messages,
     memo: body.memo,
-    timeoutHeight: body.timeoutHeight,
+    timeoutHeight: BigInt(body.timeoutHeight),
     signer: signers[0],
     pubKey,
-    sequence: info.sequence,
+    sequence: BigInt(info.sequence),
     signMode: info.modeInfo?.single?.mode,
     fee: {
       amount: (fee?.amount ?? []).map((c) => ({ denom: c.denom, amount: c.amount })),
-      gasLimit: fee?.gasLimit ?? 0n,
+      gasLimit: BigInt(fee?.gasLimit ?? 0),
       payer: fee?.payer ?? '',
       granter: fee?.granter ?? '',
     },
-    signatures: raw.signatures,
+    signatures: raw.signatures.map(plain),
   };
 }
 
@@ -390,7 +422,7 @@ export function anteCheck(ctx: ChainContext, tx: DecodedTx, opts: AnteOptions): 
   if (!account) throw new TxError(`account ${tx.signer} not found: unknown address`, 9);
   const pubKey = tx.pubKey ?? account.pubKey;
   if (!pubKey) throw new TxError(`pubkey on account ${tx.signer} is not set: invalid pubkey`, 8);
-  if (addressOfPubKey(pubKey) !== tx.signer || (account.pubKey && toHex(account.pubKey) !== toHex(pubKey))) {
+  if (addressOfPubKey(pubKey) !== tx.signer || (account.pubKey && hex(account.pubKey) !== hex(pubKey))) {
     throw new TxError(`pubKey does not match signer address ${tx.signer} with signer index: 0: invalid pubkey`, 8);
   }
   if (tx.sequence !== opts.expectedSequence) {
@@ -398,11 +430,11 @@ export function anteCheck(ctx: ChainContext, tx: DecodedTx, opts: AnteOptions): 
   }
   // A simulation carries no signature, and so no sign mode either.
   if (opts.simulate) return;
-  if (tx.signMode !== SignMode.SIGN_MODE_DIRECT) throw new TxError(`sign mode ${tx.signMode} is not accepted here; sign in direct mode: unauthorized`, 4);
+  if (tx.signMode !== SIGN_MODE_DIRECT) throw new TxError(`sign mode ${tx.signMode} is not accepted here; sign in direct mode: unauthorized`, 4);
 
   // Rebuilt by the stand-in's own encoder, not by the library the app signs with.
   const signBytes = signDocBytes({ bodyBytes: tx.bodyBytes, authInfoBytes: tx.authInfoBytes, chainId: ctx.chainId, accountNumber: BigInt(account.accountNumber) });
-  if (!verifySecp256k1(tx.signatures[0], sha256(signBytes), pubKey)) {
+  if (!verifySecp256k1(tx.signatures[0], signBytes, pubKey)) {
     throw new TxError(`signature verification failed; please verify account number (${account.accountNumber}), sequence (${account.sequence}) and chain-id (${ctx.chainId}): unauthorized`, 4);
   }
   if (tx.fee.granter) throw new TxError('fee grants are not enabled on this chain: unauthorized', 4);
@@ -425,13 +457,26 @@ export function anteCheck(ctx: ChainContext, tx: DecodedTx, opts: AnteOptions): 
   }
 }
 
-function verifySecp256k1(signature: Uint8Array, digest: Uint8Array, pubKey: Uint8Array): boolean {
+/** cosmos.tx.signing.v1beta1.SignMode's direct mode. */
+const SIGN_MODE_DIRECT = 1;
+
+// A secp256k1 key as X.509's SubjectPublicKeyInfo (id-ecPublicKey on the curve secp256k1) for
+// OpenSSL: the DER before the point, by the point's length (compressed or not).
+const SPKI_PREFIX: Record<number, string> = {
+  33: '3036301006072a8648ce3d020106052b8104000a032200',
+  65: '3056301006072a8648ce3d020106052b8104000a034200',
+};
+
+/** An ECDSA signature (r and s, 32 bytes each) over the SHA-256 of `message`, checked by Node's OpenSSL. */
+export function verifySecp256k1(signature: Uint8Array, message: Uint8Array, pubKey: Uint8Array): boolean {
   try {
-    if (signature.length !== 64) return false;
+    const prefix = SPKI_PREFIX[pubKey.length];
+    if (signature.length !== 64 || !prefix) return false;
     // The chain takes only the lower of the two equivalent S values.
-    const s = BigInt('0x' + toHex(signature.slice(32)));
+    const s = BigInt('0x' + hex(signature.subarray(32)));
     if (s > 0x7fffffffffffffffffffffffffffffff5d576e7357a4501ddfe92f46681b20a0n) return false;
-    return Secp256k1.verifySignature(Secp256k1Signature.fromFixedLength(signature), digest, pubKey);
+    const key = createPublicKey({ key: Buffer.concat([Buffer.from(prefix, 'hex'), pubKey]), format: 'der', type: 'spki' });
+    return verifyWith('sha256', message, { key, dsaEncoding: 'ieee-p1363' }, signature);
   } catch {
     return false;
   }
@@ -462,9 +507,9 @@ function applyMessages(ctx: ChainContext, tx: DecodedTx, raw: Record<string, unk
   return events;
 }
 
-/** The messages in their codec form again, for the effects (the recorded form is JSON). */
+/** The messages as read again, for the effects (the recorded form is JSON). */
 function rawMessages(tx: DecodedTx): Record<string, unknown>[] {
-  return TxBody.decode(tx.bodyBytes).messages.map((any) => KINDS[any.typeUrl].decode(any.value));
+  return decodeMessage<TxBodyFields>('cosmos.tx.v1beta1.TxBody', tx.bodyBytes).messages.map((any) => KINDS[any.type_url].decode(any.value));
 }
 
 /** Simulation: the checks without signature and fee, and the effects on a copy that is thrown away. */
@@ -485,8 +530,7 @@ export interface DeliverOptions {
   forced?: { code: number; log: string; codespace: string };
 }
 
-const msgData = (tx: DecodedTx) =>
-  TxMsgData.encode({ data: [], msgResponses: tx.messages.map((m) => ({ typeUrl: `${m.typeUrl}Response`, value: new Uint8Array() })) }).finish();
+const msgData = (tx: DecodedTx) => txMsgDataBytes(tx.messages.map((m) => `${m.typeUrl}Response`));
 
 /** A transaction in a block: fee and sequence are taken once the ante checks pass, whatever the messages do. */
 export function deliverTx(ctx: ChainContext, tx: DecodedTx, opts: DeliverOptions): TxResult {

@@ -1,7 +1,7 @@
 // The devstack's CosmWasm contracts: the bridge contract that links chain addresses to Solana
 // addresses, with its state kept in the chain model so that a failed transaction rolls it back.
-import { sha256 } from '@cosmjs/crypto';
-import { toBech32 } from '@cosmjs/encoding';
+import { createHash } from 'node:crypto';
+import { toBech32 } from './bech32';
 import { ChainError, type ChainModel } from './model';
 
 /** Codespace "wasm" errors, as wasmd numbers them. */
@@ -14,7 +14,7 @@ export class WasmError extends ChainError {
 }
 
 /** The bridge contract's address on the devstack chain (the configuration document names it). */
-export const BRIDGE_CONTRACT = toBech32('vela', sha256(new TextEncoder().encode('velarion-bridge-contract')));
+export const BRIDGE_CONTRACT = toBech32('vela', createHash('sha256').update('velarion-bridge-contract').digest());
 
 export interface Contract {
   query(model: ChainModel, msg: unknown): unknown;
