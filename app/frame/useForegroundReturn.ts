@@ -12,7 +12,7 @@ export function useForegroundReturn(onReturn: () => void): void {
     latest.current = onReturn;
   });
   useEffect(() => {
-    let previous = appState.current();
+    let previous: string = appState.current();
     return appState.subscribe((next) => {
       if (isAway(previous) && next === 'active') latest.current();
       previous = next;

@@ -1,6 +1,6 @@
 // What the stand-ins check of every request before they act on it, so that a malformed call from the
 // app gets the error reply a real backend would give instead of a quiet success.
-import { fromBech32 } from '@cosmjs/encoding';
+import { fromBech32 } from './chain/bech32';
 import type { RecordedRequest, RouteHandler, RouteReply } from './jsonServer';
 
 export class Rejected extends Error {
@@ -42,8 +42,7 @@ export function jsonBody(req: RecordedRequest, extra: Record<string, unknown> = 
 export function isWalletAddress(value: unknown): value is string {
   if (typeof value !== 'string') return false;
   try {
-    // An explicit length limit: the library's default (none) is refused by the bech32 codec it installs with.
-    return fromBech32(value, 90).prefix === 'vela';
+    return fromBech32(value).prefix === 'vela';
   } catch {
     return false;
   }
