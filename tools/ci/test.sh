@@ -1,10 +1,37 @@
 #!/usr/bin/env bash
-# The whole suite, as CI runs it: lint, type checks, unit and integration tests,
-# the web export with the browser suite, and the Android bundle.
+# The whole suite, as CI runs it: the Debian tools it runs against, lint, type checks, unit and
+# integration tests, the web export with the browser suite, the profile each export carries, and
+# the Android bundle.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
 step() { printf '\n== %s\n' "$*"; }
+have() { command -v "$1" >/dev/null 2>&1; }
+
+# The Debian packages that the suite needs, for each of its tools that cannot be found.
+missing_packages() {
+  local missing=()
+  { [ -n "${MOSQUITTO_PATH:-}" ] && [ -x "$MOSQUITTO_PATH" ]; } || have mosquitto || [ -x /usr/sbin/mosquitto ] || missing+=(mosquitto)
+  have mosquitto_sub || missing+=(mosquitto-clients)
+  { [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; } || have chromium || have chromium-browser || have google-chrome || missing+=(chromium)
+  have protoc || missing+=(protobuf-compiler)
+  # protoc's well-known types, which the chain's .proto files import
+  [ -f /usr/include/google/protobuf/timestamp.proto ] || missing+=(libprotobuf-dev)
+  echo "${missing[*]}"
+}
+
+missing=$(missing_packages)
+if [ -n "$missing" ] && [ "$(id -u)" = 0 ] && have apt-get; then
+  step "installing $missing"
+  apt-get update
+  # shellcheck disable=SC2086 # one word a package
+  DEBIAN_FRONTEND=noninteractive apt-get install -y $missing
+  missing=$(missing_packages)
+fi
+if [ -n "$missing" ]; then
+  echo "npm test needs these Debian packages; install them first: apt-get install $missing" >&2
+  exit 1
+fi
 
 step lint
 npx eslint .
