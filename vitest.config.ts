@@ -72,6 +72,8 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     setupFiles: ['tools/test/setupComponents.ts'],
+    // As vi.waitFor in the setup file: generous for a loaded machine, over once the value is there.
+    expect: { poll: { timeout: 15_000 } },
     // Run React Native libraries through Vite so that the react-native alias and the web variants apply.
     server: { deps: { inline: [/\/node_modules\/(expo-[^/]+|@expo|@react-navigation|@react-native|react-native-[^/]+)\//] } },
   },
