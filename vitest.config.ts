@@ -1,5 +1,5 @@
 import { transformWithOxc } from 'vite';
-import { defineConfig, type Plugin } from 'vitest/config';
+import { configDefaults, defineConfig, type Plugin } from 'vitest/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -67,6 +67,8 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}'],
+    // The builds' own tests run as a step of their own (vitest.exports.config.ts).
+    exclude: [...configDefaults.exclude, 'tools/ci/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

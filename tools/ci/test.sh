@@ -43,5 +43,7 @@ step "web export"
 npm run --silent export:web
 step "browser suite"
 npx vitest run --config vitest.e2e.config.ts
+step "the settings each export carries"
+npx vitest run --config vitest.exports.config.ts
 step "android bundle"
 npm run --silent export:android
