@@ -67,7 +67,7 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}'],
-    // The builds' own tests run as a step of their own (vitest.exports.config.ts).
+    // The builds and npm start are tested in a step of their own (vitest.ci.config.ts).
     exclude: [...configDefaults.exclude, 'tools/ci/**'],
     environment: 'node',
     testTimeout: 20000,

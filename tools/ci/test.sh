@@ -43,7 +43,7 @@ step "web export"
 npm run --silent export:web
 step "browser suite"
 npx vitest run --config vitest.e2e.config.ts
-step "the settings each export carries"
-npx vitest run --config vitest.exports.config.ts
+step "the builds and npm start"
+npx vitest run --config vitest.ci.config.ts
 step "android bundle"
 npm run --silent export:android
