@@ -1,19 +1,21 @@
 #!/usr/bin/env bash
 # The whole suite, as CI runs it: the Debian tools it runs against, lint, type checks, unit and
-# integration tests, the web export with the browser suite, the profile each export carries, and
-# the Android bundle.
+# integration tests, the web export with the browser suite, the settings each export carries and
+# `npm start` stopped, and the Android bundle.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
 step() { printf '\n== %s\n' "$*"; }
-have() { command -v "$1" >/dev/null 2>&1; }
+# A program on PATH that can be run (bash's lookup also names a file that cannot).
+have() { local p; p=$(command -v "$1" 2>/dev/null) && [ -f "$p" ] && [ -x "$p" ]; }
+runnable() { [ -n "$1" ] && [ -f "$1" ] && [ -x "$1" ]; }
 
 # The Debian packages that the suite needs, for each of its tools that cannot be found.
 missing_packages() {
   local missing=()
-  { [ -n "${MOSQUITTO_PATH:-}" ] && [ -x "$MOSQUITTO_PATH" ]; } || have mosquitto || [ -x /usr/sbin/mosquitto ] || missing+=(mosquitto)
+  runnable "${MOSQUITTO_PATH:-}" || have mosquitto || runnable /usr/sbin/mosquitto || missing+=(mosquitto)
   have mosquitto_sub || missing+=(mosquitto-clients)
-  { [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; } || have chromium || have chromium-browser || have google-chrome || missing+=(chromium)
+  runnable "${CHROMIUM_PATH:-}" || have chromium || have chromium-browser || have google-chrome || missing+=(chromium)
   have protoc || missing+=(protobuf-compiler)
   # protoc's well-known types, which the chain's .proto files import
   [ -f /usr/include/google/protobuf/timestamp.proto ] || missing+=(libprotobuf-dev)
@@ -44,6 +46,6 @@ npm run --silent export:web
 step "browser suite"
 npx vitest run --config vitest.e2e.config.ts
 step "the builds and npm start"
-npx vitest run --config vitest.ci.config.ts
+npm run --silent test:builds
 step "android bundle"
 npm run --silent export:android
