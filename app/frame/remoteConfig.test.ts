@@ -27,7 +27,6 @@ beforeAll(async () => {
   backend = await startBackend();
   notJson = await startJsonServer('not-json');
   notJson.route('GET', '/*', () => ({ raw: '<html>maintenance</html>', headers: { 'Content-Type': 'text/html' } }));
-  httpDefaults.timeoutMs = 150;
 });
 afterAll(async () => {
   endpoints.api = savedApi;
@@ -76,6 +75,7 @@ let store: AppStore;
 const login = () => store.getState().loginReducer;
 
 beforeEach(() => {
+  httpDefaults.timeoutMs = savedTimeout;
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   store = newStore();
   endpoints.api = backend.server.url;
@@ -130,7 +130,14 @@ describe('applying a document', () => {
 
   it.each([
     ['the backend fails', () => backend.server.setMode('fail')],
-    ['the backend hangs past the time-out', () => backend.server.setMode('hang')],
+    [
+      'the backend hangs past the time-out',
+      () => {
+        backend.server.setMode('hang');
+        // Short for the hanging peer alone: on a loaded machine an answer can take longer.
+        httpDefaults.timeoutMs = 150;
+      },
+    ],
     ['the answer is not JSON', () => void (endpoints.api = notJson.url)],
     ['the backend holds no document', () => void (backend.config = null)],
     ['the document is a list', () => void (backend.config = [fixture()] as never)],

@@ -1,5 +1,5 @@
 // What the configuration step decides from a fetched document, free of the store and the timers:
-// whether the document can be used, the version verdict, and which remote messages are new.
+// which of its members apply, the version verdict, and which remote messages are new.
 import dayjs from 'dayjs';
 import type { InboxItem, PopItem, RemoteConfig, ToastItem, VersionTag } from '../state/types';
 

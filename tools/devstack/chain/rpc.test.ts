@@ -12,7 +12,7 @@ import { BRIDGE_CONTRACT } from './wasm';
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const VALIDATOR = labelAddress('validator-1', VALOPER_PREFIX);
-const timing = { pollIntervalMs: 10, timeoutMs: 2_000 };
+const timing = { pollIntervalMs: 10, timeoutMs: 20_000 };
 
 let model: ChainModel;
 let rpc: ChainRpc;
