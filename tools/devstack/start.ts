@@ -2,24 +2,41 @@
 // Ctrl-C or SIGTERM stops both: the Expo server and what it started first, then the devstack, and
 // only then does it exit.
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { startDevstack } from './index';
 
 /** How long the Expo server gets to stop on its own before it is killed. */
 const EXPO_STOP_MS = 10_000;
 
-/** The processes below `root` now, as `ps` lists them. */
-function descendants(root: number): number[] {
-  let listing: string;
+/** Each running process with its parent: from /proc where there is one (Linux), else from `ps`. */
+function processTable(): [pid: number, ppid: number][] {
+  if (existsSync('/proc/self/stat')) {
+    return readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .flatMap((pid): [number, number][] => {
+        try {
+          // pid (command) state ppid ...: the command may hold spaces and parentheses.
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return [[Number(pid), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])]];
+        } catch {
+          return []; // ended meanwhile
+        }
+      });
+  }
   try {
-    listing = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' });
+    return execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]);
   } catch {
     return [];
   }
+}
+
+/** The processes below `root` now. */
+function descendants(root: number): number[] {
   const children = new Map<number, number[]>();
-  for (const line of listing.trim().split('\n')) {
-    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
-    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
-  }
+  for (const [pid, ppid] of processTable()) children.set(ppid, [...(children.get(ppid) ?? []), pid]);
   const found: number[] = [];
   for (let queue = [root]; queue.length > 0; ) {
     const next = children.get(queue.shift()!) ?? [];
