@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist-web/', 'dist-android/', '.expo/', 'coverage/', '**/*.d.ts'] },
+  { ignores: ['node_modules/', 'dist-web/', 'dist-android/', '.expo/', 'coverage/', '.tmp/', '**/*.d.ts'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

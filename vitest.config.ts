@@ -1,5 +1,5 @@
 import { transformWithOxc } from 'vite';
-import { defineConfig, type Plugin } from 'vitest/config';
+import { configDefaults, defineConfig, type Plugin } from 'vitest/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -67,11 +67,15 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}'],
+    // The builds and npm start are tested in a step of their own (vitest.ci.config.ts).
+    exclude: [...configDefaults.exclude, 'tools/ci/**'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',
     setupFiles: ['tools/test/setupComponents.ts'],
+    // As vi.waitFor in the setup file: generous for a loaded machine, over once the value is there.
+    expect: { poll: { timeout: 15_000 } },
     // Run React Native libraries through Vite so that the react-native alias and the web variants apply.
     server: { deps: { inline: [/\/node_modules\/(expo-[^/]+|@expo|@react-navigation|@react-native|react-native-[^/]+)\//] } },
   },

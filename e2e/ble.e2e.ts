@@ -51,11 +51,14 @@ describe('the BLE link in the browser', () => {
   it('leaves the adapter state alone while the hotspot is chosen', async () => {
     await adapter('PoweredOn');
     const { page, errors, context } = await loggedIn(browser, { connectionMethodBle: false, bleEnabled: true });
+    // A page with BLE chosen beside it: once it has followed the adapter, the change has reached both.
+    const witness = await loggedIn(browser, { connectionMethodBle: true, bleEnabled: true });
     await adapter('PoweredOff');
-    await page.waitForTimeout(1500);
+    await expect.poll(() => storedLogin(witness.page), { timeout: 15_000 }).toMatchObject({ bleEnabled: false });
     expect(await storedLogin(page)).toMatchObject({ bleEnabled: true });
     await adapter('PoweredOn');
     expect(errors).toEqual([]);
+    await witness.context.close();
     await context.close();
   });
 });

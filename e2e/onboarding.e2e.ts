@@ -23,11 +23,9 @@ async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
 }
 
 async function persistedUntil(page: Page, check: (login: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
-  for (const end = Date.now() + 15_000; Date.now() < end; await page.waitForTimeout(100)) {
-    const login = await persistedLogin(page);
-    if (check(login)) return login;
-  }
-  throw new Error(`persisted state not reached: ${JSON.stringify(await persistedLogin(page))}`);
+  let login: Record<string, unknown> = {};
+  await expect.poll(async () => check((login = await persistedLogin(page))), { timeout: 30_000, interval: 100 }).toBe(true);
+  return login;
 }
 
 /** Presses the control whose whole text is the label, as a finger would. */

@@ -10,10 +10,8 @@ async function configFetches(): Promise<number> {
   return list.filter((r) => r.url.startsWith('/v1/rest/tarvo/config')).length;
 }
 
-async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
-  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) if (await check()) return;
-  throw new Error('condition not met in time');
-}
+// A real browser on a loaded machine: generous, and over as soon as the condition holds.
+const until = (check: () => Promise<boolean>) => expect.poll(check, { timeout: 30_000, interval: 100 }).toBe(true);
 
 /** The default document with version tags; the web build's build number is 1. */
 function withVersion(required: string, recommended: string) {

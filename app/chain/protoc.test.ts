@@ -1,6 +1,6 @@
 // Our codecs against Debian's protoc on the .proto fixtures: the same records must give the same bytes.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -9,8 +9,8 @@ import { BinaryWriter } from './runtime/codec';
 import { catalog, type CatalogEntry } from './testing/catalog';
 import { generate, rng, toTextFormat } from './testing/generate';
 
-const PROTOC = '/usr/bin/protoc';
-const hasProtoc = existsSync(PROTOC);
+// Debian's protobuf-compiler, found on PATH; without it these tests fail rather than pass unseen.
+const PROTOC = 'protoc';
 const fixtures = path.join(__dirname, 'proto');
 const run = promisify(execFile);
 
@@ -34,7 +34,7 @@ const records = (entry: CatalogEntry, seed: number, n: number) => {
 const snakeCase = (entry: CatalogEntry) => entry.type.startsWith('cosmos.');
 const wrapper = (i: number) => `batch.B${i}`;
 
-describe.skipIf(!hasProtoc)(`codecs match protoc --encode${hasProtoc ? '' : ` (skipped: ${PROTOC} is not installed)`}`, () => {
+describe('codecs match protoc --encode', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'chain-protoc-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -106,11 +106,12 @@ describe('registration check', () => {
     registrationCheckStep(ctx);
     store.dispatch(requestLogin());
     registrationCheckStep(ctx);
-    await new Promise((r) => setTimeout(r, 50));
     expect(rest.server.requests).toHaveLength(0);
     locals = { ...locals, reachable: true };
     registrationCheckStep(ctx);
     await vi.waitFor(() => expect(login().pubkey).toBe('02aa'));
+    // One check's read: a check let through by either call before would have read by now as well.
+    expect(rest.server.requests).toHaveLength(1);
   });
 });
 
@@ -148,8 +149,8 @@ describe('reputation', () => {
     vi.advanceTimersByTime(120_000);
     await vi.waitFor(() => expect(rest.server.requests).toHaveLength(2));
     stop();
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(600_000);
-    await new Promise((r) => setTimeout(r, 30));
     expect(rest.server.requests).toHaveLength(2);
   });
 });

@@ -27,7 +27,6 @@ beforeAll(async () => {
   backend = await startBackend();
   notJson = await startJsonServer('not-json');
   notJson.route('GET', '/*', () => ({ raw: '<html>maintenance</html>', headers: { 'Content-Type': 'text/html' } }));
-  httpDefaults.timeoutMs = 150;
 });
 afterAll(async () => {
   endpoints.api = savedApi;
@@ -76,6 +75,7 @@ let store: AppStore;
 const login = () => store.getState().loginReducer;
 
 beforeEach(() => {
+  httpDefaults.timeoutMs = savedTimeout;
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   store = newStore();
   endpoints.api = backend.server.url;
@@ -130,11 +130,16 @@ describe('applying a document', () => {
 
   it.each([
     ['the backend fails', () => backend.server.setMode('fail')],
-    ['the backend hangs past the time-out', () => backend.server.setMode('hang')],
+    [
+      'the backend hangs past the time-out',
+      () => {
+        backend.server.setMode('hang');
+        // Short for the hanging peer alone: on a loaded machine an answer can take longer.
+        httpDefaults.timeoutMs = 150;
+      },
+    ],
     ['the answer is not JSON', () => void (endpoints.api = notJson.url)],
     ['the backend holds no document', () => void (backend.config = null)],
-    ['a member has the wrong kind', () => void (backend.config = { ...fixture(), gas: { price: 'cheap' }, denom: 'ufake' })],
-    ['the inbox lists non-records', () => void (backend.config = withMobile({ inbox: ['hello', 2] }, { ...fixture(), denom: 'ufake' }))],
     ['the document is a list', () => void (backend.config = [fixture()] as never)],
   ])('when %s, the last good configuration stays and the next poll can succeed', async (_name, breakIt) => {
     const { ctx, locals, updateSheet } = rootContext(store);
@@ -156,6 +161,72 @@ describe('applying a document', () => {
     backend.config = { ...fixture(), currency: 'NEXT' };
     await poll.next();
     expect(login().configs?.currency).toBe('NEXT');
+    poll.stop();
+  });
+
+  // Each row: the member's path, a value of the wrong kind, and the state field it is copied to.
+  it.each<[string, unknown, string?]>([
+    ['urls', 'http://127.0.0.1:4012', 'faucetUrls'],
+    ['urls.faucet', 'http://127.0.0.1:4012', 'faucetUrls'],
+    ['urls.blockchainRpc', [26657], 'blockchainRpcUrls'],
+    ['urls.blockchainApi', { url: 'http://127.0.0.1:1317' }, 'blockchainApiUrls'],
+    ['urls.mqttBroker', [1883], 'mqttUrls'],
+    ['denom', 7, 'denom'],
+    ['gas', 0.0025, 'gasPrice'],
+    ['gas.price', '0.0025', 'gasPrice'],
+    ['solContract', ['vela1'], 'solContract'],
+    ['solNet', 8899],
+    ['tokenMintAddress', { base58: 'x' }],
+    ['network', true],
+    ['airdropChecker', 4015],
+    ['runner', [1, 2]],
+    ['runner', 'runner-1'],
+    ['currency', 1],
+    ['mobile', []],
+    ['mobile.version', 'none'],
+    ['mobile.version.required', '121'],
+    ['mobile.version.required.tag', { n: 121 }],
+    ['mobile.version.recommended.changelog', 5],
+    ['mobile.inbox', { id: 2 }],
+    ['mobile.pop', [{ id: 3 }]],
+    ['mobile.toast', 'hello'],
+  ])('%s as %j is ignored with its last good value; the rest applies and the configuration is loaded', async (member, wrong, copy) => {
+    // The last run took a good document, which the state keeps.
+    const good = { ...fixture(), mobile: { ...fixture().mobile, ...tags('110', '115') } };
+    backend.config = good;
+    const earlier = startPoll(rootContext(store).ctx);
+    await earlier.settled();
+    earlier.stop();
+    const before = login();
+
+    // The rest of the document changes: a new runner list, or a new currency where runners are the member.
+    const next = structuredClone(good) as Doc;
+    const [rest, restValue] = member === 'runner' ? ['currency', 'NEXT'] : ['runner', ['runner-9']];
+    next[rest] = restValue;
+    const path = member.split('.');
+    const parent = path.slice(0, -1).reduce<Doc>((doc, key) => doc[key] as Doc, next);
+    parent[path.at(-1)!] = wrong;
+    backend.config = next;
+    const { ctx, locals } = rootContext(store);
+    const poll = startPoll(ctx);
+    await poll.settled();
+
+    const at = (doc: unknown) => path.reduce<unknown>((d, key) => (d as Doc | undefined)?.[key], doc);
+    expect(at(login().configs)).toEqual(at(good));
+    expect(login().configs?.[rest]).toEqual(restValue);
+    if (copy) expect(login()[copy as keyof typeof before]).toEqual(before[copy as keyof typeof before]);
+    expect(locals.configLoaded).toBe(true);
+    poll.stop();
+  });
+
+  it('a member of the wrong kind on the first fetch of a run keeps what the state holds; the rest applies', async () => {
+    const { ctx, locals } = rootContext(store);
+    backend.config = { ...fixture(), gas: { price: 'cheap' }, runner: [1, 2] };
+    const poll = startPoll(ctx);
+    await poll.settled();
+    expect([login().gasPrice, login().configs?.runner]).toEqual([0, undefined]);
+    expect(login().mqttUrls).toEqual(['mqtt://127.0.0.1:1883']);
+    expect(locals.configLoaded).toBe(true);
     poll.stop();
   });
 

@@ -71,26 +71,32 @@ export function onToastReceived(store: AppStore, message: Record<string, unknown
   if (toasts) store.dispatch(updateToasts(toasts));
 }
 
-/** Applies one fetched answer; anything but a usable document leaves everything as it was. */
+/**
+ * Applies one fetched answer member by member: a member of the wrong kind keeps its last good value
+ * and the rest applies. An answer that is no document at all leaves everything as it was.
+ */
 export function applyConfiguration(ctx: RootContext, answer: unknown, env: ConfigurationEnv): void {
   if (answer === null || answer === false) return;
-  const reading = readRemoteConfig(answer);
+  const { store } = ctx;
+  const reading = readRemoteConfig(answer, store.getState().loginReducer.configs);
   if (!reading.ok) {
     log('configuration ignored:', reading.reason);
     return;
   }
-  const config = reading.config;
-  const { store } = ctx;
+  const { config, ignored } = reading;
+  if (ignored.length > 0) log('configuration members of the wrong kind ignored:', ignored.join(', '));
+  // A copied member that was ignored keeps the copy it has, whatever the last document held.
+  const taken = (member: string) => !ignored.some((path) => member === path || member.startsWith(`${path}.`));
   const orAbsent = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
   store.dispatch(updateConfigs(config));
-  store.dispatch(updateFaucetUrls(orAbsent(config.urls?.faucet)));
-  store.dispatch(updateBlockchainRpcUrls(orAbsent(config.urls?.blockchainRpc)));
-  store.dispatch(updateBlockchainApiUrls(orAbsent(config.urls?.blockchainApi)));
-  store.dispatch(updateMqttUrls(orAbsent(config.urls?.mqttBroker)));
+  if (taken('urls.faucet')) store.dispatch(updateFaucetUrls(orAbsent(config.urls?.faucet)));
+  if (taken('urls.blockchainRpc')) store.dispatch(updateBlockchainRpcUrls(orAbsent(config.urls?.blockchainRpc)));
+  if (taken('urls.blockchainApi')) store.dispatch(updateBlockchainApiUrls(orAbsent(config.urls?.blockchainApi)));
+  if (taken('urls.mqttBroker')) store.dispatch(updateMqttUrls(orAbsent(config.urls?.mqttBroker)));
   // Without these two, every fee and the bridge contract would lose their value; keep the one held.
   if (typeof config.denom === 'string' && config.denom !== '') store.dispatch(updateDenom(config.denom));
-  store.dispatch(updateGasPrice(orAbsent(config.gas?.price)));
+  if (taken('gas.price')) store.dispatch(updateGasPrice(orAbsent(config.gas?.price)));
   if (typeof config.solContract === 'string' && config.solContract !== '') store.dispatch(updateSolContract(config.solContract));
 
   const verdict = versionCheck(env.buildNumber(), orAbsent(config.mobile?.version));

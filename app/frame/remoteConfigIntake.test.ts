@@ -139,28 +139,55 @@ describe('readRemoteConfig', () => {
     ['a document without mobile', without('mobile')],
     ['members written as null', { ...base, denom: null, urls: { faucet: null }, mobile: { ...mobile, pop: null } }],
     ['an empty document', {}],
-  ])('accepts %s', (_name, doc) => {
-    expect(readRemoteConfig(doc).ok).toBe(true);
+  ])('takes %s as it stands', (_name, doc) => {
+    expect(readRemoteConfig(doc, base)).toEqual({ ok: true, config: doc, ignored: [] });
   });
 
   it.each([
-    ['a list', [base], 'the document is not a record'],
-    ['a text', 'config', 'the document is not a record'],
-    ['urls as a text', { ...base, urls: 'http://x' }, 'urls'],
-    ['an endpoint list of numbers', { ...base, urls: { blockchainApi: [1317] } }, 'urls.blockchainApi'],
-    ['a gas price as text', { ...base, gas: { price: '0.1' } }, 'gas.price'],
-    ['denom as a number', { ...base, denom: 7 }, 'denom'],
-    ['runners as a text', { ...base, runner: 'runner-1' }, 'runner'],
-    ['mobile as a list', { ...base, mobile: [] }, 'mobile'],
-    ['a version tag as a record', { ...base, mobile: { ...mobile, version: { required: { tag: { n: 1 } } } } }, 'mobile.version.required.tag'],
-    ['an inbox of non-records', { ...base, mobile: { ...mobile, inbox: [1, 'two'] } }, 'mobile.inbox[0]'],
-    ['an inbox entry with a title record', { ...base, mobile: { ...mobile, inbox: [{ id: 1, title: { en: 'x' } }] } }, 'mobile.inbox[0].title'],
-    ['an inbox entry with a record id', { ...base, mobile: { ...mobile, inbox: [{ id: { a: 1 } }] } }, 'mobile.inbox[0].id'],
-    ['a pop-up as a list', { ...base, mobile: { ...mobile, pop: [{ id: 1 }] } }, 'mobile.pop'],
-    ['a toast with a numeric description', { ...base, mobile: { ...mobile, toast: { id: 1, description: 5 } } }, 'mobile.toast.description'],
-  ])('refuses %s', (_name, doc, member) => {
-    const reading = readRemoteConfig(doc);
-    expect(reading.ok).toBe(false);
-    expect(reading.ok ? '' : reading.reason).toContain(member);
+    ['a list', [base]],
+    ['a text', 'config'],
+    ['a number', 5],
+  ])('refuses a document that is %s', (_name, doc) => {
+    expect(readRemoteConfig(doc, base)).toEqual({ ok: false, reason: 'the document is not a record' });
+  });
+
+  it('leaves out a member of the wrong kind that has no good value in the last document', () => {
+    const reading = readRemoteConfig({ ...base, denom: 7, urls: { faucet: [4012], mqttBroker: ['mqtt://b'] } }, { denom: 9, urls: 'x' });
+    expect(reading).toMatchObject({ ok: true, ignored: ['urls.faucet', 'denom'] });
+    const config = reading.ok ? reading.config : {};
+    expect(config.urls).toEqual({ mqttBroker: ['mqtt://b'] });
+    expect('denom' in config).toBe(false);
+    expect(config.currency).toBe('TARVO');
+  });
+
+  it('takes from a damaged last document only what is of its kind', () => {
+    const reading = readRemoteConfig({ urls: 'x' }, { urls: { faucet: ['http://f'], blockchainRpc: [26657] } });
+    expect(reading.ok && reading.config.urls).toEqual({ faucet: ['http://f'] });
+  });
+
+  it('leaves out message members of the wrong kind and messages whose id cannot be told apart', () => {
+    const reading = readRemoteConfig({
+      mobile: {
+        inbox: [{ id: 1, title: { en: 'x' }, description: 'd' }, 'two', { id: { a: 1 }, title: 't' }, { id: '4', date: 20261201 }],
+        pop: { id: 7, title: 'T', action: 5 },
+        toast: { id: 8, description: 5, type: 'green' },
+      },
+    });
+    expect(reading.ok && reading.config.mobile).toEqual({
+      inbox: [
+        { id: 1, description: 'd' },
+        { id: '4' },
+      ],
+      pop: { id: 7, title: 'T' },
+      toast: { id: 8, type: 'green' },
+    });
+    expect(reading.ok && reading.ignored).toEqual([
+      'mobile.inbox[0].title',
+      'mobile.inbox[1]',
+      'mobile.inbox[2]',
+      'mobile.inbox[3].date',
+      'mobile.pop.action',
+      'mobile.toast.description',
+    ]);
   });
 });

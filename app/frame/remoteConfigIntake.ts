@@ -1,5 +1,5 @@
 // What the configuration step decides from a fetched document, free of the store and the timers:
-// whether the document can be used, the version verdict, and which remote messages are new.
+// which of its members apply, the version verdict, and which remote messages are new.
 import dayjs from 'dayjs';
 import type { InboxItem, PopItem, RemoteConfig, ToastItem, VersionTag } from '../state/types';
 
@@ -11,23 +11,13 @@ const isText: Check = (v) => typeof v === 'string';
 const isId: Check = (v) => typeof v === 'string' || typeof v === 'number';
 const isTag: Check = (v) => typeof v === 'string' || typeof v === 'number';
 const isTextList: Check = (v) => Array.isArray(v) && v.every(isText);
-const isNumber: Check = (v) => typeof v === 'number';
+const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
 // JSON has no "absent"; a backend that writes null means the same.
 const absent = (v: unknown) => v === undefined || v === null;
 
-/** The members of `record` named in `shape` are each absent or pass their check; the first failure is named. */
-function checkMembers(record: Record<string, unknown>, shape: Record<string, Check>, where: string): string | null {
-  for (const [key, check] of Object.entries(shape)) {
-    const value = record[key];
-    if (!absent(value) && !check(value)) return `${where}${key}`;
-  }
-  return null;
-}
-
-function checkRecord(value: unknown, shape: Record<string, Check>, where: string): string | null {
-  if (absent(value)) return null;
-  if (!isRecord(value)) return where.replace(/\.$/, '');
-  return checkMembers(value, shape, where);
+/** The members the app reads, each with its kind: a check, or the shape of a record. */
+interface Shape {
+  [member: string]: Check | Shape;
 }
 
 const messageShapes = {
@@ -36,59 +26,105 @@ const messageShapes = {
   toast: { id: isId, description: isText, type: isText, os: isText },
 };
 
-export type ConfigReading = { ok: true; config: RemoteConfig } | { ok: false; reason: string };
-
 /**
- * Whether a fetched document can be applied. Members that the app reads must be of their kind when
- * present: one of the wrong kind rejects the whole document, so the last good one stays in force.
+ * A remote message with its members of the wrong kind left out, as if the backend had not sent
+ * them; null when its id is of the wrong kind, since without its identity it cannot be told apart
+ * from the messages already filed.
  */
-export function readRemoteConfig(doc: unknown): ConfigReading {
-  if (!isRecord(doc)) return { ok: false, reason: 'the document is not a record' };
-  const fail = (member: string): ConfigReading => ({ ok: false, reason: `member ${member} is of the wrong kind` });
-  const top = checkMembers(
-    doc,
-    {
-      denom: isText,
-      solContract: isText,
-      solNet: isText,
-      tokenMintAddress: isText,
-      network: isText,
-      airdropChecker: isText,
-      currency: isText,
-      runner: isTextList,
-    },
-    '',
-  );
-  if (top) return fail(top);
-  const urls = checkRecord(doc.urls, { faucet: isTextList, blockchainRpc: isTextList, blockchainApi: isTextList, mqttBroker: isTextList }, 'urls.');
-  if (urls) return fail(urls);
-  const gas = checkRecord(doc.gas, { price: isNumber }, 'gas.');
-  if (gas) return fail(gas);
-  if (!absent(doc.mobile)) {
-    const mobile = doc.mobile;
-    if (!isRecord(mobile)) return fail('mobile');
-    if (!absent(mobile.version)) {
-      if (!isRecord(mobile.version)) return fail('mobile.version');
-      for (const level of ['required', 'recommended'] as const) {
-        const bad = checkRecord(mobile.version[level], { tag: isTag, changelog: isText }, `mobile.version.${level}.`);
-        if (bad) return fail(bad);
-      }
-    }
-    if (!absent(mobile.inbox)) {
-      if (!Array.isArray(mobile.inbox)) return fail('mobile.inbox');
-      for (let i = 0; i < mobile.inbox.length; i++) {
-        const entry = mobile.inbox[i];
-        if (!isRecord(entry)) return fail(`mobile.inbox[${i}]`);
-        const bad = checkMembers(entry, messageShapes.inbox, `mobile.inbox[${i}].`);
-        if (bad) return fail(bad);
-      }
-    }
-    for (const kind of ['pop', 'toast'] as const) {
-      const bad = checkRecord(mobile[kind], messageShapes[kind], `mobile.${kind}.`);
-      if (bad) return fail(bad);
+function readMessage(entry: unknown, shape: Record<string, Check>, where: string, ignored: string[]): Record<string, unknown> | null {
+  if (!isRecord(entry)) return null;
+  if (!absent(entry.id) && !isId(entry.id)) return null;
+  const out = { ...entry };
+  for (const [key, check] of Object.entries(shape)) {
+    if (!absent(out[key]) && !check(out[key])) {
+      ignored.push(`${where}.${key}`);
+      delete out[key];
     }
   }
-  return { ok: true, config: doc as RemoteConfig };
+  return out;
+}
+
+const inboxList: Check = Array.isArray;
+/** A pop-up or toast is of its kind when it is a record whose id, if any, is of its kind. */
+const messageRecord: Check = (v) => isRecord(v) && (absent(v.id) || isId(v.id));
+
+const configShape: Shape = {
+  urls: { faucet: isTextList, blockchainRpc: isTextList, blockchainApi: isTextList, mqttBroker: isTextList },
+  denom: isText,
+  gas: { price: isNumber },
+  solContract: isText,
+  solNet: isText,
+  tokenMintAddress: isText,
+  network: isText,
+  airdropChecker: isText,
+  runner: isTextList,
+  currency: isText,
+  mobile: {
+    version: {
+      required: { tag: isTag, changelog: isText },
+      recommended: { tag: isTag, changelog: isText },
+    },
+    inbox: inboxList,
+    pop: messageRecord,
+    toast: messageRecord,
+  },
+};
+
+/**
+ * `value` with every member named in `shape` of its kind: one of the wrong kind takes the value of
+ * the same member in `last` when that one is of its kind, and is left out otherwise. Members the app
+ * does not read pass as they stand; absent ones stay absent.
+ */
+function takeMembers(value: Record<string, unknown>, shape: Shape, last: unknown, where: string, ignored: string[] | null): Record<string, unknown> {
+  const out = { ...value };
+  const previous = isRecord(last) ? last : {};
+  for (const [key, kind] of Object.entries(shape)) {
+    const v = value[key];
+    if (absent(v)) continue;
+    if (typeof kind === 'function' ? kind(v) : isRecord(v)) {
+      if (typeof kind !== 'function') out[key] = takeMembers(v as Record<string, unknown>, kind, previous[key], `${where}${key}.`, ignored);
+      continue;
+    }
+    ignored?.push(`${where}${key}`);
+    const kept = previous[key];
+    if (typeof kind === 'function' ? !absent(kept) && kind(kept) : isRecord(kept)) {
+      // The last document was taken member by member too; a damaged stored copy is read the same way.
+      out[key] = typeof kind === 'function' ? kept : takeMembers(kept as Record<string, unknown>, kind, undefined, '', null);
+    } else {
+      delete out[key];
+    }
+  }
+  return out;
+}
+
+export type ConfigReading = { ok: true; config: RemoteConfig; ignored: string[] } | { ok: false; reason: string };
+
+/**
+ * The document as the app applies it, member by member: a member of the wrong kind is ignored and
+ * keeps its value in `last` (the document in force), and the rest applies. Only a document that is
+ * not a record at all cannot be used. `ignored` names the members that were ignored.
+ */
+export function readRemoteConfig(doc: unknown, last: unknown = null): ConfigReading {
+  if (!isRecord(doc)) return { ok: false, reason: 'the document is not a record' };
+  const ignored: string[] = [];
+  const config = takeMembers(doc, configShape, last, '', ignored);
+  // Messages are new each time: a member of the wrong kind is left out, never taken from the last one.
+  const mobile = config.mobile;
+  if (isRecord(mobile)) {
+    const next = { ...mobile };
+    if (Array.isArray(next.inbox)) {
+      next.inbox = next.inbox.flatMap((entry, i) => {
+        const read = readMessage(entry, messageShapes.inbox, `mobile.inbox[${i}]`, ignored);
+        if (!read) ignored.push(`mobile.inbox[${i}]`);
+        return read ? [read] : [];
+      });
+    }
+    for (const kind of ['pop', 'toast'] as const) {
+      if (isRecord(next[kind])) next[kind] = readMessage(next[kind], messageShapes[kind], `mobile.${kind}`, ignored) ?? undefined;
+    }
+    config.mobile = next;
+  }
+  return { ok: true, config: config as RemoteConfig, ignored };
 }
 
 // ---- version check ----

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStateControl } from '../../platform/appState';
 import { locationControl } from '../../platform/location';
 import { notificationsControl } from '../../platform/notifications';
+import { diagnosticLines } from '../services/logger';
 import { configureStore } from '../state/store';
 import { testRootContext } from '../../tools/test/rootContext';
 import type { RootContext, RootLocals } from './rootContext';
@@ -82,8 +83,9 @@ describe('root steps', () => {
     await vi.waitFor(() => expect(login().initialLocation).toEqual([11.5, 48.1]));
     expect(locationControl.requests[0]).toEqual({ highAccuracy: true, timeoutMs: 15_000, maximumAgeMs: 10_000 });
     locationControl.position = null;
+    const failures = diagnosticLines().filter((l) => l.includes('position fix failed')).length;
     positionFixStep(ctx);
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(diagnosticLines().filter((l) => l.includes('position fix failed'))).toHaveLength(failures + 1));
     expect(login().initialLocation).toEqual([11.5, 48.1]);
   });
 });

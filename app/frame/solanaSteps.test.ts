@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { secureStoreControl } from '../../platform/secureStore';
 import { startSolana, type SolanaStandIn } from '../../tools/devstack/solana';
 import { PublicKey } from '@solana/web3.js';
+import { setBannerPresenter, type Banner } from '../constants/bannerHost';
+import { diagnosticLines } from '../services/logger';
 import { updateConfigs, updateSolWallet, updateWalletAddress, updateWalletBalance } from '../state/actions';
 import { configureStore } from '../state/store';
 import type { RootContext } from './rootContext';
@@ -12,6 +14,7 @@ const { store } = configureStore();
 const ctx = { store } as unknown as RootContext;
 const login = () => store.getState().loginReducer;
 let sol: SolanaStandIn;
+const logged = (start: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(start)).length;
 
 beforeAll(async () => {
   sol = await startSolana();
@@ -28,17 +31,26 @@ describe('Solana steps', () => {
   it('derive the address once the wallet address is known, and keep no failure text', async () => {
     store.dispatch(updateWalletAddress(''));
     secureStoreControl.entries.set('wallet', ABANDON_12);
+    const derived = logged('Public Key: ');
     solanaAddressStep(ctx);
-    await new Promise((r) => setTimeout(r, 30));
     expect(login().solWallet).toBe('');
     store.dispatch(updateWalletAddress('vela1x'));
     solanaAddressStep(ctx);
     await vi.waitFor(() => expect(login().solWallet).toBe('HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk'));
+    // Had the first call derived too, it would have been done by now: it started first.
+    expect(logged('Public Key: ')).toBe(derived + 1);
 
     store.dispatch(updateSolWallet(''));
     secureStoreControl.reset();
-    solanaAddressStep(ctx);
-    await new Promise((r) => setTimeout(r, 30));
+    const banners: Banner[] = [];
+    setBannerPresenter((b) => banners.push(b));
+    try {
+      solanaAddressStep(ctx);
+      // The failure is shown as the call returns its text, before the step sees that text.
+      await vi.waitFor(() => expect(banners).toHaveLength(1));
+    } finally {
+      setBannerPresenter(null);
+    }
     expect(login().solWallet).toBe('');
   });
 
@@ -49,8 +61,9 @@ describe('Solana steps', () => {
     solanaBalanceStep(ctx);
     await vi.waitFor(() => expect(login().walletBalance).toBe(2.5));
     store.dispatch(updateSolWallet('not base58 0OIl'));
+    const failures = logged('Token balance not read');
     solanaBalanceStep(ctx);
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(logged('Token balance not read')).toBe(failures + 1));
     expect(login().walletBalance).toBe(2.5);
   });
 });

@@ -393,7 +393,6 @@ beforeAll(async () => {
   solana = solanaStandIn.server;
   solanaStandIn.fund(new PublicKey(SOL_ALICE), 12_500_000n);
   for (const method of ['GET', 'POST']) scripted.route(method, '/*', () => scriptedReply);
-  httpDefaults.timeoutMs = TEST_TIMEOUT_MS;
   setBannerPresenter((b) => banners.push(b));
 });
 
@@ -407,6 +406,8 @@ afterAll(async () => {
 
 afterEach(() => {
   scriptedReply = { body: {} };
+  // The short time-out is for the hanging peer alone: on a loaded machine an answer can take longer.
+  httpDefaults.timeoutMs = saved.timeout;
 });
 
 beforeEach(() => {
@@ -466,6 +467,7 @@ describe.each(operations)('$name', (op) => {
     } else {
       await op.seed?.();
       real(op.base).setMode(row.mode!);
+      if (row.mode === 'hang') httpDefaults.timeoutMs = TEST_TIMEOUT_MS;
     }
     const result = await op.call();
     if (op.name === 'teslaStatus' && row.status === 408) {

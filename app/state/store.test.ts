@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { storageControl as StorageControl } from '../../platform/storage';
 import { loginInitialState } from './loginReducer';
 
@@ -39,8 +39,15 @@ function storedLogin(): Record<string, unknown> {
   return JSON.parse(raw.loginReducer);
 }
 
-// Writes run on their own after a short throttle; wait for them as the app would.
-const settle = () => new Promise((r) => setTimeout(r, 500));
+// Writes run on their own, one slice a tick of the throttle's interval; a fake clock runs the ticks
+// and lets each write's promise settle.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+const settle = () => vi.advanceTimersByTimeAsync(1_000);
 
 describe('persisted state', () => {
   it('is one pair for the run', async () => {

@@ -84,3 +84,41 @@ describe('the bridged central', () => {
     await expect(manager.connectToDevice('M1')).rejects.toThrow('Bluetooth bridge unavailable');
   });
 });
+
+describe('destroying the bridged central', () => {
+  /** A socket that never opens: every call stays in flight until something ends it. */
+  function silentSocket() {
+    const socket: SocketLike & { closed: boolean } = {
+      readyState: 0,
+      closed: false,
+      send: () => undefined,
+      close() {
+        socket.closed = true;
+        socket.onclose?.({});
+      },
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+    };
+    return socket;
+  }
+
+  it('rejects the calls in flight and the later ones, and its listeners hear nothing more', async () => {
+    const socket = silentSocket();
+    const central = createBridgeManager('ws://bridge/ble', () => socket);
+    const heard: string[] = [];
+    central.onDeviceDisconnected('M1', (e) => heard.push(e?.message ?? 'disconnected'));
+    central.monitorCharacteristicForDevice('M1', svc('8040'), svc('8041'), (e) => heard.push(e?.message ?? 'value'));
+    const connecting = central.connectToDevice('M1');
+    const reading = central.readCharacteristicForDevice('M1', svc('180a'), svc('2a25'));
+
+    central.destroy();
+    await expect(connecting).rejects.toThrow('BleManager was destroyed');
+    await expect(reading).rejects.toThrow('BleManager was destroyed');
+    await expect(central.connectToDevice('M1')).rejects.toThrow('BleManager was destroyed');
+    expect(socket.closed).toBe(true);
+    expect(heard).toEqual([]);
+  });
+});
+

@@ -1,6 +1,7 @@
 // A manager that drives a simulated radio elsewhere (the devstack) over one WebSocket. Calls made
 // before the socket opens wait for it; if the socket cannot open or closes, pending and later
-// calls fail and the adapter reads as unsupported.
+// calls fail and the adapter reads as unsupported. Destroyed, it fails pending and later calls as
+// the phone library does, and its listeners hear nothing more.
 import type { CallOp, PageMessage, RadioMessage, SubscribeOp } from './bridgeProtocol';
 import type { AdapterState, BleManager, BleSubscription, ScanListener } from './types';
 
@@ -30,9 +31,12 @@ function parse(data: unknown): RadioMessage | null {
 
 const asError = (text: unknown) => (typeof text === 'string' ? new Error(text) : null);
 
+const DESTROYED = 'BleManager was destroyed';
+
 export function createBridgeManager(url: string, open: (url: string) => SocketLike): BleManager {
   let socket: SocketLike | null = null;
   let closed = false;
+  let destroyed = false;
   let nextId = 1;
   const outbox: string[] = [];
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -87,7 +91,7 @@ export function createBridgeManager(url: string, open: (url: string) => SocketLi
   }
 
   function call<T>(op: CallOp, ...args: unknown[]): Promise<T> {
-    if (closed) return Promise.reject(new Error('Bluetooth bridge unavailable'));
+    if (closed) return Promise.reject(new Error(destroyed ? DESTROYED : 'Bluetooth bridge unavailable'));
     const id = nextId++;
     const result = new Promise<T>((resolve, reject) => pending.set(id, { resolve: resolve as (v: unknown) => void, reject }));
     post({ t: 'call', id, op, args });
@@ -150,9 +154,16 @@ export function createBridgeManager(url: string, open: (url: string) => SocketLi
       await call('enable');
     },
     destroy() {
+      // A call left unanswered would hold its caller for good (a connection attempt, say, that
+      // keeps the link "connecting").
+      const unanswered = [...pending.values()];
       closed = true;
+      destroyed = true;
       pending.clear();
       streams.clear();
+      scanListener = null;
+      outbox.length = 0;
+      for (const p of unanswered) p.reject(new Error(DESTROYED));
       socket?.close();
     },
   };

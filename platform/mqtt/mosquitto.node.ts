@@ -1,15 +1,29 @@
 // Debian's mosquitto as the real broker of integration tests and benchmarks: started on a free
-// loopback port, restartable on the same port, with a subscriber that records what arrives.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// loopback port, restartable on the same port, with mosquitto_sub recording what arrives.
+// Both are required: a missing one fails the test that needs it, with the package to install.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import mqttJs from 'mqtt';
 
-export const MOSQUITTO = process.env.MOSQUITTO_PATH ?? '/usr/sbin/mosquitto';
+// Debian installs the broker in /usr/sbin, which is not on every user's PATH.
+export const MOSQUITTO = process.env.MOSQUITTO_PATH ?? (existsSync('/usr/sbin/mosquitto') ? '/usr/sbin/mosquitto' : 'mosquitto');
 
-export const hasMosquittoSub = (): boolean => spawnSync('sh', ['-c', 'command -v mosquitto_sub'], { encoding: 'utf8' }).status === 0;
+/** Waits for a loaded machine too; a broker or client that is not there fails at once instead. */
+const START_TIMEOUT_MS = 15_000;
+
+/** Starts a Debian tool; rejects with the package to install when it is not there. */
+function spawnTool(command: string, args: string[], stdio: 'ignore' | 'pipe', debianPackage: string): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', stdio, 'ignore'] });
+    child.once('spawn', () => resolve(child));
+    child.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'ENOENT' ? new Error(`${command} is not installed (Debian package ${debianPackage})`) : e),
+    );
+  });
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -59,8 +73,8 @@ export async function startMosquitto(): Promise<Mosquitto> {
   let child: ChildProcess | null = null;
 
   const start = async () => {
-    child = spawn(MOSQUITTO, ['-c', conf], { stdio: 'ignore' });
-    await waitForPort(port, 5_000);
+    child = await spawnTool(MOSQUITTO, ['-c', conf], 'ignore', 'mosquitto');
+    await waitForPort(port, START_TIMEOUT_MS);
   };
   const stop = async () => {
     const c = child;
@@ -93,16 +107,11 @@ export interface Received {
 
 export interface Subscriber {
   readonly received: Received[];
-  /** "mosquitto_sub" or "mqtt.js". */
-  readonly via: string;
   waitFor(count: number, timeoutMs?: number): Promise<Received[]>;
   close(): Promise<void>;
 }
 
-/**
- * Subscribes to `topic` on the broker: through mosquitto_sub -v when installed, else mqtt.js.
- * Resolves once the subscription is in place.
- */
+/** Subscribes to `topic` on the broker through mosquitto_sub; resolves once the subscription is in place. */
 export async function subscribe(port: number, topic: string): Promise<Subscriber> {
   const received: Received[] = [];
   const waiters = new Set<() => void>();
@@ -110,7 +119,7 @@ export async function subscribe(port: number, topic: string): Promise<Subscriber
     received.push(r);
     for (const w of [...waiters]) w();
   };
-  const waitFor = (count: number, timeoutMs = 5_000) =>
+  const waitFor = (count: number, timeoutMs = START_TIMEOUT_MS) =>
     new Promise<Received[]>((resolve, reject) => {
       const check = () => {
         if (received.length < count) return false;
@@ -127,53 +136,41 @@ export async function subscribe(port: number, topic: string): Promise<Subscriber
       if (!check()) waiters.add(onChange);
     });
 
-  if (hasMosquittoSub()) {
-    // Topic, QoS and retain flag before the payload, one message a line (our payloads have no newline).
-    const child = spawn('mosquitto_sub', ['-h', '127.0.0.1', '-p', String(port), '-v', '-t', topic, '-F', '%t %q %r %p'], {
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    let buffer = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      buffer += chunk;
-      let nl: number;
-      while ((nl = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, nl);
-        buffer = buffer.slice(nl + 1);
-        const [t, q, r] = line.split(' ', 3);
-        const payload = line.slice(t.length + q.length + r.length + 3);
-        push({ topic: t, qos: Number(q), retain: r === '1', payload });
-      }
-    });
-    // mosquitto_sub has no readiness signal; a probe publication on the same topic tells.
-    await probeUntilSubscribed(port, topic, () => received.length > 0);
-    received.length = 0;
-    return {
-      received,
-      via: 'mosquitto_sub',
-      waitFor,
-      close: () =>
-        new Promise((resolve) => {
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
-    };
-  }
-
-  const client = mqttJs.connect(`mqtt://127.0.0.1:${port}`, { reconnectPeriod: 200 });
-  client.on('message', (t, payload, packet) => push({ topic: t, payload: payload.toString('utf8'), qos: packet.qos, retain: packet.retain }));
-  client.on('error', () => undefined);
-  await new Promise<void>((resolve, reject) => {
-    client.once('connect', () => client.subscribe(topic, { qos: 0 }, (e) => (e ? reject(e) : resolve())));
+  // Topic, QoS and retain flag before the payload, one message a line (our payloads have no newline).
+  const child = await spawnTool('mosquitto_sub', ['-h', '127.0.0.1', '-p', String(port), '-v', '-t', topic, '-F', '%t %q %r %p'], 'pipe', 'mosquitto-clients');
+  let buffer = '';
+  child.stdout!.setEncoding('utf8');
+  child.stdout!.on('data', (chunk: string) => {
+    buffer += chunk;
+    let nl: number;
+    while ((nl = buffer.indexOf('\n')) >= 0) {
+      const line = buffer.slice(0, nl);
+      buffer = buffer.slice(nl + 1);
+      const [t, q, r] = line.split(' ', 3);
+      const payload = line.slice(t.length + q.length + r.length + 3);
+      push({ topic: t, qos: Number(q), retain: r === '1', payload });
+    }
   });
-  return { received, via: 'mqtt.js', waitFor, close: () => client.endAsync(true) };
+  // mosquitto_sub has no readiness signal; a probe publication on the same topic tells.
+  await probeUntilSubscribed(port, topic, () => received.length > 0);
+  received.length = 0;
+  return {
+    received,
+    waitFor,
+    close: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 async function probeUntilSubscribed(port: number, topic: string, seen: () => boolean): Promise<void> {
   const probeTopic = topic.replace(/#$/, 'probe').replace(/\+/g, 'probe');
   const client = await mqttJs.connectAsync(`mqtt://127.0.0.1:${port}`);
   try {
-    const deadline = Date.now() + 5_000;
+    const deadline = Date.now() + START_TIMEOUT_MS;
     while (!seen()) {
       if (Date.now() > deadline) throw new Error('mosquitto_sub did not subscribe');
       await client.publishAsync(probeTopic, 'probe');

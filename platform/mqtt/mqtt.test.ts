@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mqtt, mqttControl } from './index';
 import { browserUri } from './index.web';
 import { startMosquitto, subscribe, type Mosquitto } from './mosquitto.node';
@@ -69,19 +69,23 @@ describe('the Node client against mosquitto', () => {
     for (const event of ['connect', 'closed', 'error', 'message'] as const) client.on(event, (payload) => events.push({ event, payload }));
     return events;
   }
-  const until = async (check: () => boolean) => {
-    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-    expect(check()).toBe(true);
-  };
+  // A real broker on a loaded machine: generous, and over as soon as the event is there.
+  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 10 });
+  const connects = (events: ReturnType<typeof listen>) => events.filter((e) => e.event === 'connect').length;
 
   it('connects only when asked, publishes with its options, reconnects, and is silent once ended', async () => {
     const sub = await subscribe(broker.port, 'runner/#');
     const client = await mqtt.createClient({ uri: broker.url, clientId: 'phone_vela1', automaticReconnect: true });
     const events = listen(client);
-    await new Promise((r) => setTimeout(r, 100));
+    // A client made after it and connected at once: by its connection, the first one would have connected too.
+    const witness = await mqtt.createClient({ uri: broker.url, clientId: 'witness', automaticReconnect: true });
+    const seen = listen(witness);
+    witness.connect();
+    await until(() => connects(seen) === 1);
+    expect(events).toEqual([]);
     expect(await client.isConnected()).toBe(false);
     client.connect();
-    await until(() => events.some((e) => e.event === 'connect'));
+    await until(() => connects(events) === 1);
     expect(events[0]).toEqual({ event: 'connect', payload: { reconnect: false } });
     expect(await client.isConnected()).toBe(true);
 
@@ -94,16 +98,19 @@ describe('the Node client against mosquitto', () => {
     await until(() => events.some((e) => e.event === 'closed'));
     expect(await client.isConnected()).toBe(false);
     await broker.start();
-    await until(() => events.filter((e) => e.event === 'connect').length === 2);
+    await until(() => connects(events) === 2);
     expect(events.filter((e) => e.event === 'connect')[1].payload).toEqual({ reconnect: true });
 
+    // Ended, it stays away through a restart that the witness, with the same reconnect period, comes back from.
     client.end();
     const count = events.length;
+    const witnessConnects = connects(seen);
     await broker.stop();
     await broker.start();
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => connects(seen) > witnessConnects);
     expect(events).toHaveLength(count);
     expect(await client.isConnected()).toBe(false);
+    witness.end();
   });
 
   it('holds what mqtt.js writes until a socket that refuses early writes is connected', async () => {

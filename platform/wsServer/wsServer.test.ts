@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import net from 'node:net';
 import WebSocket from 'ws';
 import { appSettings } from '../../app/constants/settings';
 import { startDeviceBridge, type DeviceBridge } from '../../tools/devstack/deviceBridge';
@@ -8,13 +9,19 @@ import { startHotspotBridge, type HotspotBridge } from './bridge.node';
 import { createNodeWsServer } from './server.node';
 import type { WsServerEvents, WsServerFacility } from './types';
 
-async function until(check: () => boolean, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+// Real sockets on a loaded machine: generous, and over as soon as the condition holds.
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 10 });
+
+/** Resolves once a connection to the port is refused: nothing listens there any more. */
+const refused = (port: number) =>
+  new Promise<string | undefined>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(undefined);
+    });
+    socket.once('error', (e: NodeJS.ErrnoException) => resolve(e.code));
+  });
 
 function record(facility: WsServerFacility) {
   const seen: { event: keyof WsServerEvents; payload: unknown }[] = [];
@@ -51,6 +58,7 @@ describe('the Node server', () => {
 
     await server.CalendarModule.stopServer();
     await until(() => !mini.connected());
+    expect(await refused(port)).toBe('ECONNREFUSED');
     expect(seen).toHaveLength(2); // a stopped server reports no close
     server.CalendarModule.sendMessage('dropped'); // no device: silently dropped
   });
@@ -113,8 +121,17 @@ describe('the browser build through the devstack bridge', () => {
     await web.CalendarModule.stopServer();
     expect(hotspot.sessions()).toBe(0);
     mini.sendData('own');
-    await new Promise((r) => setTimeout(r, 150));
-    expect(seen).toHaveLength(2);
+    // The device's texts keep their order: once a later one arrives after a new start, the one sent
+    // while stopped would have arrived before it, had it not been dropped.
+    await web.CalendarModule.startServer(1569);
+    await until(() => seen.length === 3);
+    mini.sendOtaProgress('run', 43);
+    await until(() => seen.length === 4);
+    expect(seen.slice(2)).toEqual([
+      { event: 'onWebSocketOpen', payload: expect.anything() },
+      { event: 'onMessage', payload: { message: '{"ota-progress":{"state":"run","progress":43}}' } },
+    ]);
+    await web.CalendarModule.stopServer();
   });
 
   it('lets the browser suite drive the Mini through the control routes', async () => {

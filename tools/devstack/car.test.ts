@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { createCar, munichLoop, registerCar } from './car';
+import { createCar, munichLoop, registerCar, serveCar } from './car';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
 
 let bridge: DeviceBridge | null = null;
@@ -29,21 +30,44 @@ describe('the simulated car', () => {
     expect(turns).toBeGreaterThan(0);
   });
 
-  it('serves readings over the bridge at the interval the page asks for, and ignores what it cannot read', async () => {
+  it('serves readings over the bridge, taking the page\'s intervals', async () => {
     bridge = await startDeviceBridge();
     registerCar(bridge);
     const socket = new WebSocket(`${bridge.url}/car`);
-    const readings: { sensor: string; x: number; y: number; z: number }[] = [];
-    socket.on('message', (data) => readings.push(JSON.parse(data.toString())));
     await new Promise((resolve) => socket.once('open', resolve));
-    socket.send('not json');
-    socket.send(JSON.stringify({ interval: { gyroscope: 'fast' } }));
     socket.send(JSON.stringify({ interval: { accelerometer: 100 } }));
-    await new Promise((resolve) => setTimeout(resolve, 550));
+    const reading = await new Promise<{ sensor: string; x: number; y: number; z: number }>((resolve) =>
+      socket.on('message', (data) => {
+        const r = JSON.parse(data.toString());
+        if (r.sensor === 'accelerometer') resolve(r);
+      }),
+    );
     socket.close();
-    const accelerometer = readings.filter((r) => r.sensor === 'accelerometer');
-    expect(accelerometer.length).toBeGreaterThanOrEqual(4);
-    expect(readings.filter((r) => r.sensor === 'gyroscope')).toEqual([]);
-    for (const r of readings) expect([r.x, r.y, r.z].every(Number.isFinite)).toBe(true);
+    expect([reading.x, reading.y, reading.z].every(Number.isFinite)).toBe(true);
+  });
+
+  it('reports each sensor at its own interval, 1 s until asked, and ignores what it cannot read', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const page = new EventEmitter();
+      const sent: { sensor: string; x: number; y: number; z: number }[] = [];
+      const socket = Object.assign(page, { OPEN: 1, readyState: 1, send: (text: string) => sent.push(JSON.parse(text)) });
+      serveCar(socket as unknown as WebSocket, createCar());
+      const count = (sensor: string) => sent.filter((r) => r.sensor === sensor).length;
+      page.emit('message', Buffer.from('not json'));
+      page.emit('message', Buffer.from(JSON.stringify({ interval: { gyroscope: 'fast' } })));
+      page.emit('message', Buffer.from(JSON.stringify({ interval: { accelerometer: 100 } })));
+      vi.advanceTimersByTime(550);
+      expect([count('accelerometer'), count('gyroscope')]).toEqual([5, 0]);
+      vi.advanceTimersByTime(450);
+      expect([count('accelerometer'), count('gyroscope'), count('magnetometer')]).toEqual([10, 1, 1]);
+      for (const r of sent) expect([r.x, r.y, r.z].every(Number.isFinite)).toBe(true);
+      page.emit('close');
+      vi.advanceTimersByTime(5_000);
+      expect(sent).toHaveLength(12);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

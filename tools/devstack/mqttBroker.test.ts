@@ -1,5 +1,5 @@
 import mqttJs from 'mqtt';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startMqttBroker, type MqttBroker } from './mqttBroker';
 
 describe('the devstack broker', () => {
@@ -17,8 +17,7 @@ describe('the devstack broker', () => {
     await subscriber.subscribeAsync('runner/#');
     const phone = await mqttJs.connectAsync(url, { clientId: `phone-${via}` });
     await phone.publishAsync('runner/r1', `{"via":"${via}"}`, { qos: 0, retain: false });
-    for (let i = 0; i < 200 && got.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(got).toEqual([`runner/r1 {"via":"${via}"}`]);
+    await vi.waitFor(() => expect(got).toEqual([`runner/r1 {"via":"${via}"}`]));
     expect(broker.published.at(-1)).toEqual({ topic: 'runner/r1', payload: `{"via":"${via}"}`, qos: 0, retain: false, clientId: `phone-${via}` });
     expect(broker.clients()).toContain(`phone-${via}`);
     await phone.endAsync();

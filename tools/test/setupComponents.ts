@@ -1,9 +1,17 @@
 // Component tests (jsdom) unmount what they rendered after each test, so the next starts from an empty
-// document. Waits get more than the default second: the whole suite runs its files side by side.
-import { afterEach } from 'vitest';
+// document. Waits get far more than the default second: the whole suite runs its files side by side,
+// and on a loaded machine a condition that holds within milliseconds when idle can take seconds.
+// A wait still ends as soon as its condition holds.
+import { afterEach, vi } from 'vitest';
+
+const WAIT_MS = 15_000;
+
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: WAIT_MS, ...options })) as typeof vi.waitFor;
 
 if (typeof document !== 'undefined') {
   const { cleanup, configure } = await import('@testing-library/react');
-  configure({ asyncUtilTimeout: 5_000 });
+  configure({ asyncUtilTimeout: WAIT_MS });
   afterEach(cleanup);
 }

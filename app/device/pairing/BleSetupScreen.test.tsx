@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleRadio } from '../../../platform/ble';
 import { createMiniGatt, type MiniGatt } from '../../../tools/devstack/mini/gatt';
 import { createTestStore } from '../../../tools/test/bleRig';
@@ -67,11 +67,15 @@ describe('BleSetupScreen', () => {
     expect(screen.getByText('Please ensure that the Bluetooth setting on your phone is enabled.')).toBeTruthy();
     expect(screen.queryByText('ENABLE BLUETOOTH')).toBeNull();
 
+    // Each scan round asks every peripheral whether it advertises, then reports the ones that do.
+    const rounds = vi.spyOn(minis[3].peripheral, 'advertising');
     fireEvent.click(screen.getByText('PAIR YOUR DEVICE'));
     expect(screen.getByText('Select Velarion mini device:')).toBeTruthy();
     expect(screen.getByText('Please select your Velarion Mini device from the list of available Bluetooth devices below.')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Velarion Mini 04')).toBeTruthy());
-    await new Promise((r) => setTimeout(r, 300));
+    // Every device reported three times over: still listed once.
+    await waitFor(() => expect(rounds.mock.calls.length).toBeGreaterThanOrEqual(3));
+    rounds.mockRestore();
     expect(screen.getAllByText(/Mini/i).filter((e) => /^Velarion Mini 0\d$/i.test(e.textContent ?? '')).map((e) => e.textContent)).toEqual([
       'Velarion Mini 01',
       'Velarion Mini 04',
@@ -82,12 +86,12 @@ describe('BleSetupScreen', () => {
       { kind: 'success', message: 'You have successfully paired your Velarion mini device with your phone.', description: '' },
     ]);
     expect(screen.queryByText('Select Velarion mini device:')).toBeNull();
-    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy(), { timeout: 4000 });
+    await waitFor(() => expect(screen.getByText('Success!')).toBeTruthy());
     expect(screen.getByText('Paired Bluetooth Device:')).toBeTruthy();
     expect(screen.getByText('Velarion Mini 04')).toBeTruthy();
     expect(screen.getByText('DONE')).toBeTruthy();
     expect(screen.queryByText('REMOVE PAIRED DEVICE')).toBeNull();
-    await waitFor(() => expect(login().bleIsConnected).toBe(true), { timeout: 4000 });
+    await waitFor(() => expect(login().bleIsConnected).toBe(true));
     expect(minis[3].connected()).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 // The relay against real peers: Debian's mosquitto started here on a free loopback port, the
 // simulated Mini as the device on the Node WebSocket server, and a subscriber on "runner/#".
 import { Platform } from 'react-native';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mqttControl } from '../../../platform/mqtt';
 import { startMosquitto, subscribe, type Mosquitto, type Subscriber } from '../../../platform/mqtt/mosquitto.node';
 import { wsServerControl } from '../../../platform/wsServer';
@@ -15,14 +15,14 @@ import { captureBanners, login, relayContext, resetLink } from './testContext';
 
 const RUNNERS = ['runner-1', 'runner-2'];
 
-async function until(check: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+// Real peers on a loaded machine: generous, and over as soon as the condition holds.
+const until = (check: () => boolean, what = 'condition') =>
+  vi.waitFor(
+    () => {
+      if (!check()) throw new Error(`timed out waiting for ${what}`);
+    },
+    { timeout: 20_000, interval: 10 },
+  );
 
 let broker: Mosquitto;
 let sub: Subscriber;
@@ -37,10 +37,22 @@ function ownFrame(): { text: string; marker: number } {
   return { text: dataFrame({ data: sampleVehicleData({ marker }) }), marker };
 }
 
+/**
+ * What reached the subscriber before one more frame of the device, which is then waited for: the
+ * relay publishes in the order frames come, and mosquitto hands one client's messages on in order,
+ * so anything published earlier, a repeat included, is in by the time the sentinel is.
+ */
+async function publishedThenSentinel(subscriber: Subscriber): Promise<string[]> {
+  const sentinel = await sendOwnAndWaitForIt();
+  await until(() => subscriber.received.some((r) => r.payload === sentinel), 'the sentinel frame');
+  const payloads = subscriber.received.map((r) => r.payload);
+  return payloads.slice(0, payloads.indexOf(sentinel));
+}
+
 async function sendOwnAndWaitForIt(): Promise<string> {
   const f = ownFrame();
   mini.send(f.text);
-  await until(() => (login().deviceInfo as { marker?: number } | null)?.marker === f.marker, 5_000, 'the frame to be handled');
+  await until(() => (login().deviceInfo as { marker?: number } | null)?.marker === f.marker, 'the frame to be handled');
   return f.text;
 }
 
@@ -55,10 +67,10 @@ beforeAll(async () => {
   webSocketServerStep(ctx);
   hotspotHandlerStep(ctx);
   mqttStartStep(ctx);
-  await until(() => wsServerControl.port() !== null, 5_000, 'the server');
+  await until(() => wsServerControl.port() !== null, 'the server');
   mini = startHotspotMini({ url: `ws://127.0.0.1:${wsServerControl.port()}`, answerBeacons: false, streamMs: 0 });
   await mini.waitConnected();
-  await until(() => login().isMqttConnected && login().hasWSConnection, 5_000, 'both links');
+  await until(() => login().isMqttConnected && login().hasWSConnection, 'both links');
 });
 
 afterAll(async () => {
@@ -84,17 +96,14 @@ describe('relay to mosquitto', () => {
     expect(RUNNERS.map((r) => `runner/${r}`)).toContain(got.topic);
     expect(got).toMatchObject({ qos: 0, retain: false });
     expect(login()).toMatchObject({ isWSConnected: true, deviceInfo: { marker: f.marker } });
-    await settle();
-    expect(sub.received).toHaveLength(1);
+    expect(await publishedThenSentinel(sub)).toEqual([f.text]);
   });
 
   it('refuses foreign keys with their banners and publishes none of them', async () => {
     mini.send(dataFrame({ pubKey: foreignKey() }));
     mini.send(dataFrame({ pubKey: familyKey() }));
     const own = await sendOwnAndWaitForIt();
-    await sub.waitFor(1);
-    await settle();
-    expect(sub.received.map((r) => r.payload)).toEqual([own]);
+    expect(await publishedThenSentinel(sub)).toEqual([own]);
     expect(banners).toEqual([
       'The connected Velarion device is not paired with the imported wallet address.',
       'Press the button on Velarion Mini once to restart it and continue earning rewards.',
@@ -106,24 +115,20 @@ describe('relay to mosquitto', () => {
     await sendOwnAndWaitForIt();
     ctx.store.dispatch(updateConfigs({ runner: RUNNERS }));
     const next = await sendOwnAndWaitForIt();
-    await sub.waitFor(1);
-    await settle();
-    expect(sub.received.map((r) => r.payload)).toEqual([next]);
+    expect(await publishedThenSentinel(sub)).toEqual([next]);
     expect(banners).toEqual([]);
   });
 
   it('stays up while the broker restarts, and publishes again once it is back', async () => {
     await broker.stop();
-    await until(() => !login().isMqttConnected, 5_000, 'the flag to drop');
+    await until(() => !login().isMqttConnected, 'the flag to drop');
     await sendOwnAndWaitForIt(); // the app keeps handling device frames meanwhile
     await broker.start();
-    await until(() => login().isMqttConnected, 10_000, 'the flag to return');
+    await until(() => login().isMqttConnected, 'the flag to return');
     const fresh = await subscribe(broker.port, 'runner/#');
     try {
       const text = await sendOwnAndWaitForIt();
-      await until(() => fresh.received.some((r) => r.payload === text), 5_000, 'the frame after the restart');
-      await settle();
-      expect(fresh.received.filter((r) => r.payload === text)).toHaveLength(1);
+      expect(await publishedThenSentinel(fresh)).toEqual([text]);
     } finally {
       await fresh.close();
     }
@@ -141,9 +146,7 @@ describe('relay to mosquitto', () => {
     try {
       expect(mini.sendBinary(binary)).toBe(true);
       const text = await sendOwnAndWaitForIt();
-      await fresh.waitFor(1);
-      await settle();
-      expect(fresh.received.map((r) => r.payload)).toEqual([text]);
+      expect(await publishedThenSentinel(fresh)).toEqual([text]);
       expect(markers).not.toContain(binaryMarker);
     } finally {
       unsubscribe();
@@ -158,12 +161,10 @@ describe('relay to mosquitto', () => {
       for (const text of malformedTexts(10_000, miniIdentity().pubKey)) {
         mini.send(text);
         sent += 1;
-        if (sent % 500 === 0) await settle(5); // let the socket drain
+        if (sent % 500 === 0) await new Promise((r) => setImmediate(r)); // let the socket drain
       }
       const valid = await sendOwnAndWaitForIt();
-      await until(() => fresh.received.length > 0, 10_000, 'the valid frame');
-      await settle(300);
-      expect(fresh.received.map((r) => r.payload)).toEqual([valid]);
+      expect(await publishedThenSentinel(fresh)).toEqual([valid]);
     } finally {
       await fresh.close();
     }

@@ -302,8 +302,10 @@ describe('the MQTT client', () => {
     mqttStartStep(ctx); // a second run while the first creation is under way creates no second client
     await vi.waitFor(() => expect(fakes).toHaveLength(1));
     fakes[0].emit('connect', { reconnect: false });
+    const asked = vi.spyOn(fakes[0].handle, 'isConnected');
     mqttStartStep(ctx);
-    await new Promise((r) => setTimeout(r, 10));
+    // The step acts on the answer before this test goes on: it waits on the same promise, first.
+    await asked.mock.results[0].value;
     expect(fakes).toHaveLength(1);
 
     fakes[0].emit('closed', undefined);

@@ -6,6 +6,7 @@ import { clipboardControl } from '../../../platform/clipboard';
 import { screenCaptureControl } from '../../../platform/screenCapture';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { setBannerPresenter } from '../../constants/bannerHost';
+import { diagnosticLines } from '../../services/logger';
 import { forgetDerivedKeys } from '../../services/wallet/keyStore';
 import { loadWalletStack } from '../../services/wallet/loadWalletStack';
 import { generateAccount } from './accountCreation';
@@ -23,6 +24,17 @@ vi.mock('./words', async (importOriginal) => {
   // Positions given by the test where it names them, the real draw otherwise.
   return { ...words, getRandomIndices: (m: string) => draws.shift() ?? words.getRandomIndices(m) };
 });
+const generated = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../services/wallet', async (importOriginal) => {
+  const wallet = await importOriginal<typeof import('../../services/wallet')>();
+  return {
+    ...wallet,
+    generateWallet: () => {
+      generated.count += 1;
+      return wallet.generateWallet();
+    },
+  };
+});
 vi.mock('../../frame/navigationService', () => ({
   navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
 }));
@@ -32,6 +44,9 @@ const WORDS = Array.from({ length: 24 }, (_, k) => `w${String.fromCharCode(97 + 
 const stored = () => secureStoreControl.entries.get('wallet');
 const store = (mnemonic: string) => secureStoreControl.entries.set('wallet', mnemonic);
 
+/** Lines of the diagnostic log that start with `text`, after their time stamp. */
+const logged = (text: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(text)).length;
+
 /** The pills as the user reads them: number and word, in screen order. */
 const pills = () => screen.queryAllByTestId(/^word-/).map((el) => el.textContent);
 
@@ -40,6 +55,7 @@ beforeAll(() => loadWalletStack(), 30_000);
 
 beforeEach(() => {
   moves.length = 0;
+  generated.count = 0;
   secureStoreControl.reset();
   clipboardControl.reset();
   screenCaptureControl.reset();
@@ -68,9 +84,10 @@ describe('CreateAccountInfoScreen: "GOT IT"', () => {
     renderScreen(<CreateAccountInfoScreen />);
     fireEvent.click(screen.getByText('GOT IT'));
     fireEvent.click(screen.getByText('GOT IT'));
+    // A press starts the wallet at once; the second one started none.
+    expect(generated.count).toBe(1);
     await vi.waitFor(() => expect(moves).toEqual(['navigate CreateAccountTwo']));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(moves).toHaveLength(1);
+    expect(generated.count).toBe(1);
   });
 
   it.each([
@@ -93,9 +110,10 @@ describe('CreateAccountInfoScreen: "GOT IT"', () => {
 describe('CreateAccountTwo', () => {
   it('shows the stored words numbered in order, and copies exactly the mnemonic', async () => {
     store(WORDS.join(' '));
-    const { shown } = renderScreen(<CreateAccountTwo />);
+    const { shown, settle } = renderScreen(<CreateAccountTwo />);
     await vi.waitFor(() => expect(pills()).toHaveLength(24));
     expect(pills()).toEqual(WORDS.map((w, k) => `${k + 1}${w}`));
+    await settle();
     fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
     await vi.waitFor(() => expect(shown()).toEqual([['success', 'Copied to the clipboard.']]));
     expect(clipboardControl.text).toBe(WORDS.join(' '));
@@ -112,11 +130,13 @@ describe('CreateAccountTwo', () => {
   });
 
   it('without a stored mnemonic: an empty grid, and copy does nothing', async () => {
-    const { shown } = renderScreen(<CreateAccountTwo />);
-    await new Promise((r) => setTimeout(r, 20));
+    const read = logged('No credentials stored');
+    const { shown, settle } = renderScreen(<CreateAccountTwo />);
+    await vi.waitFor(() => expect(logged('No credentials stored')).toBe(read + 1));
+    await settle();
     expect(pills()).toEqual([]);
     fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(clipboardControl.text).toBeNull();
     expect(shown()).toEqual([]);
   });
@@ -124,8 +144,9 @@ describe('CreateAccountTwo', () => {
   it('a refused copy is reported, not confirmed', async () => {
     store(ZERO_24);
     clipboardControl.refuse = true;
-    const { shown } = renderScreen(<CreateAccountTwo />);
+    const { shown, settle } = renderScreen(<CreateAccountTwo />);
     await vi.waitFor(() => expect(pills()).toHaveLength(24));
+    await settle();
     fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
     await vi.waitFor(() => expect(shown()).toEqual([['danger', 'The words could not be copied to the clipboard.']]));
   });
@@ -186,8 +207,10 @@ describe('CreateAccountThree', () => {
   });
 
   it('without a stored mnemonic accepts no answer', async () => {
-    const { shown, store: state } = renderScreen(<CreateAccountThree />);
-    await new Promise((r) => setTimeout(r, 20));
+    const read = logged('No credentials stored');
+    const { shown, store: state, settle } = renderScreen(<CreateAccountThree />);
+    await vi.waitFor(() => expect(logged('No credentials stored')).toBe(read + 1));
+    await settle();
     fireEvent.click(screen.getByText('VERIFY'));
     answer(0, 'abandon');
     answer(1, 'art');
@@ -234,8 +257,9 @@ describe('KeywordsSeed', () => {
     await vi.waitFor(() => expect(imported.store.getState().loginReducer.isLoggedIn).toBe(true));
     imported.unmount();
 
-    const { shown, unmount } = renderScreen(<KeywordsSeed />);
+    const { shown, unmount, settle } = renderScreen(<KeywordsSeed />);
     await vi.waitFor(() => expect(pills()).toHaveLength(24));
+    await settle();
     expect(pills()[0]).toBe('1abandon');
     expect(pills()[23]).toBe('24art');
     expect(screenCaptureControl.holders.has('KeywordsSeed')).toBe(true);

@@ -1,6 +1,6 @@
 // Renders an onboarding screen with a store of its own and records banners, for the screen tests.
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
@@ -20,7 +20,14 @@ export function testStore() {
 export function renderScreen(ui: React.ReactElement, store = testStore()) {
   const banners: Banner[] = [];
   setBannerPresenter((b) => banners.push(b));
-  const view = render(<Provider store={store as never}>{ui}</Provider>);
+  const tree = <Provider store={store as never}>{ui}</Provider>;
+  const view = render(tree);
   const shown = () => banners.map((b) => [b.kind, b.message]);
-  return { ...view, store, banners, shown };
+  /**
+   * Runs the effects of the last render. react-native-web hands a control its new onPress in an
+   * effect, so a press made right after a render (words just read, say) can still reach the old
+   * handler; React runs pending effects before it renders again, which this render inside act forces.
+   */
+  const settle = () => act(() => view.rerender(tree));
+  return { ...view, store, banners, shown, settle };
 }

@@ -1,7 +1,7 @@
 import { DirectSecp256k1HdWallet, type EncodeObject } from '@cosmjs/proto-signing';
 import type { StdFee } from '@cosmjs/stargate';
 import { TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectSigningClient, type ChainSigningClient } from '../../../app/services/wallet/signingStack';
 import { miniIdentity } from '../mini/identity';
 import { startChainRest, type ChainRest } from './rest';
@@ -12,7 +12,7 @@ import { BRIDGE_CONTRACT } from './wasm';
 
 const MNEMONIC = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const VALIDATOR = labelAddress('validator-1', VALOPER_PREFIX);
-const timing = { pollIntervalMs: 10, timeoutMs: 2_000 };
+const timing = { pollIntervalMs: 10, timeoutMs: 20_000 };
 
 let model: ChainModel;
 let rpc: ChainRpc;
@@ -140,13 +140,12 @@ describe('the chain RPC stand-in', () => {
     expect(await client.signAndBroadcast(address, [enter()], fee('1000'))).toMatchObject({ code: 1203, rawLog: 'dpr is full' });
     expect(model.dprsOf(address)).toEqual([]);
     rpc.control.setInclusion('never');
+    // Blocks follow a broadcast within the same turn of the event loop, long before the next call's answer.
     const hash = await client.signAndBroadcastSync(address, [enter()], fee('1000'));
-    await new Promise((r) => setTimeout(r, 30));
     expect(await client.getTx(hash)).toBeNull();
     expect(rpc.mempoolSize()).toBe(1);
     // The browser suite drives the same controls over HTTP.
     await fetch(`${rpc.url}/__control`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ inclusion: 'block' }) });
-    await new Promise((r) => setTimeout(r, 30));
     expect(await client.getTx(hash)).toMatchObject({ code: 0 });
   });
 
@@ -180,8 +179,9 @@ describe('the faucet', () => {
     const nobody = labelAddress('newcomer');
     expect((await credit({ denom: 'utvela', address: nobody })).status).toBe(200);
     expect(model.balance(nobody)).toBe(0n);
-    await new Promise((r) => setTimeout(r, 80));
-    expect(model.balance(nobody)).toBe(10_000_000n);
+    expect(faucet.pending()).toBe(1);
+    await vi.waitFor(() => expect(model.balance(nobody)).toBe(10_000_000n));
+    expect(faucet.pending()).toBe(0);
   });
 
   it.each([

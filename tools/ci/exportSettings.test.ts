@@ -1,0 +1,109 @@
+// Web exports built one after the other on one Metro cache, never cleared: each bundle carries the
+// endpoints and settings of its own build. The settings are read out of the exported bundle itself,
+// by running its settings module on a module loader of our own.
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import vm from 'node:vm';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(__dirname, '..', '..');
+const run = promisify(execFile);
+const work = mkdtempSync(path.join(os.tmpdir(), 'export-settings-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+interface Build {
+  name: string;
+  env: Record<string, string>;
+  expected: Record<string, unknown>;
+}
+
+const production: Build = {
+  name: 'production',
+  // As `export:android` builds: no profile named, and one setting of its own.
+  env: { EXPO_PUBLIC_SHOP_URL: 'https://shop.example.test' },
+  expected: {
+    networkProfile: 'production',
+    apiUrl: 'https://api.velarion.network',
+    rpcUrl: 'https://rpc.testnet.velarion.network',
+    mqttWebSocketUrl: 'wss://mqtt.velarion.network/mqtt',
+    deviceBridgeUrl: '',
+    shopUrl: 'https://shop.example.test',
+  },
+};
+
+const local: Build = {
+  name: 'local',
+  env: { EXPO_PUBLIC_NETWORK: 'local' },
+  expected: {
+    networkProfile: 'local',
+    apiUrl: 'http://127.0.0.1:4010',
+    rpcUrl: 'http://127.0.0.1:26657',
+    mqttWebSocketUrl: 'ws://127.0.0.1:8083',
+    deviceBridgeUrl: 'ws://127.0.0.1:1570',
+    shopUrl: 'https://shop.velarion.network',
+  },
+};
+
+/**
+ * `expo export` for the web with exactly these settings, Metro's cache kept under `tmp`. The test
+ * runner's own variables stay out; its NODE_ENV ("test") would otherwise be the export's too.
+ */
+async function exportWeb(outDir: string, tmp: string, settings: Record<string, string>): Promise<void> {
+  const inherited = Object.entries(process.env).filter(([name]) => !/^(EXPO_PUBLIC_|VITEST|BABEL_ENV$)/.test(name));
+  const env = { ...Object.fromEntries(inherited), ...settings, NODE_ENV: 'production' as const, TMPDIR: tmp, CI: '1' };
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: root, env, maxBuffer: 64 * 1024 * 1024 });
+}
+
+type Factory = (...args: unknown[]) => void;
+
+/**
+ * The exports of the bundle's settings module. The bundle's runtime defines modules through
+ * `__d(factory, id, dependencies)` unless a loader is already there, so one given beforehand
+ * collects them without running the app.
+ */
+function bundledSettings(outDir: string): Record<string, unknown> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const entry = readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
+  if (!entry) throw new Error(`no entry bundle in ${dir}`);
+  const modules = new Map<number, { factory: Factory; deps: number[]; module?: { exports: Record<string, unknown> } }>();
+  const load = (id: number): Record<string, unknown> => {
+    const m = modules.get(id);
+    if (!m) throw new Error(`module ${id} is not in the bundle`);
+    if (m.module) return m.module.exports;
+    m.module = { exports: {} };
+    const importDefault = (dep: number) => {
+      const e = load(dep);
+      return e.__esModule ? e.default : e;
+    };
+    const importAll = (dep: number) => load(dep);
+    m.factory(sandbox, load, importDefault, importAll, m.module, m.module.exports, m.deps);
+    return m.module.exports;
+  };
+  const sandbox: Record<string, unknown> = {
+    __d: (factory: Factory, id: number, deps: number[]) => modules.set(id, { factory, deps }),
+    __r: () => undefined,
+  };
+  sandbox.globalThis = sandbox;
+  vm.runInNewContext(readFileSync(path.join(dir, entry), 'utf8'), sandbox);
+  const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://api.velarion.network'));
+  if (settings.length !== 1) throw new Error(`expected one settings module, found ${settings.length}`);
+  const exports = load(settings[0][0]);
+  return { networkProfile: exports.networkProfile, ...(exports.appSettings as Record<string, unknown>) };
+}
+
+describe('web exports on a cache that is never cleared', () => {
+  // One cache for all three: had it one entry for both profiles, the second build would carry the
+  // first one's settings, and the third the second's.
+  it('production, then local, then production again: each bundle carries the settings of its own build', async () => {
+    const tmp = path.join(work, 'tmp');
+    mkdirSync(tmp, { recursive: true });
+    for (const [step, build] of [production, local, production].entries()) {
+      const out = path.join(work, `${step + 1}-${build.name}`);
+      await exportWeb(out, tmp, build.env);
+      expect({ build: build.name, ...bundledSettings(out) }).toMatchObject({ build: build.name, ...build.expected });
+    }
+  });
+});
