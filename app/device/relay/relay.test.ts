@@ -369,6 +369,20 @@ describe('the BLE message handler', () => {
     expect(login()).toMatchObject({ bleMessage: '', deviceInfo: null });
   });
 
+  it('reads the vehicle PIDs and the joined-DPR acknowledgement, alone or beside data', () => {
+    const ctx = relayContext();
+    ble(JSON.stringify({ status: 'ack-joined-DPR' }));
+    handleBleMessage(ctx);
+    expect(login()).toMatchObject({ joinedDprReceived: true, vehicleInfo: null, bleMessage: '' });
+    ctx.store.dispatch(A.updateJoinedDprReceived(false));
+    ble(frame({ location: { lat: 1, lng: 2 } }, KEY, { vehicle_info: { a: 'BE3FA813' }, status: 'ack' }));
+    handleBleMessage(ctx);
+    expect(login()).toMatchObject({ joinedDprReceived: false, vehicleInfo: { a: 'BE3FA813' }, isWSConnected: true });
+    ble(JSON.stringify({ vehicle_info: 'BE3FA813' }));
+    handleBleMessage(ctx);
+    expect(login().vehicleInfo).toEqual({ a: 'BE3FA813' });
+  });
+
   it('keeps one 45 s watchdog across the reruns of its step', async () => {
     vi.useFakeTimers();
     const ctx = relayContext();
