@@ -13,6 +13,7 @@ import { Login } from '../screens/onboarding/Login';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
+import { AppScreen } from '../screens/vehicle/AppScreen';
 
 type Screen = ComponentType<any>;
 
@@ -57,7 +58,7 @@ export const walletScreen: Screen = routePlaceholder('WalletScreen');
 
 export const tabRoutes: readonly [string, Screen][] = [
   ['MapScreen', tabPlaceholder('MapScreen', 1)],
-  ['AppScreen', tabPlaceholder('AppScreen', 2)],
+  ['AppScreen', AppScreen],
   ['Home', tabPlaceholder('Home', 3)],
   ['WalletScreen', tabPlaceholder('WalletScreen', 4)],
 ];

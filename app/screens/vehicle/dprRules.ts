@@ -224,3 +224,23 @@ export function endTimeText(dprEndTime: unknown): string {
   const moment = dayjs.unix(seconds);
   return moment.isValid() ? moment.format('DD.MM.YYYY HH:mm') : '-';
 }
+
+/** What the status rule reads of the application state. */
+export interface DprStateInputs {
+  isDeviceRegistered: boolean;
+  vehicleInfo: unknown;
+  isWSConnected: boolean;
+}
+
+/** The status of one contract as a card or the sheet draws it now. */
+export function statusOf(contract: Dpr, state: DprStateInputs, joinedList: readonly unknown[]): DprStatus {
+  return dprStatus(
+    state.isDeviceRegistered,
+    supportsDPR(contract.supportedPIDs, state.vehicleInfo, contract.status),
+    contract.status,
+    isJoined(contract, joinedList),
+    isFull(contract),
+    joinedList.length > 0,
+    state.isWSConnected,
+  );
+}
