@@ -66,7 +66,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   registerCar(deviceBridge);
   const mqttBroker = await startMqttBroker({ tcpPort: port(localPorts.mqtt), wsPort: port(localPorts.mqttWebSocket) });
   const hotspot = await startHotspotBridge(deviceBridge, port(localPorts.deviceSocket));
-  const hotspotMini = startHotspotMini({ url: `ws://127.0.0.1:${hotspot.devicePort}` });
+  const hotspotMini = startHotspotMini({ url: `ws://127.0.0.1:${hotspot.devicePort}`, reportVehicle: true });
   const control = await startJsonServer('control', port(localPorts.control));
   registerHotspotMiniRoutes(control, hotspotMini);
   registerBrokerRoutes(control, mqttBroker);

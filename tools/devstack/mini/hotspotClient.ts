@@ -27,10 +27,11 @@ export interface HotspotMiniOptions {
   /** Once the app asks for an MQTT session, stream a data frame this often (default 5,000 ms; 0: never). */
   streamMs?: number;
   /**
-   * The vehicle's supported-PID masks, reported on "device-info" and with every fourth streamed
-   * frame (default: the frames' sample vehicle; null: never reported).
+   * Report the vehicle's supported-PID masks (these, or the sample vehicle's) on "device-info" and
+   * with every fourth streamed frame (default false: tests count what the Mini sends).
    */
-  vehicleMasks?: string[] | null;
+  reportVehicle?: boolean;
+  vehicleMasks?: string[];
 }
 
 export interface HotspotMini {
@@ -96,7 +97,7 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
   }
 
   function reportVehicle() {
-    if (options.vehicleMasks !== null) send(vehicleInfoFrame(options.vehicleMasks));
+    if (options.reportVehicle) send(vehicleInfoFrame(options.vehicleMasks));
   }
 
   function onText(text: string) {
