@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { createRadio, createSimulatedManager } from '../platform/ble/simulated.node';
 import { bytesToBase64 } from '../app/device/ble/bytes';
 import { OTA_FIRMWARE_CHAR_UUID, OTA_SERVICE_UUID } from '../app/device/ble/gattProfile';
-import { performOtaUpdate } from '../app/device/firmware/firmwareSender';
+import { createFirmwareSender } from '../app/device/firmware/firmwareSender';
 import { buildSectorPackets, crc16 } from '../app/device/firmware/otaProtocol';
 import { updateBleDevice } from '../app/state/actions';
 import { loadingReducer } from '../app/state/loadingReducer';
@@ -90,14 +90,16 @@ async function appTransfer(image: Uint8Array): Promise<{ us: number; packets: nu
     });
     setTimeout(() => reject(new Error('transfer did not finish')), 120_000).unref();
   });
-  const started = await performOtaUpdate(
-    { manager, store: { dispatch: store.dispatch, getState: state }, showError: (m, d) => failed(new Error(`${m}: ${d}`)) },
-    image,
-  );
+  const sender = createFirmwareSender({
+    store: { dispatch: store.dispatch, getState: state },
+    showError: (m, d) => failed(new Error(`${m}: ${d}`)),
+  });
+  const started = await sender.performOtaUpdate(manager, image);
   if (!started) throw new Error('transfer did not start');
   const end = await finished;
   const packets = mini.receiver.stats.packets;
   if (mini.record.installed.length !== 1) throw new Error('the device did not install the image');
+  sender.stop();
   mini.stop();
   manager.destroy();
   return { us: ((end - first) * 1000) / packets, packets };

@@ -13,7 +13,6 @@ import { createTestStore } from '../../../tools/test/bleRig';
 import { resetStreamingFacilities, setState, type Scenario } from '../../../tools/test/streamingRig';
 import { setBannerPresenter } from '../../constants/bannerHost';
 import { BLEProvider } from '../ble/BLEProvider';
-import { resetSharedLinkState } from '../ble/bleLink';
 import { AccelerometerComponent } from './AccelerometerComponent';
 
 // The sheets' own words.
@@ -83,7 +82,6 @@ afterEach(() => {
   bleRadio.setState('PoweredOn');
   os.OS = 'web';
   setBannerPresenter(null);
-  resetSharedLinkState();
   vi.useRealTimers();
 });
 

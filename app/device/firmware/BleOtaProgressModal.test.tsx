@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,9 +8,7 @@ import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateBleEnabled, updateBleOta, updateBleOtaFilePercentage, updateBleOtaPercentage, updateConnectionMethodBle } from '../../state/actions';
 import type { RootState } from '../../state/types';
 import { BLEProvider } from '../ble/BLEProvider';
-import { resetSharedLinkState } from '../ble/bleLink';
 import { BleOtaProgressModal, formatPercentage } from './BleOtaProgressModal';
-import { resetFirmwareSender } from './firmwareSender';
 
 function Host() {
   const visible = useSelector((s: RootState) => s.loginReducer.bleOta);
@@ -46,8 +44,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setBannerPresenter(null);
-  resetSharedLinkState();
-  resetFirmwareSender();
+  // Unmounting the provider ends the link state and the firmware update it holds.
+  cleanup();
   vi.useRealTimers();
 });
 

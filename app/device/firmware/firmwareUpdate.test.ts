@@ -8,7 +8,6 @@ import type { FirmwareFault } from '../../../tools/devstack/mini/firmwareReceive
 import { appSettings } from '../../constants/settings';
 import { diagnosticLines } from '../../services/logger';
 import { updateBleOtaPercentage } from '../../state/actions';
-import { updateBusy } from './firmwareSender';
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -85,7 +84,7 @@ describe('firmware update end to end', () => {
     expect(percentages.at(-1)).toBe(100);
     expect(percentages.at(-2)).toBeLessThan(100);
     expect(rig.banners).toEqual([]);
-    expect(updateBusy()).toBe(false);
+    expect(rig.firmware.updateBusy()).toBe(false);
 
     // The progress modal's "Done", then the device is back with the new firmware: no second update.
     rig.store.dispatch(updateBleOtaPercentage(0));
@@ -137,7 +136,7 @@ describe('a failing update ends with an error banner and a reset modal', () => {
     expect(rig.login()).toMatchObject({ bleOta: false, bleOtaPercentage: 0 });
     expect(percentages).not.toContain(100);
     expect(rig.mini.record.installed).toEqual([]);
-    expect(updateBusy()).toBe(false);
+    expect(rig.firmware.updateBusy()).toBe(false);
 
     // Nothing of the failed transfer is sent afterwards, and the next check may update again.
     const packets = rig.mini.receiver.stats.packets;
@@ -185,7 +184,7 @@ describe('a failing update ends with an error banner and a reset modal', () => {
     let flag = rig.login().bleOta;
     rig.store.subscribe(() => flag !== rig.login().bleOta && flags.push((flag = rig.login().bleOta)));
     await pairAndConnect();
-    await runUntil(() => diagnosticLines().some((l) => l.includes('Failed to download the file.')) && !updateBusy());
+    await runUntil(() => diagnosticLines().some((l) => l.includes('Failed to download the file.')) && !rig.firmware.updateBusy());
     await runUntil(() => false, { limitMs: 10_000 }).catch(() => undefined);
     expect(rig.mini.receiver.stats.starts).toBe(0);
     expect(rig.login().bleOta).toBe(false);

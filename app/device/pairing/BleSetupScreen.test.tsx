@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,6 @@ import { createTestStore } from '../../../tools/test/bleRig';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateBleDevice, updateBleEnabled, updateBleIsConnecting, updateConnectionMethodBle } from '../../state/actions';
 import { BLEProvider } from '../ble/BLEProvider';
-import { resetSharedLinkState } from '../ble/bleLink';
 import { BleSetupScreen } from './BleSetupScreen';
 
 const identity = { systemId: 'prod', firmware: 'v1.4.0', hardware: 'v3', serial: 'S' };
@@ -46,7 +45,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setBannerPresenter(null);
-  resetSharedLinkState();
+  // Unmounting the provider ends the link state it holds.
+  cleanup();
 });
 
 const mount = (registration?: boolean) =>
