@@ -11,7 +11,7 @@ import { miniIdentity } from '../../../tools/devstack/mini/identity';
 import type { RootContext } from '../../frame/rootContext';
 import { updateConfigs } from '../../state/actions';
 import { hotspotHandlerStep, mqttStartStep, webSocketServerStep } from './rootSteps';
-import { captureBanners, login, relayContext, resetLink } from './testContext';
+import { captureBanners, login, relayContext, resetLink } from '../../../tools/test/relayContext';
 
 const RUNNERS = ['runner-1', 'runner-2'];
 

@@ -17,7 +17,7 @@ import {
   staleFirmwareFlagStep,
   webSocketServerStep,
 } from './rootSteps';
-import { captureBanners, fakeMqttClient, login, relayContext, resetLink, type FakeMqttClient } from './testContext';
+import { captureBanners, fakeMqttClient, login, relayContext, resetLink, type FakeMqttClient } from '../../../tools/test/relayContext';
 import { parseDeviceMessage } from '../messages';
 import type { RootLocals } from '../../frame/rootContext';
 
