@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { diagnosticLines } from '../../services/logger';
 import { checkForUpdates, compareVersions, getFileName } from './releaseCheck';
 import { resetFirmwareSender } from './firmwareSender';
+
+vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
 describe('compareVersions', () => {
   it.each([
