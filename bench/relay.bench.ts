@@ -130,7 +130,7 @@ async function appRelay(brokerUrl: string) {
   const { wsServerControl } = await import('../platform/wsServer');
   const { configureStore } = await import('../app/state/store');
   const A = await import('../app/state/actions');
-  const { initialLocals } = await import('../app/frame/rootContext');
+  const { initialLocals } = await import('../app/root/rootContext');
   const { hotspotHandlerStep, mqttStartStep, webSocketServerStep } = await import('../app/device/relay/rootSteps');
   const { store } = configureStore();
   for (const action of [
@@ -154,7 +154,7 @@ async function appRelay(brokerUrl: string) {
     refs: { mqttClient: null, iosRestartTimer: null },
     updateSheet: { open: () => undefined, close: () => undefined },
     bleManagerReady: () => false,
-  } as unknown as import('../app/frame/rootContext').RootContext;
+  } as unknown as import('../app/root/rootContext').RootContext;
   webSocketServerStep(ctx);
   mqttStartStep(ctx);
   let stopHandler = () => undefined as void;

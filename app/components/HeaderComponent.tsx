@@ -4,7 +4,7 @@ import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react
 import { useSelector } from 'react-redux';
 import { Colors } from '../constants/Colors';
 import { Images } from '../constants/Images';
-import { navigationService } from '../frame/navigationService';
+import { navigationService } from '../navigation/navigationService';
 import type { RootState } from '../state/types';
 
 export interface HeaderComponentProps {

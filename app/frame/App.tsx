@@ -9,7 +9,7 @@ import { warning } from '../constants/helpers';
 import type { RootState } from '../state/types';
 import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
-import { navigationRef } from './navigationService';
+import { navigationRef } from '../navigation/navigationService';
 import { AuthNavigator, LoggedInNavigator } from './navigators';
 
 const RootStack = createNativeStackNavigator();

@@ -14,7 +14,7 @@ import type { AppStore } from '../state/store';
 import { themeReducer } from '../state/themeReducer';
 import { startConfigurationPoll, type ConfigurationEnv } from './remoteConfig';
 import { testRootContext } from '../../tools/test/rootContext';
-import type { RootContext } from './rootContext';
+import type { RootContext } from '../root/rootContext';
 
 type Doc = Record<string, unknown>;
 

@@ -6,7 +6,7 @@ import { setBannerPresenter, type Banner } from '../constants/bannerHost';
 import { diagnosticLines } from '../services/logger';
 import { updateConfigs, updateSolWallet, updateWalletAddress, updateWalletBalance } from '../state/actions';
 import { configureStore } from '../state/store';
-import type { RootContext } from './rootContext';
+import type { RootContext } from '../root/rootContext';
 import { solanaAddressStep, solanaBalanceStep } from './solanaSteps';
 
 const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';

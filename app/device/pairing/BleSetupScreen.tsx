@@ -8,7 +8,7 @@ import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { updateBleDevice } from '../../state/actions';
 import type { RootState } from '../../state/types';
 import { useBLE } from '../ble/useBLE';

@@ -1,6 +1,6 @@
 // `handleBleMessage`: a device text that arrived over BLE becomes device data and is relayed.
 import { error } from '../../constants/helpers';
-import type { RootContext, RootRefs } from '../../frame/rootContext';
+import type { RootContext, RootRefs } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import {
   updateBleDeviceInfo,

@@ -8,7 +8,7 @@ import { wsServerControl } from '../../../platform/wsServer';
 import { dataFrame, familyKey, foreignKey, sampleVehicleData } from '../../../tools/devstack/mini/frames';
 import { startHotspotMini, type HotspotMini } from '../../../tools/devstack/mini/hotspotClient';
 import { miniIdentity } from '../../../tools/devstack/mini/identity';
-import type { RootContext } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { updateConfigs } from '../../state/actions';
 import { hotspotHandlerStep, mqttStartStep, webSocketServerStep } from './rootSteps';
 import { captureBanners, login, relayContext, resetLink } from './testContext';

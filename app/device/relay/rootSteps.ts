@@ -1,8 +1,8 @@
 // The device link's steps of the root component.
 import { Platform } from 'react-native';
 import { CalendarModule, wsServerEvents } from '../../../platform/wsServer';
-import type { RootContext } from '../../frame/rootContext';
-import type { StepCleanup } from '../../frame/rootSteps';
+import type { RootContext } from '../../root/rootContext';
+import type { StepCleanup } from '../../root/rootStep';
 import { log } from '../../services/logger';
 import { updateFirmwareUpdating, updateHasWSConnection } from '../../state/actions';
 import { deviceCommand } from '../messages';

@@ -1,7 +1,7 @@
 // A root context over the real store for the relay's tests, with the state put back to a known start.
 import type { MqttClientHandle, MqttEvents } from '../../../platform/mqtt/types';
 import { setBannerPresenter } from '../../constants/bannerHost';
-import type { RootContext, RootLocals } from '../../frame/rootContext';
+import type { RootContext, RootLocals } from '../../root/rootContext';
 import { testRootContext } from '../../../tools/test/rootContext';
 import * as A from '../../state/actions';
 import { configureStore } from '../../state/store';

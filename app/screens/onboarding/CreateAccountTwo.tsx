@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 import { WordGrid } from './WordGrid';

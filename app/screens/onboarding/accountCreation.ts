@@ -1,6 +1,6 @@
 // "GOT IT": a fresh wallet whose mnemonic the credential store holds before the words are shown.
 import { error } from '../../constants/helpers';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { generateWallet } from '../../services/wallet';
 
 export interface CreationDeps {

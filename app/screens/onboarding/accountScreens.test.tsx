@@ -35,7 +35,7 @@ vi.mock('../../services/wallet', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../frame/navigationService', () => ({
+vi.mock('../../navigation/navigationService', () => ({
   navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
 }));
 

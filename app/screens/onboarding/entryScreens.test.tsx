@@ -14,7 +14,7 @@ import { renderScreen, testStore } from './testScreen';
 import { WalletOnlySelection } from './WalletOnlySelection';
 
 const moves = vi.hoisted(() => [] as string[]);
-vi.mock('../../frame/navigationService', () => ({
+vi.mock('../../navigation/navigationService', () => ({
   navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
 }));
 vi.mock('./onboardingNavigation', () => ({ replaceRoute: (name: string) => moves.push(`replace ${name}`) }));
