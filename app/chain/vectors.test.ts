@@ -21,7 +21,7 @@ import {
 } from './poa/messages';
 import { FactoryCerts, MasterKey, Reputation, VrfData } from './poa/records';
 import type { MessageCodec } from './runtime/codec';
-import { catalog } from './testing/catalog';
+import { catalog } from '../../tools/test/chain/catalog';
 import { Minter } from './velamint/minter';
 import { Params as VelamintParams } from './velamint/params';
 

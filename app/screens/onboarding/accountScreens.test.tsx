@@ -15,7 +15,7 @@ import { CreateAccountThree } from './CreateAccountThree';
 import { CreateAccountTwo } from './CreateAccountTwo';
 import { ImportExistingScreen } from './ImportExistingScreen';
 import { KeywordsSeed } from './KeywordsSeed';
-import { renderScreen } from './testScreen';
+import { renderScreen } from '../../../tools/test/renderScreen';
 
 const moves = vi.hoisted(() => [] as string[]);
 const draws = vi.hoisted(() => [] as [number, number][]);

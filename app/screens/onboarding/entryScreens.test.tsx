@@ -10,7 +10,7 @@ import { handleGeolocationPermission } from './introPermission';
 import { Intro } from './Intro';
 import { Login } from './Login';
 import { SplashScreen } from './SplashScreen';
-import { renderScreen, testStore } from './testScreen';
+import { renderScreen, testStore } from '../../../tools/test/renderScreen';
 import { WalletOnlySelection } from './WalletOnlySelection';
 
 const moves = vi.hoisted(() => [] as string[]);

@@ -3,11 +3,11 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, render } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
-import { loadingReducer } from '../../state/loadingReducer';
-import { loginReducer } from '../../state/loginReducer';
-import { themeReducer } from '../../state/themeReducer';
-import type { RootState } from '../../state/types';
+import { setBannerPresenter, type Banner } from '../../app/constants/bannerHost';
+import { loadingReducer } from '../../app/state/loadingReducer';
+import { loginReducer } from '../../app/state/loginReducer';
+import { themeReducer } from '../../app/state/themeReducer';
+import type { RootState } from '../../app/state/types';
 
 export function testStore() {
   const store = configureStore({

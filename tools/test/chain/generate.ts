@@ -1,6 +1,6 @@
 // Random records for any field table, and their protobuf text form, for round-trip and parity checks.
-import { Duration } from '../runtime/wellKnown';
-import { toTimestamp, type TableCodec } from '../runtime/codec';
+import { Duration } from '../../../app/chain/runtime/wellKnown';
+import { toTimestamp, type TableCodec } from '../../../app/chain/runtime/codec';
 
 /** A small seeded generator (mulberry32), so a failing case can be replayed. */
 export function rng(seed: number) {
