@@ -18,12 +18,12 @@ export interface CatalogEntry {
   type: string;
   /** The fixture that declares it, relative to app/chain/proto. */
   file: string;
-  codec: TableCodec<any>;
+  codec: TableCodec<Record<string, unknown>>;
 }
 
 function entries(pkg: string, file: string, unit: Record<string, unknown>, names: string[]): CatalogEntry[] {
   return names.map((name) => {
-    const codec = unit[name] as TableCodec<any> | undefined;
+    const codec = unit[name] as TableCodec<Record<string, unknown>> | undefined;
     if (!codec || !Array.isArray(codec.fields)) throw new Error(`No codec ${name} in ${pkg}`);
     return { type: `${pkg}.${name}`, file, codec };
   });
