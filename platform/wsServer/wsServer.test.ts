@@ -8,11 +8,9 @@ import { registerHotspotMiniRoutes, startHotspotMini, type HotspotMini } from '.
 import { startHotspotBridge, type HotspotBridge } from './bridge.node';
 import { createNodeWsServer } from './server.node';
 import type { WsServerEvents, WsServerFacility } from './types';
+import { until } from '../../tools/test/until';
 
 vi.mock('../../config/settings', async (original) => (await import('../../tools/test/settings')).changeableSettings(original));
-
-// Real sockets on a loaded machine: generous, and over as soon as the condition holds.
-const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 10 });
 
 /** Resolves once a connection to the port is refused: nothing listens there any more. */
 const refused = (port: number) =>
