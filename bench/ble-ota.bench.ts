@@ -1,6 +1,5 @@
 // Firmware update costs: cutting and checksumming a 1.5 MB image, and the app's cost per packet
 // over a zero-latency simulated link against a bare loop of writes to the same link.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { performance } from 'node:perf_hooks';
 import { createRadio, createSimulatedManager } from '../platform/ble/simulated.node';
 import { bytesToBase64 } from '../app/device/ble/bytes';
@@ -8,10 +7,7 @@ import { OTA_FIRMWARE_CHAR_UUID, OTA_SERVICE_UUID } from '../app/device/ble/gatt
 import { createFirmwareSender } from '../app/device/firmware/firmwareSender';
 import { buildSectorPackets, crc16 } from '../app/device/firmware/otaProtocol';
 import { updateBleDevice } from '../app/state/actions';
-import { loadingReducer } from '../app/state/loadingReducer';
-import { loginReducer } from '../app/state/loginReducer';
-import { themeReducer } from '../app/state/themeReducer';
-import type { RootState } from '../app/state/types';
+import { createAppStore } from '../app/state/store';
 import { createMiniGatt } from '../tools/devstack/mini/gatt';
 import { makeFirmwareImage } from '../tools/devstack/releases';
 
@@ -65,12 +61,9 @@ async function bareLoop(image: Uint8Array): Promise<number> {
 
 async function appTransfer(image: Uint8Array): Promise<{ us: number; packets: number }> {
   const { manager, mini } = await connected();
-  const store = configureStore({
-    reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }),
-    middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: false }),
-  });
+  const store = createAppStore();
   store.dispatch(updateBleDevice({ id: 'BENCH', name: 'Velarion Mini' }));
-  const state = () => store.getState() as unknown as RootState;
+  const state = () => store.getState();
   // The window runs from the first firmware packet to END's acknowledgement: the fixed pauses before it are not the app's cost.
   let first = 0;
   const write = mini.peripheral.write.bind(mini.peripheral);

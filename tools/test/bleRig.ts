@@ -2,7 +2,6 @@
 // store, link instances over one manager, the link state and firmware sender they share, as the
 // BLE provider gives them, and a clock helper for fake timers.
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { vi } from 'vitest';
 import { createRadio, createSimulatedManager } from '../../platform/ble/simulated.node';
 import type { BleManager } from '../../platform/ble/types';
@@ -10,22 +9,12 @@ import { permissions } from '../../platform/permissions';
 import { createBleLink, createSharedLinkState, type LinkDeps } from '../../app/device/ble/bleLink';
 import { createFirmwareSender } from '../../app/device/firmware/firmwareSender';
 import { updateBleDevice, updateConnectionMethodBle } from '../../app/state/actions';
-import { loadingReducer } from '../../app/state/loadingReducer';
-import { loginReducer } from '../../app/state/loginReducer';
-import { themeReducer } from '../../app/state/themeReducer';
-import type { RootState } from '../../app/state/types';
+import { createAppStore } from '../../app/state/store';
 import { createMiniGatt, type MiniGattOptions } from '../devstack/mini/gatt';
 import { firmwareVersionOf } from '../devstack/releases';
 
 export const MINI_ID = 'C4:DE:E2:00:00:01';
 export const MINI_NAME = 'Velarion Mini 0001';
-
-export function createTestStore() {
-  return configureStore({
-    reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }),
-    middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: false }),
-  }) as unknown as { dispatch: (a: { type: string }) => unknown; getState: () => RootState; subscribe: (l: () => void) => () => void };
-}
 
 export interface RigOptions {
   mini?: Partial<MiniGattOptions>;
@@ -47,7 +36,7 @@ export function createRig(options: RigOptions = {}) {
     ...options.mini,
   });
   radio.add(mini.peripheral);
-  const store = createTestStore();
+  const store = createAppStore();
   if (options.ble !== false) store.dispatch(updateConnectionMethodBle(true));
   const banners: { message: string; description?: string }[] = [];
   const showError = (message: string, description?: string) => void banners.push({ message, description });

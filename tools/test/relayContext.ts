@@ -1,7 +1,7 @@
 // A root context over the real store for the relay's tests, with the state put back to a known start.
 import type { MqttClientHandle, MqttEvents } from '../../platform/mqtt/types';
 import { setBannerPresenter } from '../../app/constants/bannerHost';
-import type { RootContext, RootLocals } from '../../app/frame/rootContext';
+import type { RootContext, RootLocals } from '../../app/root/rootContext';
 import * as A from '../../app/state/actions';
 import { configureStore } from '../../app/state/store';
 import type { LoginState } from '../../app/state/types';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import React from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore, type AppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateBleEnabled, updateBleOta, updateBleOtaFilePercentage, updateBleOtaPercentage, updateConnectionMethodBle } from '../../state/actions';
-import type { RootState } from '../../state/types';
+import type { Action, RootState } from '../../state/types';
 import { BLEProvider } from '../ble/BLEProvider';
 import { BleOtaProgressModal, formatPercentage } from './BleOtaProgressModal';
 
@@ -15,7 +15,7 @@ function Host() {
   return <BleOtaProgressModal visible={visible} />;
 }
 
-let store: ReturnType<typeof createTestStore>;
+let store: AppStore;
 const banners: Banner[] = [];
 const login = () => store.getState().loginReducer;
 
@@ -24,7 +24,7 @@ function show(file: number, transfer: number) {
   store.dispatch(updateBleOtaPercentage(transfer));
   store.dispatch(updateBleOta(true));
   render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <BLEProvider>
         <Host />
       </BLEProvider>
@@ -33,11 +33,11 @@ function show(file: number, transfer: number) {
 }
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const set = (action: { type: string }) => act(() => void store.dispatch(action));
+const set = (action: Action) => act(() => void store.dispatch(action));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = createTestStore();
+  store = createAppStore();
   banners.length = 0;
   setBannerPresenter((b) => banners.push(b));
 });

@@ -5,9 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
 import { createRig, runUntil, useLinkTimers } from '../../../tools/test/bleRig';
 import type { FirmwareFault } from '../../../tools/devstack/mini/firmwareReceiver';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { diagnosticLines } from '../../services/logger';
 import { updateBleOtaPercentage } from '../../state/actions';
+
+vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -16,9 +18,7 @@ const saved = { ...appSettings };
 
 beforeAll(async () => {
   releases = await startReleases(0);
-  appSettings.releaseApiUrl = releases.server.url;
-  appSettings.releaseOwner = releases.owner;
-  appSettings.releaseRepo = releases.repo;
+  Object.assign(appSettings, { releaseApiUrl: releases.server.url, releaseOwner: releases.owner, releaseRepo: releases.repo });
 });
 
 afterAll(async () => {
@@ -33,7 +33,7 @@ beforeEach(() => {
   releases.clear();
   releases.setAssetMode('ok');
   releases.server.requests.length = 0;
-  appSettings.releaseToken = '';
+  Object.assign(appSettings, { releaseToken: '' });
   rig = createRig();
 });
 
@@ -104,7 +104,7 @@ describe('firmware update end to end', () => {
 
     rig.stop();
     rig = createRig();
-    appSettings.releaseToken = 'test-token-0123';
+    Object.assign(appSettings, { releaseToken: 'test-token-0123' });
     releases.publish({ name: 'v1.6.0', size: 8192 });
     releases.server.requests.length = 0;
     await pairAndConnect();

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { diagnosticLines } from '../../services/logger';
 import { createTestStore } from '../../../tools/test/bleRig';
 import { compareVersions, createReleaseCheck, getFileName, type ReleaseCheck } from './releaseCheck';
 import { createFirmwareSender } from './firmwareSender';
+
+vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
 describe('compareVersions', () => {
   it.each([

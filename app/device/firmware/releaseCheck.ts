@@ -2,7 +2,7 @@
 import { files } from '../../../platform/files';
 import { http } from '../../../platform/http';
 import { permissions } from '../../../platform/permissions';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { requestJson } from '../../services/http';
 import { log } from '../../services/logger';
 import { updateBleOta, updateBleOtaFilePercentage } from '../../state/actions';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleRadio } from '../../../platform/ble';
 import { createMiniGatt, type MiniGatt } from '../../../tools/devstack/mini/gatt';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore, type AppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateBleDevice, updateBleEnabled, updateBleIsConnecting, updateConnectionMethodBle } from '../../state/actions';
 import { BLEProvider } from '../ble/BLEProvider';
@@ -14,7 +14,7 @@ import { BleSetupScreen } from './BleSetupScreen';
 const identity = { systemId: 'prod', firmware: 'v1.4.0', hardware: 'v3', serial: 'S' };
 const quiet = { heartbeatEveryMs: 3_600_000, frameEveryMs: 3_600_000 };
 let minis: MiniGatt[];
-let store: ReturnType<typeof createTestStore>;
+let store: AppStore;
 const banners: Banner[] = [];
 const login = () => store.getState().loginReducer;
 
@@ -37,7 +37,7 @@ afterAll(() => {
 
 beforeEach(() => {
   bleRadio.setState('PoweredOn');
-  store = createTestStore();
+  store = createAppStore();
   store.dispatch(updateConnectionMethodBle(true));
   banners.length = 0;
   setBannerPresenter((b) => banners.push(b));
@@ -51,7 +51,7 @@ afterEach(() => {
 
 const mount = (registration?: boolean) =>
   render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <BLEProvider>
         <BleSetupScreen registration={registration} />
       </BLEProvider>

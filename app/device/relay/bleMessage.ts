@@ -1,7 +1,7 @@
 // The BLE message handler: a device text that arrived over BLE becomes device data and is relayed.
 // The root keeps one handler in its refs, with the BLE data watchdog, for as long as it is open.
 import { error } from '../../constants/helpers';
-import type { RootContext } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import {
   updateBleDeviceInfo,

@@ -9,7 +9,7 @@ import { wsServerEvents } from '../../../platform/wsServer';
 import type { EventSubscription } from '../../../platform/wsServer/types';
 import { endpointSelector, endpoints, pickList } from '../../constants/endpoints';
 import { error } from '../../constants/helpers';
-import type { RootContext } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import { updateMqttConnection } from '../../state/actions';
 import { deviceText, isDataFrame, parseDeviceMessage, parseFrameData, runnerIds, runnerTopic, type DeviceMessage } from '../messages';

@@ -19,7 +19,7 @@ import {
 } from './rootSteps';
 import { captureBanners, fakeMqttClient, login, relayContext, resetLink, type FakeMqttClient } from '../../../tools/test/relayContext';
 import { parseDeviceMessage } from '../messages';
-import type { RootLocals } from '../../frame/rootContext';
+import type { RootLocals } from '../../root/rootContext';
 
 const KEY = '04aa';
 const frame = (inner: unknown, pubKey: string = KEY, extra: Record<string, unknown> = {}) =>

@@ -2,8 +2,8 @@
 // as long as the root: the steps that need them make them into its refs, and they end when it closes.
 import { Platform } from 'react-native';
 import { CalendarModule, wsServerEvents } from '../../../platform/wsServer';
-import type { RootContext } from '../../frame/rootContext';
-import type { StepCleanup } from '../../frame/rootSteps';
+import type { RootContext } from '../../root/rootContext';
+import type { StepCleanup } from '../../root/rootStep';
 import { log } from '../../services/logger';
 import { updateFirmwareUpdating, updateHasWSConnection } from '../../state/actions';
 import { deviceCommand } from '../messages';
