@@ -7,16 +7,20 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarModule, wsServerControl } from '../../../platform/wsServer';
-import { startChainRest, type ChainRest, type DprRecord } from '../../../tools/devstack/chain';
+import { startChainRest, type DprRecord } from '../../../tools/devstack/chain';
 import { startHotspotMini, type HotspotMini } from '../../../tools/devstack/mini/hotspotClient';
-import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { standInForSuite } from '../../../tools/test/standIn';
+import { until } from '../../../tools/test/until';
+import { walletAddress } from '../../../tools/test/walletChain';
+import { BLEProvider } from '../../device/ble/BLEProvider';
 import { hotspotHandlerStep } from '../../device/relay/rootSteps';
-import { relayContext } from '../../device/relay/testContext';
-import { navigationRef, navigationService } from '../../frame/navigationService';
+import { relayContext } from '../../../tools/test/relayContext';
+import { navigationRef, navigationService } from '../../navigation/navigationService';
 import { httpDefaults } from '../../services/http';
 import { loadWalletStack } from '../../services/wallet/loadWalletStack';
 import * as A from '../../state/actions';
-import { configureStore } from '../../state/store';
+import { configureStore, createAppStore, type AppStore } from '../../state/store';
 import { AppScreen } from './AppScreen';
 
 // jsdom has no layout; the navigators only need the observer to exist.
@@ -26,7 +30,9 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 } as unknown as typeof ResizeObserver;
 
-const { store } = configureStore();
+// The services read the app's own store, and so does the relay: the tests with the chain and the
+// Mini use it; the others a store of their own.
+let store: AppStore = configureStore().store;
 const login = () => store.getState().loginReducer;
 const Tabs = createBottomTabNavigator();
 const Home = () => <Text>Dashboard stand-in</Text>;
@@ -34,12 +40,14 @@ const Home = () => <Text>Dashboard stand-in</Text>;
 function mount() {
   return render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Tabs.Navigator initialRouteName="AppScreen" tabBar={() => null} screenOptions={{ headerShown: false }}>
-          <Tabs.Screen name="AppScreen" component={AppScreen} />
-          <Tabs.Screen name="Home" component={Home} />
-        </Tabs.Navigator>
-      </NavigationContainer>
+      <BLEProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Tabs.Navigator initialRouteName="AppScreen" tabBar={() => null} screenOptions={{ headerShown: false }}>
+            <Tabs.Screen name="AppScreen" component={AppScreen} />
+            <Tabs.Screen name="Home" component={Home} />
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </BLEProvider>
     </Provider>,
   );
 }
@@ -59,7 +67,10 @@ const sheet = () => within(screen.getByTestId('contract-sheet'));
 const chips = () => screen.queryAllByTestId('pid-chip').map((c) => c.textContent);
 
 describe('the Hub on opening', () => {
-  beforeEach(resetState);
+  beforeEach(() => {
+    store = createAppStore();
+    resetState();
+  });
 
   it('shows the data-contracts tab, the three fixed cards and the Hub button lit, and asks nothing of the network', () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
@@ -106,8 +117,8 @@ describe('the Hub on opening', () => {
 });
 
 describe('the Hub with the chain stand-in', () => {
-  let chain: TestChain;
-  let rest: ChainRest;
+  const chain = testChainForSuite();
+  const rest = standInForSuite(() => startChainRest(chain.model));
   let mini: HotspotMini;
   let removeHandler: () => void;
   const now = Math.floor(Date.now() / 1000);
@@ -126,8 +137,6 @@ describe('the Hub with the chain stand-in', () => {
 
   beforeAll(async () => {
     await loadWalletStack();
-    chain = await startTestChain();
-    rest = await startChainRest(chain.model);
     await CalendarModule.startServer(0);
     mini = startHotspotMini({ url: `ws://127.0.0.1:${wsServerControl.port()}`, answerBeacons: false, streamMs: 0, reconnectMs: 100 });
     await mini.waitConnected();
@@ -137,13 +146,11 @@ describe('the Hub with the chain stand-in', () => {
     removeHandler?.();
     await mini?.close();
     await wsServerControl.reset();
-    await rest?.close();
-    await chain?.close();
   });
 
   let address: string;
   beforeEach(async () => {
-    chain.reset();
+    store = configureStore().store;
     resetState();
     store.dispatch(A.updateBlockchainApiUrls([rest.server.url]));
     chain.model.dprs.clear();
@@ -240,14 +247,15 @@ describe('the Hub with the chain stand-in', () => {
     vi.advanceTimersByTime(9_999);
     expect(mini.received.slice(before)).toEqual([]);
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(mini.received.slice(before)).toEqual(['{"cmd":"joined-DPR"}']));
+    await until(() => mini.received.length > before, 'the joined-DPR command at the Mini');
+    expect(mini.received.slice(before)).toEqual(['{"cmd":"joined-DPR"}']);
     // The Mini's answer reaches the relay, and the Hub stops sending.
-    await vi.waitFor(() => expect(mini.sent.at(-1)).toBe('{"status":"ack-joined-DPR"}'));
+    await until(() => mini.sent.at(-1) === '{"status":"ack-joined-DPR"}', "the Mini's acknowledgement");
     await vi.waitFor(() => expect(login().joinedDprReceived).toBe(false));
     vi.advanceTimersByTime(100_000);
     // Texts reach the Mini in order: once this one is in, any later send would be too.
     CalendarModule.sendMessage('{"cmd":"device-info"}');
-    await vi.waitFor(() => expect(mini.received.at(-1)).toBe('{"cmd":"device-info"}'));
+    await until(() => mini.received.at(-1) === '{"cmd":"device-info"}', 'the later text at the Mini');
     expect(mini.received.slice(before)).toEqual(['{"cmd":"joined-DPR"}', '{"cmd":"device-info"}']);
 
     open('Cold Starts', 'JOINED');

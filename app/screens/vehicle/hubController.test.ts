@@ -1,6 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startChainRest, type ChainRest } from '../../../tools/devstack/chain';
-import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startChainRest } from '../../../tools/devstack/chain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { standInForSuite } from '../../../tools/test/standIn';
+import { until } from '../../../tools/test/until';
+import { walletAddress } from '../../../tools/test/walletChain';
 import * as api from '../../services/api';
 import { diagnosticLines } from '../../services/logger';
 import * as wallet from '../../services/wallet';
@@ -297,21 +300,12 @@ describe('the joined-DPR repeater', () => {
 });
 
 describe('the Hub controller on the devstack chain', () => {
-  let chain: TestChain;
-  let rest: ChainRest;
+  const chain = testChainForSuite();
+  const rest = standInForSuite(() => startChainRest(chain.model));
   const { store } = configureStore();
 
-  beforeAll(async () => {
-    await loadWalletStack();
-    chain = await startTestChain();
-    rest = await startChainRest(chain.model);
-  }, 60_000);
-  afterAll(async () => {
-    await rest?.close();
-    await chain?.close();
-  });
+  beforeAll(() => loadWalletStack(), 60_000);
   beforeEach(() => {
-    chain.reset();
     store.dispatch(updateBlockchainApiUrls([rest.server.url]));
   });
 
@@ -342,7 +336,8 @@ describe('the Hub controller on the devstack chain', () => {
       expect(join.messages).toEqual([{ typeUrl: '/velarion.dpr.MsgEnterDpr', value: { sender: address, dprId: '7' } }]);
       expect(join.signer).toBe(address);
       expect(chain.model.dprsOf(address).map((d) => d.id)).toEqual(['7']);
-      await vi.waitFor(() => expect(hub.snapshot().contracts.map((c) => c.id)).toEqual(['7', '1', '2']));
+      await until(() => hub.snapshot().contracts[0]?.id === '7', 'the joined-first reload');
+      expect(hub.snapshot().contracts.map((c) => c.id)).toEqual(['7', '1', '2']);
       expect(hub.snapshot().joined.map((j) => (j as { id: string }).id)).toEqual(['7']);
       expect(hub.repeater.snapshot().running).toBe(true);
 
@@ -350,7 +345,7 @@ describe('the Hub controller on the devstack chain', () => {
       expect(banners).toEqual(['Joined contract Successfully', 'Leaved contract Successfully']);
       expect(chain.rpc.transactions.at(-1)!.messages).toEqual([{ typeUrl: '/velarion.dpr.MsgLeaveDpr', value: { sender: address, dprId: '7' } }]);
       expect(chain.model.dprsOf(address)).toEqual([]);
-      await vi.waitFor(() => expect(hub.snapshot()).toMatchObject({ joined: [], loading: false }));
+      await until(() => hub.snapshot().joined.length === 0 && !hub.snapshot().loading, 'the reload after the leave');
       expect(sends).toBe(0);
     } finally {
       hub.stop();
@@ -387,7 +382,8 @@ describe('the link in use', () => {
       rig.store.dispatch(updateConnectionMethodBle(false));
       send('{"cmd":"joined-DPR"}');
       vi.useRealTimers();
-      await vi.waitFor(() => expect(hotspot.received).toEqual(['{"cmd":"joined-DPR"}']));
+      await until(() => hotspot.received.length > 0, 'the text at the hotspot Mini');
+      expect(hotspot.received).toEqual(['{"cmd":"joined-DPR"}']);
       expect(rig.mini.record.texts).toHaveLength(1);
     } finally {
       rig.stop();
