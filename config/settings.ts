@@ -27,6 +27,7 @@ const env = {
   shopUrl: process.env.EXPO_PUBLIC_SHOP_URL,
   validatorExclusions: process.env.EXPO_PUBLIC_VALIDATOR_EXCLUSIONS,
   deviceBridgeUrl: process.env.EXPO_PUBLIC_DEVICE_BRIDGE_URL,
+  hubContractList: process.env.EXPO_PUBLIC_HUB_CONTRACT_LIST,
   buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER,
   appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
 };
@@ -88,6 +89,11 @@ export const appSettings = Object.freeze({
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
   validatorExclusions: Object.freeze((env.validatorExclusions || '').split(',').filter(Boolean)),
   deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,
+  /**
+   * The Hub's contract list with its load and leave controls. Released builds keep it hidden, as the
+   * Hub shows only its fixed cards there; the local network shows it so that contracts can be tried.
+   */
+  hubContractList: env.hubContractList ? env.hubContractList === 'true' : networkProfile === 'local',
   buildNumber: env.buildNumber || '1',
   appVersion: env.appVersion || '1.0.0',
 });

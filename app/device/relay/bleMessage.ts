@@ -10,7 +10,6 @@ import {
   updateBleMessage,
   updateDeviceInfo,
   updateJoinedDprReceived,
-  updateVehicleInfo,
   updateWsConnection,
 } from '../../state/actions';
 import { bleDeviceInfoText, isDataFrame, nodeInfoTopic, parseDeviceMessage, parseFrameData } from '../messages';
@@ -53,9 +52,7 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
         log('BLE: ignored a text that is not a JSON object');
         return;
       }
-      // A device on BLE is told of a joined contract over BLE and answers there; its PIDs come the same
-      // way, or no contract could ever be joined over this link.
-      if (msg.vehicleInfo) dispatch(updateVehicleInfo(msg.vehicleInfo));
+      // A device on BLE is told of a joined contract over BLE and acknowledges it there.
       if (msg.status === 'ack-joined-DPR') dispatch(updateJoinedDprReceived(true));
       if (!isDataFrame(msg)) return;
       const frame = parseFrameData(msg.data);

@@ -373,7 +373,7 @@ describe('the BLE message handler', () => {
     handler.stop();
   });
 
-  it('reads the vehicle PIDs and the joined-DPR acknowledgement, alone or beside data', () => {
+  it('reads the joined-DPR acknowledgement, alone or beside data, and leaves the vehicle PIDs to the hotspot link', () => {
     const handler = createBleMessageHandler(relayContext());
     ble(JSON.stringify({ status: 'ack-joined-DPR' }));
     handler.handleBleMessage();
@@ -381,10 +381,7 @@ describe('the BLE message handler', () => {
     relayContext().store.dispatch(A.updateJoinedDprReceived(false));
     ble(frame({ location: { lat: 1, lng: 2 } }, KEY, { vehicle_info: { a: 'BE3FA813' }, status: 'ack' }));
     handler.handleBleMessage();
-    expect(login()).toMatchObject({ joinedDprReceived: false, vehicleInfo: { a: 'BE3FA813' }, isWSConnected: true });
-    ble(JSON.stringify({ vehicle_info: 'BE3FA813' }));
-    handler.handleBleMessage();
-    expect(login().vehicleInfo).toEqual({ a: 'BE3FA813' });
+    expect(login()).toMatchObject({ joinedDprReceived: false, vehicleInfo: null, isWSConnected: true });
     handler.stop();
   });
 

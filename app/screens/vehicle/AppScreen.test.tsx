@@ -21,7 +21,10 @@ import { httpDefaults } from '../../services/http';
 import { loadWalletStack } from '../../services/wallet/loadWalletStack';
 import * as A from '../../state/actions';
 import { configureStore, createAppStore, type AppStore } from '../../state/store';
+import { appSettings } from '../../../config/settings';
 import { AppScreen } from './AppScreen';
+
+vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
 // jsdom has no layout; the navigators only need the observer to exist.
 globalThis.ResizeObserver ??= class {
@@ -95,6 +98,16 @@ describe('the Hub on opening', () => {
     fetchSpy.mockRestore();
   });
 
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('offers the contract list only where the build shows it (%s)', (shown, buttons) => {
+    Object.assign(appSettings, { hubContractList: shown });
+    mount();
+    expect(screen.queryAllByRole('button', { name: 'LOAD CONTRACTS' })).toHaveLength(buttons);
+    expect(screen.queryAllByText('Contracts on the chain')).toHaveLength(buttons);
+  });
+
   it('clears the vehicle PIDs when another tab comes to the front, until the device reports them again', async () => {
     mount();
     act(() => navigationService.navigate('Home'));
@@ -117,6 +130,10 @@ describe('the Hub on opening', () => {
 });
 
 describe('the Hub with the chain stand-in', () => {
+  beforeAll(() => {
+    Object.assign(appSettings, { hubContractList: true });
+  });
+
   const chain = testChainForSuite();
   const rest = standInForSuite(() => startChainRest(chain.model));
   let mini: HotspotMini;

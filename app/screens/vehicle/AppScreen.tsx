@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import { appSettings } from '../../../config/settings';
 import { CalendarModule } from '../../../platform/wsServer';
 import type { ActionSheetHandle } from '../../components/ActionSheet';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
@@ -133,13 +134,15 @@ export function AppScreen() {
             {FIXED_CARDS.map((card) => (
               <FixedCard key={card.title} {...card} />
             ))}
-            <View style={styles.chainSection}>
-              <Text style={styles.sectionTitle}>Contracts on the chain</Text>
-              <SmallButton linearGradients={[Colors.PURPLE, Colors.PRIMARY_COLOR_2]} onPressbutton={loadContracts} style={styles.loadButton}>
-                <Text style={styles.loadText}>LOAD CONTRACTS</Text>
-              </SmallButton>
-            </View>
-            {listAsked && (
+            {appSettings.hubContractList && (
+              <View style={styles.chainSection}>
+                <Text style={styles.sectionTitle}>Contracts on the chain</Text>
+                <SmallButton linearGradients={[Colors.PURPLE, Colors.PRIMARY_COLOR_2]} onPressbutton={loadContracts} style={styles.loadButton}>
+                  <Text style={styles.loadText}>LOAD CONTRACTS</Text>
+                </SmallButton>
+              </View>
+            )}
+            {appSettings.hubContractList && listAsked && (
               <Contracts contracts={view.contracts} joined={view.joined} state={linkState} loading={view.listLoading} onOpen={openContract} />
             )}
           </>
