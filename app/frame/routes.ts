@@ -13,6 +13,7 @@ import { Login } from '../screens/onboarding/Login';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
+import { RegistrationScreen } from '../screens/vehicle/RegistrationScreen';
 
 type Screen = ComponentType<any>;
 
@@ -44,7 +45,7 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
   ['ValidatorsScreen', routePlaceholder('ValidatorsScreen'), 'always'],
   ['ValidatorDetailsScreen', routePlaceholder('ValidatorDetailsScreen'), 'always'],
   ['UndelegateScreen', routePlaceholder('UndelegateScreen'), 'always'],
-  ['RegistrationScreen', routePlaceholder('RegistrationScreen'), 'fullApp'],
+  ['RegistrationScreen', RegistrationScreen, 'fullApp'],
   ['TeslaRegistrationScreen', routePlaceholder('TeslaRegistrationScreen'), 'fullApp'],
   ['MakersScreen', routePlaceholder('MakersScreen'), 'always'],
   ['OemPreRegisterationScreen', routePlaceholder('OemPreRegisterationScreen'), 'always'],

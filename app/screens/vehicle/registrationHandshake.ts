@@ -250,7 +250,8 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
         return;
       }
       const connection = await wallet.chainService(own);
-      const result = await wallet.registerDevice(connection?.client, record);
+      // A member the device left out goes as the message's empty default.
+      const result = await wallet.registerDevice(connection?.client, { ...record, creator: record.creator ?? '' });
       if (result?.code === 0) {
         clearBeacon();
         clearCounter();
@@ -326,6 +327,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
       subscription.remove();
       unsubscribe();
       listeners.clear();
+      snapshot = makeSnapshot();
     },
   };
 }
