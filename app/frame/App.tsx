@@ -10,6 +10,7 @@ import type { RootState } from '../state/types';
 import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
 import { navigationRef } from './navigationService';
+import './suiteHandle';
 import { AuthNavigator, LoggedInNavigator } from './navigators';
 
 const RootStack = createNativeStackNavigator();
