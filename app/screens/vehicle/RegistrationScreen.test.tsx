@@ -94,10 +94,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount() {
+function mount(navigation?: React.ComponentProps<typeof RegistrationScreen>['navigation']) {
   return render(
     <Provider store={store as never}>
-      <RegistrationScreen />
+      <RegistrationScreen navigation={navigation} />
     </Provider>,
   );
 }
@@ -229,6 +229,9 @@ describe('RegistrationScreen', () => {
     store.dispatch(updateHasWSConnection(true));
     mount();
     await screen.findByText('You already have a paired device, you need to connect it to continue the registration steps.');
+    // Embedded, the pairing screen draws no header of its own: the wizard's is the only one.
+    expect(screen.queryByText('Bluetooth Connection')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
     expect(disabled('NEXT')).toBe(false);
     await waitFor(() => expect(handshake().snapshot().beaconRunning).toBe(true));
 
@@ -289,6 +292,18 @@ describe('RegistrationScreen', () => {
     expect(login().isDeviceRegistered).toBe(true);
     expect(banners.map((b) => b.message)).toEqual(['Velarion Device registered Successfully']);
     expect(sent).toHaveBeenCalledWith('{"cmd":"create-mqtt-session"}');
+  });
+
+  it('runs the checks again when the focus comes back to the checks step, and only there', async () => {
+    const focus: (() => void)[] = [];
+    mount({ addListener: (_event, callback) => (focus.push(callback), () => focus.splice(focus.indexOf(callback), 1)) });
+    const enterChecks = vi.spyOn(handshake(), 'enterChecks');
+    act(() => focus.forEach((f) => f()));
+    expect(enterChecks).not.toHaveBeenCalled();
+    toChecksOverHotspot();
+    expect(enterChecks).toHaveBeenCalledTimes(1);
+    act(() => focus.forEach((f) => f()));
+    expect(enterChecks).toHaveBeenCalledTimes(2);
   });
 
   it('going away stops the handshake and its listener', async () => {
