@@ -302,9 +302,12 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
   checkRule();
   snapshot = makeSnapshot();
   // Answers are checked against the wallet's own address from the first one on.
-  void wallet.createWallet().then((own) => {
-    if (own && ownAddress === null) ownAddress = own.address;
-  });
+  wallet
+    .createWallet()
+    .then((own) => {
+      if (own && ownAddress === null) ownAddress = own.address;
+    })
+    .catch((e) => log('Registration: the wallet could not be rebuilt', e));
 
   return {
     genRandomKey,
