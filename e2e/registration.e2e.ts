@@ -6,7 +6,7 @@ import { Bip39, Random } from '@cosmjs/crypto';
 import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localPorts } from '../app/constants/localNetwork';
+import { localPorts } from '../config/localNetwork';
 import { subscribe, type Subscriber } from '../platform/mqtt/mosquitto.node';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { OTHER_WALLET, readAppText } from '../tools/devstack/mini/frames';

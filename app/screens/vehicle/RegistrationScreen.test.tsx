@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkingControl } from '../../../platform/linking';
 import { CalendarModule, wsServerEvents } from '../../../platform/wsServer';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import {
   updateBleDevice,
@@ -23,7 +23,7 @@ const PEM = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
 const DEVICE = { id: 'C4:DE:E2:10:00:01', name: 'Velarion Mini' };
 
 const moves = vi.hoisted(() => [] as string[]);
-vi.mock('../../frame/navigationService', () => ({
+vi.mock('../../navigation/navigationService', () => ({
   navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
 }));
 
@@ -70,13 +70,13 @@ vi.mock('./registrationHandshake', async (importOriginal) => {
   };
 });
 
-let store: ReturnType<typeof createTestStore>;
+let store: ReturnType<typeof createAppStore>;
 const banners: Banner[] = [];
 const login = () => store.getState().loginReducer;
 const handshake = () => handshakes.at(-1)!;
 
 beforeEach(() => {
-  store = createTestStore();
+  store = createAppStore();
   store.dispatch(updateSolWallet(SOL));
   moves.length = 0;
   link.granted = true;

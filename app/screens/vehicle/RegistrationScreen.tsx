@@ -17,12 +17,12 @@ import { Images } from '../../constants/Images';
 import { useBLE } from '../../device/ble/useBLE';
 import { BleSetupScreen } from '../../device/pairing/BleSetupScreen';
 import { StepLine } from '../../device/pairing/pairingParts';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { log } from '../../services/logger';
 import { chainService, createWallet, getBalance, registerDevice } from '../../services/wallet';
 import { updateConnectionMethodBle } from '../../state/actions';
 import type { RootState } from '../../state/types';
-import { openAppOrStore, PROVISIONING_APP_ID, provisioningStoreUrl } from '../onboarding/provisioning';
+import { openAppOrStore, PROVISIONING_APP_ID, provisioningStoreUrl } from '../provisioning';
 import { startRegistrationHandshake, type HandshakeSnapshot, type RegistrationHandshake } from './registrationHandshake';
 import { StepItem } from './StepItem';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventSource } from '../../../platform/wsServer/eventSource';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { updateBleMessage, updateConnectionMethodBle, updateDeviceRegister, updateHasWSConnection, updateSolWallet, updateWsConnection } from '../../state/actions';
 import { startRegistrationHandshake, type HandshakeWallet, type RegistrationHandshake } from './registrationHandshake';
 
@@ -21,7 +21,7 @@ interface RigOptions {
 let open: RegistrationHandshake[] = [];
 
 function rig(options: RigOptions = {}) {
-  const store = createTestStore();
+  const store = createAppStore();
   if (options.ble) store.dispatch(updateConnectionMethodBle(true));
   store.dispatch(updateSolWallet(options.solWallet ?? SOL));
   const events = createEventSource();

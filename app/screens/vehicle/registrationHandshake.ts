@@ -8,7 +8,7 @@ import { log } from '../../services/logger';
 import type { createWallet, BroadcastResult, ChainConnection, SigningClient } from '../../services/wallet';
 import type { MsgGenTarvoValue } from '../../services/wallet/transactions';
 import { updateDeviceRegister } from '../../state/actions';
-import type { Action, RootState } from '../../state/types';
+import type { AppStore } from '../../state/store';
 import { otherWalletText, readRegistrationAnswer, type RegistrationRecord } from './registrationAnswer';
 
 export const BEACON_MS = 5_000;
@@ -31,7 +31,7 @@ export interface HandshakeWallet {
 }
 
 export interface HandshakeDeps {
-  store: { getState(): RootState; dispatch(action: Action): unknown; subscribe(listener: () => void): () => void };
+  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
   /** "android", "ios" or "web"; only iOS sends the hotspot beacon without a device in sight. */
   os: string;
   /** The hotspot server's events, where the device's texts arrive. */
