@@ -11,6 +11,7 @@ import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
 import { navigationRef } from '../navigation/navigationService';
 import type { RootParamList } from '../navigation/routeParams';
+import './suiteHandle';
 import { AuthNavigator, LoggedInNavigator } from './navigators';
 
 const RootStack = createNativeStackNavigator<RootParamList>();

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { describe, expect, it, vi } from 'vitest';
+import { BLEProvider } from '../device/ble/BLEProvider';
 import { requestLogin, setWalletOnlyMode } from '../state/actions';
 import { configureStore } from '../state/store';
 import { App } from './App';
@@ -12,7 +13,10 @@ function mount() {
   const { store } = configureStore();
   render(
     <Provider store={store}>
-      <App />
+      {/* As the entry point has it: the device screens take their BLE link from it. */}
+      <BLEProvider>
+        <App />
+      </BLEProvider>
     </Provider>,
   );
   return store;

@@ -17,6 +17,7 @@ import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
 import { AppScreen } from '../screens/vehicle/AppScreen';
+import { RegistrationScreen } from '../screens/vehicle/RegistrationScreen';
 
 /** A screen that a route of the navigator with the parameter list P shows. */
 type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
@@ -58,7 +59,7 @@ export const loggedInRoutes = {
   ValidatorsScreen: standIn('ValidatorsScreen'),
   ValidatorDetailsScreen: standIn('ValidatorDetailsScreen'),
   UndelegateScreen: standIn('UndelegateScreen'),
-  RegistrationScreen: standIn('RegistrationScreen', 'fullApp'),
+  RegistrationScreen: { screen: RegistrationScreen, presence: 'fullApp' },
   TeslaRegistrationScreen: standIn('TeslaRegistrationScreen', 'fullApp'),
   MakersScreen: standIn('MakersScreen'),
   OemPreRegisterationScreen: standIn('OemPreRegisterationScreen'),

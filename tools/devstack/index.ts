@@ -14,8 +14,8 @@ import { registerBrokerRoutes, startMqttBroker, type MqttBroker } from './mqttBr
 import { startKeybase, type KeybaseStandIn } from './keybase';
 import { createRadio, type SimRadio } from '../../platform/ble/simulated.node';
 import { serveBleBridge } from '../../platform/ble/bridgeServer.node';
-import { ackJoinedDprFrame, dataFrame, readAppText, registrationAnswer, vehicleInfoFrame } from './mini/frames';
-import { createMiniGatt, registerBleMiniRoutes, type MiniGatt } from './mini/gatt';
+import { ackJoinedDprFrame, beaconAnswer, dataFrame, readAppText, vehicleInfoFrame, type BeaconAnswerMode } from './mini/frames';
+import { createMiniGatt, registerBleMiniRoutes, type BeaconAnswers, type MiniGatt } from './mini/gatt';
 import { miniIdentity } from './mini/identity';
 import { firmwareVersionOf, startReleases, type ReleasesStandIn } from './releases';
 import { startTeslaBackend, type TeslaBackendStandIn } from './teslaBackend';
@@ -70,8 +70,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const control = await startJsonServer('control', port(localPorts.control));
   registerHotspotMiniRoutes(control, hotspotMini);
   registerBrokerRoutes(control, mqttBroker);
-  const { bleRadio, bleMini } = startBleMini(deviceBridge);
-  registerBleMiniRoutes(control, bleMini, bleRadio);
+  const { bleRadio, bleMini, bleAnswers } = startBleMini(deviceBridge);
+  registerBleMiniRoutes(control, bleMini, bleRadio, bleAnswers);
   // The listing's latest release is the Mini's own firmware: an update starts only once one is published.
   const releases = await startReleases(port(localPorts.releases), { initial: [{ name: bleMini.identity.firmware }] });
   const chainModel = seedChain(new ChainModel());
@@ -120,6 +120,8 @@ function startBleMini(deviceBridge: DeviceBridge) {
   const id = miniIdentity();
   const replies: string[] = [];
   let frames = 0;
+  let answerMode: BeaconAnswerMode = 'own';
+  const bleAnswers: BeaconAnswers = { mode: () => answerMode, setMode: (mode) => void (answerMode = mode) };
   const bleRadio = createRadio();
   const bleMini = createMiniGatt({
     id: 'C4:DE:E2:10:00:01',
@@ -129,11 +131,15 @@ function startBleMini(deviceBridge: DeviceBridge) {
     versionOf: firmwareVersionOf,
     onText(text) {
       const app = readAppText(text);
-      if (app.kind === 'beacon') replies.push(registrationAnswer(app.walletAddress));
       if (app.kind === 'command' && app.cmd === 'joined-DPR') replies.push(ackJoinedDprFrame());
+      const answer = app.kind === 'beacon' ? beaconAnswer(app.walletAddress, answerMode) : null;
+      if (answer === null) return;
+      replies.push(answer);
+      // The answer goes out as a frame of its own, not with the next data frame.
+      setTimeout(() => bleMini.sendFrame(), 0);
     },
   });
   bleRadio.add(bleMini.peripheral);
   deviceBridge.register('/ble', (socket) => serveBleBridge(socket, bleRadio));
-  return { bleRadio, bleMini };
+  return { bleRadio, bleMini, bleAnswers };
 }

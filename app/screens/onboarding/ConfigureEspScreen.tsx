@@ -5,7 +5,7 @@ import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent'
 import { Images } from '../../constants/Images';
 import { requestLogin } from '../../state/actions';
 import { onboardingStyles } from './onboardingStyles';
-import { openAppOrStore, PROVISIONING_APP_ID, provisioningStoreUrl } from './provisioning';
+import { openAppOrStore, PROVISIONING_APP_ID, provisioningStoreUrl } from '../provisioning';
 
 /** Sends the user to the maker's provisioning app; registered, though no screen leads here. */
 export function ConfigureEspScreen() {

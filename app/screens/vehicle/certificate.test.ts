@@ -1,4 +1,6 @@
+import { X509Certificate } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { miniIdentity } from '../../../tools/devstack/mini/identity';
 import { normaliseCertificate } from './certificate';
 
 describe('normaliseCertificate', () => {
@@ -17,5 +19,16 @@ describe('normaliseCertificate', () => {
     ['empty', '', ''],
   ])('%s', (_name, input, output) => {
     expect(normaliseCertificate(input)).toBe(output);
+  });
+
+  it("turns the simulated Mini's certificate into three lines that still read as the same certificate", () => {
+    const pem = miniIdentity().certificatePem;
+    const out = normaliseCertificate(pem);
+    const lines = out.split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('-----BEGIN CERTIFICATE-----');
+    expect(lines[1]).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    expect(lines[2]).toBe('-----END CERTIFICATE-----');
+    expect(new X509Certificate(out).fingerprint256).toBe(new X509Certificate(pem).fingerprint256);
   });
 });

@@ -2,6 +2,7 @@
 // Free of transport: the hotspot client and the BLE model both build on it.
 import { randomBytes } from 'node:crypto';
 import { deviceFamilyKeySuffix } from '../../../app/device/relay/settings';
+import { toBech32 } from '../chain/bech32';
 import { miniIdentity } from './identity';
 
 export interface VehicleData {
@@ -42,10 +43,27 @@ export const familyKey = (): string => {
   return key.slice(0, key.length - deviceFamilyKeySuffix.length) + deviceFamilyKeySuffix;
 };
 
-/** The answer to the app's wallet-address beacon. */
+/** The answer to the app's wallet-address beacon: the certificate, the address and the device's signature over it. */
 export function registrationAnswer(walletAddress: string): string {
   const id = miniIdentity();
   return JSON.stringify({ certificate: id.certificatePem, address: walletAddress, sign: id.sign(walletAddress) });
+}
+
+/**
+ * How the Mini answers a beacon: as its firmware does ("own"), for a wallet other than the beacon's
+ * (a device still bound to another phone's wallet), or not at all (unplugged, out of range).
+ */
+export type BeaconAnswerMode = 'own' | 'otherAddress' | 'silent';
+
+export const beaconAnswerModes: readonly BeaconAnswerMode[] = ['own', 'otherAddress', 'silent'];
+
+/** The wallet a Mini in "otherAddress" mode answers for. */
+export const OTHER_WALLET = toBech32('vela', new Uint8Array(20).fill(0x5a));
+
+/** The Mini's answer to a beacon for `walletAddress`, or null when it stays silent. */
+export function beaconAnswer(walletAddress: string, mode: BeaconAnswerMode): string | null {
+  if (mode === 'silent') return null;
+  return registrationAnswer(mode === 'otherAddress' ? OTHER_WALLET : walletAddress);
 }
 
 export const otaProgressFrame = (state: string, progress: number | string): string =>

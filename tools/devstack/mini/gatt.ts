@@ -3,6 +3,7 @@
 // radio; its frames come from an injected source, so it doesn't depend on how frames are built.
 import type { SimLink, SimPeripheral } from '../../../platform/ble/simulated.node';
 import { createFirmwareReceiver, type FirmwareFault } from './firmwareReceiver';
+import { beaconAnswerModes, type BeaconAnswerMode } from './frames';
 
 const uuid = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
 const S = { data: uuid('8030'), heartbeat: uuid('8040'), info: uuid('180a'), ota: uuid('8018') };
@@ -88,6 +89,8 @@ export function createMiniGatt(options: MiniGattOptions) {
     installed: [] as Uint8Array[],
     connections: 0,
     framesAnnounced: 0,
+    /** The texts of the frames announced, oldest first (the latest 1,000). */
+    frames: [] as string[],
     /** Each MTU the phone asked for, in order. */
     mtuRequests: [] as number[],
   };
@@ -141,6 +144,8 @@ export function createMiniGatt(options: MiniGattOptions) {
     // Chunks of frames not yet read wait in order before this one's.
     chunks.push(...frame);
     record.framesAnnounced++;
+    record.frames.push(text);
+    if (record.frames.length > 1000) record.frames.splice(0, record.frames.length - 1000);
     notify(S.data, C.dataRead, new Uint8Array([0, frame.length]));
   }
 
@@ -256,18 +261,37 @@ interface RouteServer {
 const faultKinds = ['crc', 'index', 'length', 'noAck', 'otherSector', 'strayAck', 'endRefused', 'drop', 'chunkRead', 'infoRead'];
 const adapterStates = ['PoweredOn', 'PoweredOff', 'Unauthorized', 'Resetting'] as const;
 
+/** How the Mini on the radio answers the wallet-address beacon. */
+export interface BeaconAnswers {
+  mode(): BeaconAnswerMode;
+  setMode(mode: BeaconAnswerMode): void;
+}
+
 /** The browser suite drives the BLE Mini and the simulated adapter through these control routes. */
-export function registerBleMiniRoutes(server: RouteServer, mini: MiniGatt, radio: { setState(s: (typeof adapterStates)[number]): void }): void {
+export function registerBleMiniRoutes(
+  server: RouteServer,
+  mini: MiniGatt,
+  radio: { setState(s: (typeof adapterStates)[number]): void },
+  answers?: BeaconAnswers,
+): void {
   server.route('GET', '/mini/ble', () => ({
     body: {
       connected: mini.connected(),
       firmware: mini.identity.firmware,
+      answerMode: answers?.mode() ?? null,
+      frames: mini.record.frames,
       texts: mini.record.texts,
       heartbeatWrites: mini.record.heartbeatWrites,
       installed: mini.record.installed.length,
       receiver: mini.receiver.stats,
     },
   }));
+  server.route('POST', '/mini/ble/answer', (req) => {
+    const mode = (req.body as { mode?: unknown } | undefined)?.mode;
+    if (!answers || !beaconAnswerModes.includes(mode as BeaconAnswerMode)) return { status: 400, body: { message: 'unknown answer mode' } };
+    answers.setMode(mode as BeaconAnswerMode);
+    return { body: { answerMode: mode } };
+  });
   server.route('POST', '/mini/ble/fault', (req) => {
     const fault = (req.body ?? {}) as Record<string, unknown>;
     if (!faultKinds.includes(String(fault.kind))) return { status: 400, body: { message: 'unknown fault' } };

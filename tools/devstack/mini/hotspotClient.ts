@@ -3,6 +3,8 @@
 import WebSocket from 'ws';
 import {
   ackJoinedDprFrame,
+  beaconAnswer,
+  beaconAnswerModes,
   dataFrame,
   familyKey,
   foreignKey,
@@ -12,6 +14,7 @@ import {
   registrationAnswer,
   sampleVehicleData,
   vehicleInfoFrame,
+  type BeaconAnswerMode,
 } from './frames';
 
 export type DataFrameKind = 'own' | 'foreign' | 'family' | 'nullLocation' | 'notJson';
@@ -22,6 +25,8 @@ export interface HotspotMiniOptions {
   reconnectMs?: number;
   /** Answer the wallet-address beacon with the registration answer (default true). */
   answerBeacons?: boolean;
+  /** How beacons are answered while `answerBeacons` holds (default "own"); `setAnswerMode` changes it. */
+  answerMode?: BeaconAnswerMode;
   /** Acknowledge "joined-DPR" (default true). */
   ackJoinedDpr?: boolean;
   /** Once the app asks for an MQTT session, stream a data frame this often (default 5,000 ms; 0: never). */
@@ -47,6 +52,8 @@ export interface HotspotMini {
   sendBinary(bytes: Uint8Array): boolean;
   sendData(kind?: DataFrameKind): string;
   sendRegistrationAnswer(walletAddress: string): string;
+  answerMode(): BeaconAnswerMode;
+  setAnswerMode(mode: BeaconAnswerMode): void;
   sendOtaProgress(state: string, progress: number | string): string;
   sendOtaInfo(currentFw: string): string;
   sendVehicleInfo(masks?: string[]): string;
@@ -82,6 +89,7 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
   let closed = false;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let streamTimer: ReturnType<typeof setInterval> | null = null;
+  let answerMode: BeaconAnswerMode = options.answerMode ?? 'own';
   const openWaiters = new Set<() => void>();
 
   const keep = (list: string[], text: string) => {
@@ -103,7 +111,10 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
   function onText(text: string) {
     keep(received, text);
     const app = readAppText(text);
-    if (app.kind === 'beacon' && options.answerBeacons !== false) send(registrationAnswer(app.walletAddress));
+    if (app.kind === 'beacon' && options.answerBeacons !== false) {
+      const answer = beaconAnswer(app.walletAddress, answerMode);
+      if (answer !== null) send(answer);
+    }
     if (app.kind === 'command' && app.cmd === 'joined-DPR' && options.ackJoinedDpr !== false) send(ackJoinedDprFrame());
     if (app.kind === 'command' && app.cmd === 'device-info') reportVehicle();
     if (app.kind === 'command' && app.cmd === 'create-mqtt-session' && (options.streamMs ?? 5_000) > 0 && !streamTimer) {
@@ -165,6 +176,10 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
       const text = registrationAnswer(walletAddress);
       send(text);
       return text;
+    },
+    answerMode: () => answerMode,
+    setAnswerMode(mode) {
+      answerMode = mode;
     },
     sendOtaProgress(state, progress) {
       const text = otaProgressFrame(state, progress);
@@ -229,8 +244,14 @@ interface RouteServer {
 /** The browser suite drives the hotspot Mini through these routes of the devstack's control server. */
 export function registerHotspotMiniRoutes(server: RouteServer, mini: HotspotMini): void {
   server.route('GET', '/mini/hotspot', () => ({
-    body: { connected: mini.connected(), streaming: mini.streaming(), received: mini.received, sent: mini.sent },
+    body: { connected: mini.connected(), streaming: mini.streaming(), answerMode: mini.answerMode(), received: mini.received, sent: mini.sent },
   }));
+  server.route('POST', '/mini/hotspot/answer', (req) => {
+    const mode = (req.body as { mode?: unknown } | undefined)?.mode;
+    if (!beaconAnswerModes.includes(mode as BeaconAnswerMode)) return { status: 400, body: { message: 'unknown answer mode' } };
+    mini.setAnswerMode(mode as BeaconAnswerMode);
+    return { body: { answerMode: mode } };
+  });
   server.route('POST', '/mini/hotspot/send', (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const str = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);

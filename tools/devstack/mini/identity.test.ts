@@ -2,7 +2,7 @@ import { X509Certificate } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { parseDeviceMessage } from '../../../app/device/messages';
 import { deviceFamilyKeySuffix } from '../../../app/device/relay/settings';
-import { dataFrame, familyKey, registrationAnswer } from './frames';
+import { beaconAnswer, dataFrame, familyKey, OTHER_WALLET, registrationAnswer } from './frames';
 import { miniIdentity, publicKeyHexOfCertificate, verifyMiniSignature } from './identity';
 
 describe('the simulated Mini', () => {
@@ -22,6 +22,15 @@ describe('the simulated Mini', () => {
     expect(answer.address).toBe('vela1abc');
     expect(verifyMiniSignature(answer.certificate, 'vela1abc', answer.sign)).toBe(true);
     expect(verifyMiniSignature(answer.certificate, 'vela1abd', answer.sign)).toBe(false);
+  });
+
+  it('answers for another wallet, with a sound signature over that one, or stays silent, as it is told', () => {
+    const other = JSON.parse(beaconAnswer('vela1abc', 'otherAddress')!);
+    expect(other.address).toBe(OTHER_WALLET);
+    expect(OTHER_WALLET).toMatch(/^vela1[02-9ac-hj-np-z]{38}$/);
+    expect(verifyMiniSignature(other.certificate, OTHER_WALLET, other.sign)).toBe(true);
+    expect(beaconAnswer('vela1abc', 'silent')).toBeNull();
+    expect(JSON.parse(beaconAnswer('vela1abc', 'own')!).address).toBe('vela1abc');
   });
 
   it('makes keys of the maker family', () => {

@@ -1,9 +1,10 @@
-// The maker's provisioning app for the device's hotspot set-up, or its store page.
-import { linking as platformLinking } from '../../../platform/linking';
-import type { LinkingFacility } from '../../../platform/linking/types';
-import { isAndroid } from '../../constants/helpers';
-import { appSettings } from '../../../config/settings';
-import { log } from '../../services/logger';
+// The maker's provisioning app for the device's hotspot set-up, or its store page; the onboarding's
+// set-up screen and the registration wizard both send the user there.
+import { linking as platformLinking } from '../../platform/linking';
+import type { LinkingFacility } from '../../platform/linking/types';
+import { isAndroid } from '../constants/helpers';
+import { appSettings } from '../../config/settings';
+import { log } from '../services/logger';
 
 export const PROVISIONING_APP_ID = 'com.qv.esp';
 
