@@ -48,6 +48,7 @@ const profiles = {
     keybase: 'https://keybase.io',
     releaseApi: 'https://api.github.com',
     deviceBridge: '',
+    validatorExclusions: [] as string[],
   },
   local: {
     api: local(localPorts.backend),
@@ -60,6 +61,13 @@ const profiles = {
     keybase: local(localPorts.keybase),
     releaseApi: local(localPorts.releases),
     deviceBridge: local(localPorts.deviceBridge, 'ws'),
+    // The four validators that the local network holds for the foundation.
+    validatorExclusions: [
+      'velavaloper18e9qsen8uplg5cz7jcdkyg76y67hseglf098l9',
+      'velavaloper1nzzk8ez2cm5yr4jvn96n3a9n35mq4wprq0uqd2',
+      'velavaloper17cfva3nprmdl7tdgvtk82axu8tjnrg5s00ytk8',
+      'velavaloper1q44p8nkl3hul06ekmg6htreerarnltz477lhcx',
+    ],
   },
 }[networkProfile];
 
@@ -85,7 +93,8 @@ export const appSettings = {
   mapToken: env.mapToken || '',
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
-  validatorExclusions: (env.validatorExclusions || '').split(',').filter(Boolean),
+  /** Operator addresses, comma-separated in the variable, that the validator list never shows. */
+  validatorExclusions: env.validatorExclusions ? env.validatorExclusions.split(',').map((a) => a.trim()).filter(Boolean) : profiles.validatorExclusions,
   deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,
   buildNumber: env.buildNumber || '1',
   appVersion: env.appVersion || '1.0.0',
