@@ -94,7 +94,7 @@ export const appSettings = {
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
   /** Operator addresses, comma-separated in the variable, that the validator list never shows. */
-  validatorExclusions: env.validatorExclusions ? env.validatorExclusions.split(',').map((a) => a.trim()).filter(Boolean) : profiles.validatorExclusions,
+  validatorExclusions: env.validatorExclusions ? env.validatorExclusions.split(',').map((a: string) => a.trim()).filter(Boolean) : profiles.validatorExclusions,
   deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,
   buildNumber: env.buildNumber || '1',
   appVersion: env.appVersion || '1.0.0',
