@@ -13,6 +13,12 @@ import { Login } from '../screens/onboarding/Login';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
+import { MyStakingScreen } from '../screens/wallet/staking/MyStakingScreen';
+import { StakingFAQScreen } from '../screens/wallet/staking/StakingFAQScreen';
+import { StakingScreen } from '../screens/wallet/staking/StakingScreen';
+import { UndelegateScreen } from '../screens/wallet/staking/UndelegateScreen';
+import { ValidatorDetailsScreen } from '../screens/wallet/staking/ValidatorDetailsScreen';
+import { ValidatorsScreen } from '../screens/wallet/staking/ValidatorsScreen';
 
 type Screen = ComponentType<any>;
 
@@ -37,13 +43,13 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
   ['SettingScreen', routePlaceholder('SettingScreen'), 'always'],
   ['KeywordsSeed', KeywordsSeed, 'always'],
   ['SendScreen', routePlaceholder('SendScreen'), 'always'],
-  ['StakingScreen', routePlaceholder('StakingScreen'), 'always'],
-  ['MyStakingScreen', routePlaceholder('MyStakingScreen'), 'always'],
-  ['StakingFAQScreen', routePlaceholder('StakingFAQScreen'), 'always'],
+  ['StakingScreen', StakingScreen, 'always'],
+  ['MyStakingScreen', MyStakingScreen, 'always'],
+  ['StakingFAQScreen', StakingFAQScreen, 'always'],
   ['TeslaAffiliateInfoScreen', routePlaceholder('TeslaAffiliateInfoScreen'), 'always'],
-  ['ValidatorsScreen', routePlaceholder('ValidatorsScreen'), 'always'],
-  ['ValidatorDetailsScreen', routePlaceholder('ValidatorDetailsScreen'), 'always'],
-  ['UndelegateScreen', routePlaceholder('UndelegateScreen'), 'always'],
+  ['ValidatorsScreen', ValidatorsScreen, 'always'],
+  ['ValidatorDetailsScreen', ValidatorDetailsScreen, 'always'],
+  ['UndelegateScreen', UndelegateScreen, 'always'],
   ['RegistrationScreen', routePlaceholder('RegistrationScreen'), 'fullApp'],
   ['TeslaRegistrationScreen', routePlaceholder('TeslaRegistrationScreen'), 'fullApp'],
   ['MakersScreen', routePlaceholder('MakersScreen'), 'always'],

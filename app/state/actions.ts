@@ -60,3 +60,4 @@ export const updatePops = (pops?: LoginState['pops']): Action => ({ type: T.POPS
 export const updateToasts = (toasts?: LoginState['toasts']): Action => ({ type: T.TOASTS, toasts });
 export const updateConfigs = (configs?: LoginState['configs']): Action => ({ type: T.CONFIGS, configs });
 export const updateDevMode = (devMode?: LoginState['devMode']): Action => ({ type: T.DEVMODE, devMode });
+export const updateStakingBalance = (balance?: LoginState['stakingBalance']): Action => ({ type: T.STAKING_BALANCE, balance });

@@ -55,6 +55,7 @@ export const loginInitialState: LoginState = {
   toasts: [],
   configs: null,
   devMode: false,
+  stakingBalance: '0',
 };
 
 type Field = keyof LoginState;
@@ -111,6 +112,7 @@ const payloadActions: Record<string, [Field, string]> = {
   [T.TOASTS]: ['toasts', 'toasts'],
   [T.CONFIGS]: ['configs', 'configs'],
   [T.DEVMODE]: ['devMode', 'devMode'],
+  [T.STAKING_BALANCE]: ['stakingBalance', 'balance'],
 };
 
 const handlers: Record<string, Handler<LoginState>> = {
