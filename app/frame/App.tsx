@@ -11,6 +11,9 @@ import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
 import { navigationRef } from './navigationService';
 import { AuthNavigator, LoggedInNavigator } from './navigators';
+import { installSuiteHandle } from './suiteHandle';
+
+installSuiteHandle();
 
 const RootStack = createNativeStackNavigator();
 
