@@ -61,6 +61,9 @@ export function StakingScreen({ navigation }: { navigation: FocusSource }) {
       });
   };
 
+  const claimDelegatorReward = () => claim(false);
+  const claimAndStakeReward = () => claim(true);
+
   const openExplorer = () => void linking.openURL(appSettings.explorerUrl.replace(/\/+$/, '') + EXPLORER_STAKING_PATH).catch((e) => log('openURL:', e));
   const canClaim = rewardsClaimable(rewards);
 
@@ -85,8 +88,8 @@ export function StakingScreen({ navigation }: { navigation: FocusSource }) {
           <Text style={stakingStyles.big}>{`${dashboardAmount(rewards)} ${TICKER}`}</Text>
           <Text style={stakingStyles.label}>My Pending Rewards</Text>
           <View style={stakingStyles.row}>
-            <Button title="CLAIM & STAKE" disabled={!canClaim} onPress={() => claim(true)} style={styles.half} />
-            <Button title="CLAIM" disabled={!canClaim} onPress={() => claim(false)} style={styles.half} />
+            <Button title="CLAIM & STAKE" disabled={!canClaim} onPress={claimAndStakeReward} style={styles.half} />
+            <Button title="CLAIM" disabled={!canClaim} onPress={claimDelegatorReward} style={styles.half} />
           </View>
         </View>
 

@@ -29,11 +29,13 @@ export function UndelegateScreen({ route }: { route: { params?: Partial<Undelega
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    getValidatorPic(p.id ?? '')
-      .then((url) => {
-        if (typeof url === 'string' && mounted()) setPicture(url);
-      })
-      .catch((e) => log('getValidatorImage:', e));
+    const getValidatorImage = () =>
+      getValidatorPic(p.id ?? '')
+        .then((url) => {
+          if (typeof url === 'string' && mounted()) setPicture(url);
+        })
+        .catch((e) => log('getValidatorImage:', e));
+    void getValidatorImage();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -40,30 +40,30 @@ export function ValidatorDetailsScreen({ route }: { route: { params?: Partial<Va
 
   // The stake already held with this validator, once, for a new stake only.
   useEffect(() => {
-    if (redelegate || delegate || !p.address) return;
-    void readCurrentStake(p.address).then((tokens) => mounted() && setCurrentStake(tokens));
+    const address = p.address;
+    if (redelegate || delegate || !address) return;
+    const getDelegations = () => void readCurrentStake(address).then((tokens) => mounted() && setCurrentStake(tokens));
+    getDelegations();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const send = (baseUnits: string) => {
+  /** One transaction; after it went through, the overlay clears at 1,500 ms and `next` runs at 2,000 ms. */
+  const transact = (kind: 'stake' | 'redelegate', baseUnits: string, next: () => void) => {
     setBusy(true);
-    const target = { validatorAddress: p.address ?? '', fromValidatorAddress: p.fromValidatorAddress };
-    void sendStakingTx(redelegate ? 'redelegate' : 'stake', baseUnits, target).then((outcome) => {
+    void sendStakingTx(kind, baseUnits, { validatorAddress: p.address ?? '', fromValidatorAddress: p.fromValidatorAddress }).then((outcome) => {
       if (outcome === 'notSent') return mounted() && setBusy(false);
       later(() => setBusy(false), SETTLE_MS);
-      if (outcome !== 'done') return;
-      later(() => {
-        if (redelegate) navigationService.navigate('MyStakingScreen');
-        else if (delegate) navigationService.goBack();
-        else navigationService.navigate('StakingScreen');
-      }, MOVE_ON_MS);
+      if (outcome === 'done') later(next, MOVE_ON_MS);
     });
   };
+  const stakeTokens = (baseUnits: string) => transact('stake', baseUnits, () => (delegate ? navigationService.goBack() : navigationService.navigate('StakingScreen')));
+  const redelegateTokens = (baseUnits: string) => transact('redelegate', baseUnits, () => navigationService.navigate('MyStakingScreen'));
 
   const onPressbutton = () => {
     const check = checkStakeAmount(amount, balance, mode);
-    if (check.ok) send(check.baseUnits);
-    else error(check.error);
+    if (!check.ok) error(check.error);
+    else if (redelegate) redelegateTokens(check.baseUnits);
+    else stakeTokens(check.baseUnits);
   };
 
   const form = stakeForm(balance, mode);

@@ -23,11 +23,13 @@ export function ValidatorsScreen({ route }: { route: { params?: Partial<Validato
 
   // Once, when the screen first shows: a return from the details keeps ranks and colours.
   useEffect(() => {
-    void loadValidatorEntries(appSettings.validatorExclusions, redelegate ? params.fromValidatorAddress : undefined).then((next) => {
-      if (!mounted()) return;
-      setEntries(next);
-      setBusy(false);
-    });
+    const getValidators = () =>
+      void loadValidatorEntries(appSettings.validatorExclusions, redelegate ? params.fromValidatorAddress : undefined).then((next) => {
+        if (!mounted()) return;
+        setEntries(next);
+        setBusy(false);
+      });
+    getValidators();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

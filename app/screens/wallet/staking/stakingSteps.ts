@@ -192,8 +192,13 @@ export async function loadUnbondingCards(now: () => number = Date.now): Promise<
 export async function loadValidatorEntries(exclusions: readonly string[], fromValidatorAddress?: string, random: () => number = Math.random): Promise<ValidatorEntry[]> {
   const answer = array(await getValidators());
   if (!answer || answer.length === 0) return [];
+  return processValidators(activeValidators(answer, exclusions, fromValidatorAddress), random);
+}
+
+/** The entries of validators in their order: one picture lookup after another, each followed by a 1 ms pause. */
+export async function processValidators(validators: readonly unknown[], random: () => number = Math.random): Promise<ValidatorEntry[]> {
   const entries: ValidatorEntry[] = [];
-  for (const validator of activeValidators(answer, exclusions, fromValidatorAddress)) {
+  for (const validator of validators) {
     const image = await pictureOf(identityOf(validator));
     await sleep(1);
     entries.push(validatorEntry(validator, entries.length + 1, image, randomColour(random)));
