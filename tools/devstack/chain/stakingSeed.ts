@@ -25,7 +25,7 @@ const SECOND = ['Harbor', 'Ridge', 'Falcon', 'Summit', 'Grove', 'Beacon', 'Ancho
 /** An identity that no Keybase user has: its lookup answers with an empty user list. */
 const unknownIdentity = (label: string) => createHash('sha256').update(label).digest('hex').slice(0, 16).toUpperCase();
 
-interface Spec {
+interface ValidatorSeed {
   label: string;
   moniker: string;
   tokens: bigint;
@@ -35,16 +35,16 @@ interface Spec {
   commissionRate?: string;
 }
 
-function add(model: ChainModel, spec: Spec): Validator {
+function add(model: ChainModel, seed: ValidatorSeed): Validator {
   return model.addValidator({
-    operatorAddress: labelAddress(spec.label, VALOPER_PREFIX),
-    moniker: spec.moniker,
-    identity: spec.identity ?? unknownIdentity(spec.label),
-    details: `${spec.moniker} is a devstack validator.`,
-    commissionRate: spec.commissionRate ?? '0.100000000000000000',
-    jailed: spec.jailed ?? false,
-    status: spec.status ?? 'BOND_STATUS_BONDED',
-    tokens: spec.tokens,
+    operatorAddress: labelAddress(seed.label, VALOPER_PREFIX),
+    moniker: seed.moniker,
+    identity: seed.identity ?? unknownIdentity(seed.label),
+    details: `${seed.moniker} is a devstack validator.`,
+    commissionRate: seed.commissionRate ?? '0.100000000000000000',
+    jailed: seed.jailed ?? false,
+    status: seed.status ?? 'BOND_STATUS_BONDED',
+    tokens: seed.tokens,
   });
 }
 
