@@ -6,7 +6,7 @@ import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
 import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../app/constants/localNetwork';
+import { localPorts } from '../config/localNetwork';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { labelAddress, VALOPER_PREFIX } from '../tools/devstack/chain/model';
 import { LOCAL_REWARD_RATE } from '../tools/devstack/chain/stakingSeed';

@@ -18,8 +18,8 @@ import {
 } from '../state/actions';
 import { refreshReputation } from './accountRefresh';
 import { showMessageNotification } from './notify';
-import type { RootContext } from './rootContext';
-import type { StepCleanup } from './rootSteps';
+import type { RootContext } from '../root/rootContext';
+import type { StepCleanup } from '../root/rootStep';
 
 const IOS_BACKGROUND_NOTICE_ID = '1';
 

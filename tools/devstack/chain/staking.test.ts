@@ -57,7 +57,7 @@ describe('the validator set of the local network', () => {
   it('names the four validators that the local build excludes', async () => {
     vi.stubEnv('EXPO_PUBLIC_NETWORK', 'local');
     vi.resetModules();
-    const { appSettings } = await import('../../../app/constants/settings');
+    const { appSettings } = await import('../../../config/settings');
     vi.unstubAllEnvs();
     expect(EXCLUDED_VALIDATOR_LABELS.map((l) => labelAddress(l, VALOPER_PREFIX))).toEqual(appSettings.validatorExclusions);
   });

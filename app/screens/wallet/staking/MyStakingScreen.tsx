@@ -7,7 +7,7 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { ChevronCircle } from '../../../components/glyphs';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
-import { navigationService } from '../../../frame/navigationService';
+import { navigationService } from '../../../navigation/navigationService';
 import { updateStakingBalance } from '../../../state/actions';
 import { StakingHeader, stakingStyles, useMounted, useOnFocus, useTimers, ValidatorPicture, type FocusSource } from './StakingParts';
 import { rowAmount, TICKER } from './stakingAmounts';
@@ -16,7 +16,7 @@ import { fetchBalance, loadDelegationRows, loadUnbondingCards } from './stakingS
 
 const ROWS_SETTLE_MS = 1_000;
 
-export function MyStakingScreen({ navigation }: { navigation: FocusSource }) {
+export function MyStakingScreen({ navigation }: { navigation?: FocusSource }) {
   const dispatch = useDispatch();
   const later = useTimers();
   const mounted = useMounted();
@@ -104,7 +104,6 @@ function ValidatorItem({ row, open, onToggle }: { row: DelegationEntry; open: bo
               navigationService.navigate('ValidatorDetailsScreen', {
                 title: row.name,
                 votingPower: row.votingPower,
-                color: 'gray',
                 imageUrl: row.image,
                 commission: row.commission,
                 description: row.description,

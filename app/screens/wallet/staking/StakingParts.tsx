@@ -6,18 +6,21 @@ import { StackHeader } from '../../../components/StackHeader';
 import { normaliseAmountInput } from '../../../constants/amounts';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
-import { navigationService } from '../../../frame/navigationService';
+import { navigationService } from '../../../navigation/navigationService';
 
 /** What a staking screen needs of its navigation: the focus event. */
 export interface FocusSource {
   addListener(event: 'focus', listener: () => void): () => void;
 }
 
-/** Runs `step` each time the screen gains focus (its first showing included). */
-export function useOnFocus(navigation: FocusSource, step: () => void): void {
+/** Runs `step` each time the screen gains focus (its first showing included); outside a navigator, once. */
+export function useOnFocus(navigation: FocusSource | undefined, step: () => void): void {
   const latest = useRef(step);
   latest.current = step;
-  useEffect(() => navigation.addListener('focus', () => latest.current()), [navigation]);
+  useEffect(() => {
+    if (!navigation) return latest.current();
+    return navigation.addListener('focus', () => latest.current());
+  }, [navigation]);
 }
 
 /** Timers that die with the screen: `later` schedules, and every pending one is cleared on removal. */

@@ -9,8 +9,8 @@ import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
-import { appSettings } from '../../../constants/settings';
-import { navigationService } from '../../../frame/navigationService';
+import { appSettings } from '../../../../config/settings';
+import { navigationService } from '../../../navigation/navigationService';
 import { log } from '../../../services/logger';
 import { updateStakingBalance } from '../../../state/actions';
 import { InfoBox, StakingHeader, stakingStyles, useMounted, useOnFocus, useTimers, type FocusSource } from './StakingParts';
@@ -20,7 +20,7 @@ import { claimRewards, fetchBalance, readPendingRewards, readTotalStaked } from 
 export const EXPLORER_STAKING_PATH = '/vela/staking';
 const CLAIM_SETTLE_MS = 2_000;
 
-export function StakingScreen({ navigation }: { navigation: FocusSource }) {
+export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
   const dispatch = useDispatch();
   const later = useTimers();
   const mounted = useMounted();

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkingControl } from '../../../../platform/linking';
-import { appSettings } from '../../../constants/settings';
+import { appSettings } from '../../../../config/settings';
 import { updateStakingBalance } from '../../../state/actions';
-import { renderScreen, testStore } from '../../onboarding/testScreen';
+import { renderScreen } from '../../../../tools/test/renderScreen';
+import type { ValidatorDetailsScreenParams } from '../../../navigation/routeParams';
+import { createAppStore } from '../../../state/store';
 import { MyStakingScreen } from './MyStakingScreen';
 import { StakingFAQScreen } from './StakingFAQScreen';
 import { StakingScreen } from './StakingScreen';
@@ -15,7 +17,7 @@ import { ValidatorDetailsScreen } from './ValidatorDetailsScreen';
 import { ValidatorsScreen } from './ValidatorsScreen';
 
 const moves = vi.hoisted(() => [] as [string, unknown?][]);
-vi.mock('../../../frame/navigationService', () => ({
+vi.mock('../../../navigation/navigationService', () => ({
   navigationService: { navigate: (name: string, params?: unknown) => moves.push(params === undefined ? [name] : [name, params]), goBack: () => moves.push(['back']) },
 }));
 
@@ -191,7 +193,7 @@ describe('MyStakingScreen', () => {
     fireEvent.click(button('Undelegate'));
     const a = 'velavaloper1aurora';
     expect(moves).toEqual([
-      ['ValidatorDetailsScreen', { title: 'Aurora', votingPower: 5_000_000_000_000, color: 'gray', imageUrl: 'http://pic/a.svg', commission: '5%', description: 'Aurora details', address: a, staked: 2.5, delegate: true }],
+      ['ValidatorDetailsScreen', { title: 'Aurora', votingPower: 5_000_000_000_000, imageUrl: 'http://pic/a.svg', commission: '5%', description: 'Aurora details', address: a, staked: 2.5, delegate: true }],
       ['ValidatorsScreen', { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: a, staked: 2.5, redelegate: true }],
       ['UndelegateScreen', { id: 'id-Aurora', title: 'Aurora', staked: 2.5, validatorAddress: a }],
     ]);
@@ -231,7 +233,7 @@ describe('ValidatorsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Cobalt Ridge' })).toBeNull();
     expect(within(button('Blue Harbor')).getByText('2')).toBeTruthy();
     fireEvent.click(button('Blue Harbor'));
-    expect(moves).toEqual([['ValidatorDetailsScreen', { title: 'Blue Harbor', votingPower: 5_000_000, color: '#abcdef', imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' }]]);
+    expect(moves).toEqual([['ValidatorDetailsScreen', { title: 'Blue Harbor', votingPower: 5_000_000, imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' }]]);
   });
 
   it('in redelegate mode leaves out the source and passes it on', async () => {
@@ -244,11 +246,11 @@ describe('ValidatorsScreen', () => {
 });
 
 describe('ValidatorDetailsScreen', () => {
-  const validator = { title: 'Blue Harbor', votingPower: 1_234_567_890_000, commission: '7.5%', description: 'A harbour.', address: 'velavaloper1blue' };
+  const validator = { title: 'Blue Harbor', votingPower: 1_234_567_890_000, imageUrl: undefined, commission: '7.5%', description: 'A harbour.', address: 'velavaloper1blue' };
   function open(balance: string, params: Record<string, unknown> = {}) {
-    const store = testStore();
+    const store = createAppStore();
     store.dispatch(updateStakingBalance(balance));
-    return renderScreen(<ValidatorDetailsScreen route={{ params: { ...validator, ...params } }} />, store);
+    return renderScreen(<ValidatorDetailsScreen route={{ params: { ...validator, ...params } as ValidatorDetailsScreenParams }} />, store);
   }
   const field = () => screen.getByPlaceholderText('Amount') as HTMLInputElement;
   const type = (text: string) => fireEvent.change(field(), { target: { value: text } });

@@ -7,19 +7,19 @@ import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
 import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
-import { navigationService } from '../../../frame/navigationService';
+import { navigationService } from '../../../navigation/navigationService';
 import { getValidatorPic } from '../../../services/api';
 import { log } from '../../../services/logger';
 import { AmountField, InfoBox, StakingHeader, stakingStyles, useMounted, useTimers, ValidatorPicture } from './StakingParts';
 import { checkUndelegateAmount, TICKER, undelegateMax, undelegateStakedText } from './stakingAmounts';
-import type { UndelegateParams } from './stakingRoutes';
+import type { LoggedInScreenProps, UndelegateScreenParams } from '../../../navigation/routeParams';
 import { sendStakingTx } from './stakingSteps';
 
 const SETTLE_MS = 1_500;
 const CLOSE_MS = 2_000;
 
-export function UndelegateScreen({ route }: { route: { params?: Partial<UndelegateParams> } }) {
-  const p = route.params ?? {};
+export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'UndelegateScreen'>['route'], 'params'> }) {
+  const p: Partial<UndelegateScreenParams> = route?.params ?? {};
   const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
   const later = useTimers();
   const mounted = useMounted();

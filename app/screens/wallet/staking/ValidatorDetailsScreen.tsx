@@ -8,12 +8,28 @@ import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
 import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
-import { navigationService } from '../../../frame/navigationService';
+import { navigationService } from '../../../navigation/navigationService';
 import type { RootState } from '../../../state/types';
 import { AmountField, InfoBox, StakingHeader, stakingStyles, useMounted, useTimers, ValidatorPicture } from './StakingParts';
 import { checkStakeAmount, detailsAmount, detailsMax, stakeForm, TICKER } from './stakingAmounts';
 import { formatVotingPower } from './stakingRecords';
-import type { ValidatorDetailsParams } from './stakingRoutes';
+import type { LoggedInScreenProps } from '../../../navigation/routeParams';
+
+/** The members that any of the three modes may carry. */
+type AnyMode = Partial<{
+  title: string;
+  votingPower: number;
+  imageUrl: string;
+  commission: string;
+  description: string;
+  address: string;
+  staked: number;
+  delegate: boolean;
+  redelegate: boolean;
+  fromValidatorName: string;
+  fromValidatorAddress: string;
+  fromValidatorImage: string;
+}>;
 import { readCurrentStake, sendStakingTx } from './stakingSteps';
 
 const SETTLE_MS = 1_500;
@@ -24,8 +40,8 @@ function balanceUnits(text: unknown): bigint {
   return typeof text === 'string' && /^\d+$/.test(text) ? BigInt(text) : 0n;
 }
 
-export function ValidatorDetailsScreen({ route }: { route: { params?: Partial<ValidatorDetailsParams> } }) {
-  const p = route.params ?? {};
+export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenProps<'ValidatorDetailsScreen'>['route'], 'params'> }) {
+  const p: AnyMode = route?.params ?? {};
   const redelegate = p.redelegate === true;
   const delegate = !redelegate && p.delegate === true;
   const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;

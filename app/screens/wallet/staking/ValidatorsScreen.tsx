@@ -6,15 +6,16 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
-import { appSettings } from '../../../constants/settings';
-import { navigationService } from '../../../frame/navigationService';
+import { appSettings } from '../../../../config/settings';
+import { navigationService } from '../../../navigation/navigationService';
 import { StakingHeader, stakingStyles, useMounted, ValidatorPicture } from './StakingParts';
 import { formatVotingPower, searchEntries, type ValidatorEntry } from './stakingRecords';
-import type { ValidatorsParams } from './stakingRoutes';
+import type { LoggedInScreenProps, ValidatorsScreenParams } from '../../../navigation/routeParams';
 import { loadValidatorEntries } from './stakingSteps';
 
-export function ValidatorsScreen({ route }: { route: { params?: Partial<ValidatorsParams> } }) {
-  const params = route.params ?? {};
+/** Its parameters come with the route; a route without any reads as a new stake. */
+export function ValidatorsScreen({ route }: { route?: Pick<LoggedInScreenProps<'ValidatorsScreen'>['route'], 'params'> }) {
+  const params: Partial<ValidatorsScreenParams> = route?.params ?? {};
   const redelegate = params.redelegate === true;
   const mounted = useMounted();
   const [entries, setEntries] = useState<ValidatorEntry[]>([]);
@@ -34,11 +35,11 @@ export function ValidatorsScreen({ route }: { route: { params?: Partial<Validato
   }, []);
 
   const open = (entry: ValidatorEntry) => {
-    const validator = { title: entry.title, votingPower: entry.votingPower, color: entry.color, imageUrl: entry.imageUrl, commission: entry.commission, description: entry.description, address: entry.address };
+    const validator = { title: entry.title, votingPower: entry.votingPower, imageUrl: entry.imageUrl, commission: entry.commission, description: entry.description, address: entry.address };
     navigationService.navigate(
       'ValidatorDetailsScreen',
       redelegate
-        ? { ...validator, redelegate: true, staked: params.staked, fromValidatorName: params.fromValidatorName, fromValidatorAddress: params.fromValidatorAddress, fromValidatorImage: params.fromValidatorImage }
+        ? { ...validator, redelegate: true, staked: params.staked ?? 0, fromValidatorName: params.fromValidatorName ?? '', fromValidatorAddress: params.fromValidatorAddress ?? '', fromValidatorImage: params.fromValidatorImage }
         : validator,
     );
   };

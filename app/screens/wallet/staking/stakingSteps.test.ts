@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { labelAddress, startChainRest, VALOPER_PREFIX, type ChainRest } from '../../../../tools/devstack/chain';
 import { KEYBASE_IDENTITIES, seedValidatorSet } from '../../../../tools/devstack/chain/stakingSeed';
 import { startKeybase, type KeybaseStandIn } from '../../../../tools/devstack/keybase';
 import { startTestChain, walletAddress, type TestChain } from '../../../../tools/test/walletChain';
-import { appSettings } from '../../../constants/settings';
+import { appSettings } from '../../../../config/settings';
 import { diagnosticLines } from '../../../services/logger';
 import { updateBlockchainApiUrls, updateBlockchainRpcUrls } from '../../../state/actions';
 import { configureStore } from '../../../state/store';
@@ -18,6 +18,8 @@ import {
   readTotalStaked,
   sendStakingTx,
 } from './stakingSteps';
+
+vi.mock('../../../../config/settings', async (original) => (await import('../../../../tools/test/settings')).changeableSettings(original));
 
 const { store } = configureStore();
 let chain: TestChain;
@@ -42,7 +44,7 @@ beforeEach(() => {
   chain.reset();
   rest.server.setMode('ok');
   store.dispatch(updateBlockchainApiUrls([rest.server.url]));
-  appSettings.keybaseUrl = keybase.server.url;
+  Object.assign(appSettings, { keybaseUrl: keybase.server.url });
 });
 
 const banners = () => chain.banners.map((b) => [b.kind, b.message]);

@@ -1,5 +1,6 @@
 // Settings of the build. Each comes from an EXPO_PUBLIC_* variable, with the app's default.
-// No secret is built in: settings without a default stay empty.
+// No secret is built in: settings without a default stay empty. The app and the platform layer both
+// read them, so they live below both and are frozen: a build's settings do not change during its run.
 import { localHost, localPorts } from './localNetwork';
 
 const env = {
@@ -71,7 +72,7 @@ const profiles = {
   },
 }[networkProfile];
 
-export const appSettings = {
+export const appSettings = Object.freeze({
   apiUrl: env.apiUrl || profiles.api,
   teslaApiUrl: env.teslaApiUrl || profiles.teslaApi,
   faucetUrl: env.faucetUrl || profiles.faucet,
@@ -94,8 +95,8 @@ export const appSettings = {
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
   /** Operator addresses, comma-separated in the variable, that the validator list never shows. */
-  validatorExclusions: env.validatorExclusions ? env.validatorExclusions.split(',').map((a: string) => a.trim()).filter(Boolean) : profiles.validatorExclusions,
+  validatorExclusions: Object.freeze(env.validatorExclusions ? env.validatorExclusions.split(',').map((a: string) => a.trim()).filter(Boolean) : [...profiles.validatorExclusions]),
   deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,
   buildNumber: env.buildNumber || '1',
   appVersion: env.appVersion || '1.0.0',
-};
+});
