@@ -50,6 +50,7 @@ const profiles = {
     keybase: 'https://keybase.io',
     releaseApi: 'https://api.github.com',
     deviceBridge: '',
+    validatorExclusions: [] as string[],
   },
   local: {
     api: local(localPorts.backend),
@@ -62,6 +63,13 @@ const profiles = {
     keybase: local(localPorts.keybase),
     releaseApi: local(localPorts.releases),
     deviceBridge: local(localPorts.deviceBridge, 'ws'),
+    // The four validators that the local network holds for the foundation.
+    validatorExclusions: [
+      'velavaloper18e9qsen8uplg5cz7jcdkyg76y67hseglf098l9',
+      'velavaloper1nzzk8ez2cm5yr4jvn96n3a9n35mq4wprq0uqd2',
+      'velavaloper17cfva3nprmdl7tdgvtk82axu8tjnrg5s00ytk8',
+      'velavaloper1q44p8nkl3hul06ekmg6htreerarnltz477lhcx',
+    ],
   },
 }[networkProfile];
 
@@ -87,7 +95,8 @@ export const appSettings = Object.freeze({
   mapToken: env.mapToken || '',
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
-  validatorExclusions: Object.freeze((env.validatorExclusions || '').split(',').filter(Boolean)),
+  /** Operator addresses, comma-separated in the variable, that the validator list never shows. */
+  validatorExclusions: Object.freeze(env.validatorExclusions ? env.validatorExclusions.split(',').map((a: string) => a.trim()).filter(Boolean) : [...profiles.validatorExclusions]),
   deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,
   /**
    * The Hub's contract list with its load and leave controls. Released builds keep it hidden, as the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareDecimals, formatAmount, leadingDecimal, normaliseAmountInput, toBaseUnits } from './amounts';
+import { addDecimals, compareDecimals, formatAmount, fromBaseUnits, leadingDecimal, normaliseAmountInput, roundToBaseUnits, shiftPoint, toBaseUnits } from './amounts';
 
 describe('entered amounts', () => {
   it.each([
@@ -69,5 +69,65 @@ describe('formatAmount', () => {
     [0.1 + 0.2, 0, 6, '0.3'],
   ] as const)('%d with %i to %i fraction digits is %s', (value, min, max, text) => {
     expect(formatAmount(value, min, max)).toBe(text);
+  });
+});
+
+describe('roundToBaseUnits', () => {
+  it.each([
+    // tokens, down, halves up
+    ['1.005', 1_005_000n, 1_005_000n],
+    ['0.0011', 1_100n, 1_100n],
+    ['4.35', 4_350_000n, 4_350_000n],
+    ['12.345678', 12_345_678n, 12_345_678n],
+    ['0.0000015', 1n, 2n],
+    ['0.0000014999', 1n, 1n],
+    ['2.9999999', 2_999_999n, 3_000_000n],
+    ['9007199254.7409935', 9_007_199_254_740_993n, 9_007_199_254_740_994n],
+    ['.5', 500_000n, 500_000n],
+    [0.1 + 0.2, 300_000n, 300_000n],
+  ] as const)('%j tokens: %s cut, %s rounded', (amount, down, halfUp) => {
+    expect(roundToBaseUnits(amount, 6, 'down')).toBe(down);
+    expect(roundToBaseUnits(amount, 6, 'halfUp')).toBe(halfUp);
+  });
+
+  it('refuses a text that is no plain decimal number', () => {
+    expect(() => roundToBaseUnits('1,5', 6, 'down')).toThrow('Invalid amount');
+    expect(() => roundToBaseUnits('', 6, 'halfUp')).toThrow('Invalid amount');
+  });
+});
+
+describe('base units, sums and shifted points as exact texts', () => {
+  it.each([
+    [4_500_000n, undefined, '4.5'],
+    [4_500_000n, 6, '4.500000'],
+    ['1', undefined, '0.000001'],
+    [-500_000n, 6, '-0.500000'],
+    [0n, undefined, '0'],
+    [12_345_678_901_234_567n, 3, '12345678901.234'],
+  ] as const)('%s units with %s fraction digits read %s tokens', (units, digits, text) => {
+    expect(fromBaseUnits(units, 6, digits)).toBe(text);
+  });
+
+  it.each([
+    [['1234.500000000000000000', '0.4', '100'], '1334.9'],
+    // 0.1 + 0.2 in floats is 0.30000000000000004
+    [['0.1', '0.2'], '0.3'],
+    [['9007199254740993', '1'], '9007199254740994'],
+    [[], '0'],
+  ] as const)('%j add up to %s', (amounts, sum) => {
+    expect(addDecimals(amounts)).toBe(sum);
+  });
+
+  it.each([
+    // float products: 7.000000000000001, 28.999999999999996, 56.99999999999999
+    ['0.070000000000000000', 2, '7'],
+    ['0.29', 2, '29'],
+    ['0.57', 2, '57'],
+    ['0.075', 2, '7.5'],
+    ['0', 2, '0'],
+    ['1234567', -6, '1.234567'],
+    ['5', 3, '5000'],
+  ] as const)('%s × 10^%i is %s', (amount, places, text) => {
+    expect(shiftPoint(amount, places)).toBe(text);
   });
 });

@@ -67,3 +67,61 @@ export function formatAmount(value: number, minFraction: number, maxFraction: nu
   }
   return format.format(value);
 }
+
+/** A non-negative decimal text (or number) as its digits and how many of them stand after the point. */
+function decimalParts(amount: number | string): { digits: string; scale: number } {
+  const text = decimalText(amount);
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!m || (m[1] === '' && (m[2] ?? '') === '')) throw new Error(`Invalid amount: ${text}`);
+  const fraction = m[2] ?? '';
+  return { digits: (m[1] || '0') + fraction, scale: fraction.length };
+}
+
+/** Digits with a point `scale` places from the right, without leading or trailing zeros. */
+function joinDecimal(digits: string, scale: number, negative = false): string {
+  const padded = digits.padStart(scale + 1, '0');
+  const whole = padded.slice(0, padded.length - scale).replace(/^0+(?=\d)/, '');
+  const fraction = padded.slice(padded.length - scale).replace(/0+$/, '');
+  const text = fraction ? `${whole}.${fraction}` : whole;
+  return negative && /[1-9]/.test(text) ? `-${text}` : text;
+}
+
+/**
+ * A decimal text times 10^places (places may be negative), by moving the point: a rate of
+ * "0.070000000000000000" × 100 is "7", where the float product is 7.000000000000001.
+ */
+export function shiftPoint(amount: number | string, places: number): string {
+  const { digits, scale } = decimalParts(amount);
+  return places >= scale ? joinDecimal(digits + '0'.repeat(places - scale), 0) : joinDecimal(digits, scale - places);
+}
+
+/**
+ * Whole tokens to base units where the text may hold more decimals than the unit has: the rest is
+ * cut off ("down") or rounded to the nearest unit with halves up ("halfUp"), on the digits themselves.
+ */
+export function roundToBaseUnits(amount: number | string, decimals: number, rounding: 'down' | 'halfUp'): bigint {
+  const { digits, scale } = decimalParts(amount);
+  if (scale <= decimals) return BigInt(digits + '0'.repeat(decimals - scale));
+  const cut = scale - decimals;
+  const kept = BigInt(digits.slice(0, digits.length - cut) || '0');
+  return rounding === 'halfUp' && Number(digits[digits.length - cut]) >= 5 ? kept + 1n : kept;
+}
+
+/** Base units as whole tokens: the shortest decimal text, or exactly `fractionDigits` decimals (cut, not rounded). */
+export function fromBaseUnits(units: bigint | string, decimals: number, fractionDigits?: number): string {
+  const value = BigInt(units);
+  const negative = value < 0n;
+  const text = joinDecimal((negative ? -value : value).toString(), decimals, negative);
+  if (fractionDigits === undefined) return text;
+  const [whole, fraction = ''] = text.split('.');
+  const shown = fraction.padEnd(fractionDigits, '0').slice(0, fractionDigits);
+  return shown ? `${whole}.${shown}` : whole;
+}
+
+/** The exact sum of non-negative decimal texts, as the shortest decimal text ("0" for none). */
+export function addDecimals(amounts: readonly (number | string)[]): string {
+  const parts = amounts.map(decimalParts);
+  const scale = Math.max(0, ...parts.map((p) => p.scale));
+  const sum = parts.reduce((total, p) => total + BigInt(p.digits + '0'.repeat(scale - p.scale)), 0n);
+  return joinDecimal(sum.toString(), scale);
+}

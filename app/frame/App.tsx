@@ -11,8 +11,10 @@ import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
 import { navigationRef } from '../navigation/navigationService';
 import type { RootParamList } from '../navigation/routeParams';
-import './suiteHandle';
 import { AuthNavigator, LoggedInNavigator } from './navigators';
+import { installSuiteHandle } from './suiteHandle';
+
+installSuiteHandle();
 
 const RootStack = createNativeStackNavigator<RootParamList>();
 

@@ -18,6 +18,12 @@ import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
 import { AppScreen } from '../screens/vehicle/AppScreen';
 import { RegistrationScreen } from '../screens/vehicle/RegistrationScreen';
+import { MyStakingScreen } from '../screens/wallet/staking/MyStakingScreen';
+import { StakingFAQScreen } from '../screens/wallet/staking/StakingFAQScreen';
+import { StakingScreen } from '../screens/wallet/staking/StakingScreen';
+import { UndelegateScreen } from '../screens/wallet/staking/UndelegateScreen';
+import { ValidatorDetailsScreen } from '../screens/wallet/staking/ValidatorDetailsScreen';
+import { ValidatorsScreen } from '../screens/wallet/staking/ValidatorsScreen';
 
 /** A screen that a route of the navigator with the parameter list P shows. */
 type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
@@ -52,13 +58,13 @@ export const loggedInRoutes = {
   SettingScreen: standIn('SettingScreen'),
   KeywordsSeed: { screen: KeywordsSeed, presence: 'always' },
   SendScreen: standIn('SendScreen'),
-  StakingScreen: standIn('StakingScreen'),
-  MyStakingScreen: standIn('MyStakingScreen'),
-  StakingFAQScreen: standIn('StakingFAQScreen'),
+  StakingScreen: { screen: StakingScreen, presence: 'always' },
+  MyStakingScreen: { screen: MyStakingScreen, presence: 'always' },
+  StakingFAQScreen: { screen: StakingFAQScreen, presence: 'always' },
   TeslaAffiliateInfoScreen: standIn('TeslaAffiliateInfoScreen'),
-  ValidatorsScreen: standIn('ValidatorsScreen'),
-  ValidatorDetailsScreen: standIn('ValidatorDetailsScreen'),
-  UndelegateScreen: standIn('UndelegateScreen'),
+  ValidatorsScreen: { screen: ValidatorsScreen, presence: 'always' },
+  ValidatorDetailsScreen: { screen: ValidatorDetailsScreen, presence: 'always' },
+  UndelegateScreen: { screen: UndelegateScreen, presence: 'always' },
   RegistrationScreen: { screen: RegistrationScreen, presence: 'fullApp' },
   TeslaRegistrationScreen: standIn('TeslaRegistrationScreen', 'fullApp'),
   MakersScreen: standIn('MakersScreen'),

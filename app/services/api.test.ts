@@ -311,6 +311,16 @@ const operations: Operation[] = [
     tag: '/cosmos/staking/v1beta1/validators',
   },
   {
+    name: 'getValidator',
+    base: 'chain',
+    call: () => api.getValidator(V1),
+    request: { method: 'GET', url: `/cosmos/staking/v1beta1/validators/${V1}` },
+    ok: expect.objectContaining({ operator_address: V1, tokens: expect.any(String), description: expect.objectContaining({ moniker: 'Aurora Node' }) }),
+    missing: { reply: {}, result: undefined },
+    failure: 'false',
+    tag: '/cosmos/staking/v1beta1/validators',
+  },
+  {
     name: 'getUnbondingDelegations',
     base: 'chain',
     call: () => api.getUnbondingDelegations(ALICE),

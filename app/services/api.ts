@@ -209,6 +209,10 @@ export const getDelegationRewards = (address: string) =>
 export const getValidators = () =>
   chainQuery('getValidators', '/cosmos/staking/v1beta1/validators', '/cosmos/staking/v1beta1/validators', 'validators');
 
+/** One validator by its operator address: a delegation's validator may stand beyond the list's first page. */
+export const getValidator = (operatorAddress: string) =>
+  chainQuery('getValidator', '/cosmos/staking/v1beta1/validators', `/cosmos/staking/v1beta1/validators/${segment(operatorAddress)}`, 'validator');
+
 export const getUnbondingDelegations = (address: string) =>
   chainQuery(
     'getUnbondingDelegations',

@@ -58,6 +58,7 @@ export const actionTable = {
   TOASTS: ['toasts', 'toasts'],
   CONFIGS: ['configs', 'configs'],
   DEVMODE: ['devMode', 'devMode'],
+  STAKING_BALANCE: ['stakingBalance', 'balance'],
   // themeReducer and loadingReducer
   TOGGLE_THEME: ['isDark', 'isDark'],
   LOGIN_ENABLE_LOADER: ['isLoginLoading'],

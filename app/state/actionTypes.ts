@@ -53,6 +53,7 @@ export const POPS = 'POPS';
 export const TOASTS = 'TOASTS';
 export const CONFIGS = 'CONFIGS';
 export const DEVMODE = 'DEVMODE';
+export const STAKING_BALANCE = 'STAKING_BALANCE';
 export const TOGGLE_THEME = 'TOGGLE_THEME';
 export const LOGIN_ENABLE_LOADER = 'LOGIN_ENABLE_LOADER';
 export const LOGIN_DISABLE_LOADER = 'LOGIN_DISABLE_LOADER';

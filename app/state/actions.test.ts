@@ -58,7 +58,9 @@ const payloadCreators: [string, string, string, string][] = [
   ['updatePops', 'POPS', 'pops', 'pops'],
   ['updateToasts', 'TOASTS', 'toasts', 'toasts'],
   ['updateConfigs', 'CONFIGS', 'configs', 'configs'],
-  ['updateDevMode', 'DEVMODE', 'devMode', 'devMode'],];
+  ['updateDevMode', 'DEVMODE', 'devMode', 'devMode'],
+  ['updateStakingBalance', 'STAKING_BALANCE', 'balance', 'stakingBalance'],
+];
 
 // The fields of loginReducer with their defaults, in the order of its initial state.
 const defaults = {
@@ -114,6 +116,7 @@ const defaults = {
   toasts: [],
   configs: null,
   devMode: false,
+  stakingBalance: '0',
 };
 
 describe('action creators', () => {

@@ -63,3 +63,4 @@ export const updatePops = (pops: LoginState['pops']): ActionOf<'POPS'> => ({ typ
 export const updateToasts = (toasts: LoginState['toasts']): ActionOf<'TOASTS'> => ({ type: T.TOASTS, toasts });
 export const updateConfigs = (configs: LoginState['configs']): ActionOf<'CONFIGS'> => ({ type: T.CONFIGS, configs });
 export const updateDevMode = (devMode: LoginState['devMode']): ActionOf<'DEVMODE'> => ({ type: T.DEVMODE, devMode });
+export const updateStakingBalance = (balance: LoginState['stakingBalance']): ActionOf<'STAKING_BALANCE'> => ({ type: T.STAKING_BALANCE, balance });

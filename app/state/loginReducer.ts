@@ -56,6 +56,7 @@ export const loginInitialState: LoginState = {
   toasts: [],
   configs: null,
   devMode: false,
+  stakingBalance: '0',
 };
 
 const fixedHandlers = {

@@ -121,6 +121,8 @@ export interface LoginState {
   toasts: ToastItem[];
   configs: RemoteConfig | null;
   devMode: boolean;
+  /** The chain balance of the staking denomination in base units, as the staking screens last read it. */
+  stakingBalance: string;
 }
 
 export interface ThemeState {

@@ -4,6 +4,7 @@ import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
 import { registerChainSeedRoutes } from './chain/seedRoutes';
+import { LOCAL_REWARD_RATE, seedValidatorSet } from './chain/stakingSeed';
 import { startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
 import { registerCar } from './car';
@@ -74,7 +75,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   registerBleMiniRoutes(control, bleMini, bleRadio, bleAnswers);
   // The listing's latest release is the Mini's own firmware: an update starts only once one is published.
   const releases = await startReleases(port(localPorts.releases), { initial: [{ name: bleMini.identity.firmware }] });
-  const chainModel = seedChain(new ChainModel());
+  const chainModel = seedValidatorSet(seedChain(new ChainModel()), { rewardRate: LOCAL_REWARD_RATE });
   const chainRest = await startChainRest(chainModel, port(localPorts.chainRest));
   registerChainSeedRoutes(chainRest.server, chainModel);
   // Empty blocks every 5 s let unbonding mature; the faucet's coins land a second after the request.

@@ -17,7 +17,7 @@ export {
   requestSolanaAirdrop,
   sendToken,
 } from './solana';
-export { chainService, getBalance } from './signing';
+export { chainService, getBalance, readBalance } from './signing';
 export type { BroadcastResult, ChainConnection, SigningClient } from './signing';
 export {
   claimDelegatorReward,

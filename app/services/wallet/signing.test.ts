@@ -10,7 +10,7 @@ import { updateBlockchainRpcUrls, updateDenom } from '../../state/actions';
 import { configureStore } from '../../state/store';
 import { diagnosticLines } from '../logger';
 import { createWallet, keyMaterial } from './keyStore';
-import { chainService, chainTiming, getBalance } from './signing';
+import { chainService, chainTiming, getBalance, readBalance } from './signing';
 import { ChainSigningClient, encodeAuthInfo, registerEndpoints } from './signingStack';
 
 const { store } = configureStore();
@@ -161,5 +161,20 @@ describe('getBalance', () => {
   it('gives nothing without a client, logged', async () => {
     expect(await getBalance(undefined, labelAddress('x'))).toBeUndefined();
     expect(diagnosticLines().at(-1)).toMatch(/Error getting address balance Error: Not connected to the chain$/);
+  });
+});
+
+describe('readBalance', () => {
+  it('tells an account without the denomination ("0") from a read that failed (nothing)', async () => {
+    const wallet = await createWallet();
+    const conn = await chainService(wallet);
+    expect(await readBalance(conn!.client, wallet!.address)).toBe('10000000');
+    store.dispatch(updateDenom('uatom'));
+    expect(await readBalance(conn!.client, wallet!.address)).toBe('0');
+    store.dispatch(updateDenom('utvela'));
+    const closed = await chainService(wallet);
+    vi.spyOn(closed!.client, 'getAllBalances').mockRejectedValueOnce(new Error('socket hang up'));
+    expect(await readBalance(closed!.client, wallet!.address)).toBeUndefined();
+    expect(await readBalance(undefined, wallet!.address)).toBeUndefined();
   });
 });

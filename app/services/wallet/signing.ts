@@ -67,6 +67,22 @@ export async function getBalance(client: SigningClient | undefined, address: str
   }
 }
 
+/**
+ * The account's balance in the state's denomination as an integer text, "0" when it holds none of it;
+ * nothing when the balances cannot be read, so that a caller can keep what it showed before.
+ */
+export async function readBalance(client: SigningClient | undefined, address: string): Promise<string | undefined> {
+  try {
+    if (!client) throw new Error('Not connected to the chain');
+    const denom = currentDenom();
+    const coins = await client.getAllBalances(address);
+    return coins.find((coin) => coin.denom === denom)?.amount ?? '0';
+  } catch (e) {
+    log('Error getting address balance', e);
+    return undefined;
+  }
+}
+
 /** Asks a faucet to credit the address; true when the faucet took the request. */
 export async function requestCoinsFromFaucet(address: string): Promise<boolean> {
   try {

@@ -147,6 +147,11 @@ export class ChainModel {
   readonly deviceRewards = new Map<string, bigint>();
   /** The bridge contract's state: the Solana address linked to each chain address. */
   readonly solanaLinks = new Map<string, string>();
+  /**
+   * What every block adds to each delegation's reward, as a fraction of the delegated amount in the
+   * chain's Dec (10^-18 units); 0, the default, accrues nothing.
+   */
+  rewardRatePerBlock = 0n;
   private nextAccountNumber = 0;
   private nextUnbondingId = 1;
 
@@ -161,6 +166,7 @@ export class ChainModel {
   commit(): number {
     this.height += 1;
     this.matureUnbondings();
+    this.accrueBlockRewards();
     return this.height;
   }
 
@@ -273,7 +279,18 @@ export class ChainModel {
   delegate(delegator: string, operator: string, amount: bigint | string | number): void {
     const v = this.validator(operator);
     const value = positive(amount);
+    this.settleReward(delegator, operator);
     this.debit(delegator, value);
+    v.tokens += value;
+    const key = pairKey(delegator, operator);
+    this.delegations.set(key, (this.delegations.get(key) ?? 0n) + value);
+  }
+
+  /** A delegation held from genesis: bonded tokens that no balance paid for. */
+  grantDelegation(delegator: string, operator: string, amount: bigint | string | number): void {
+    const v = this.validator(operator);
+    const value = positive(amount);
+    this.ensureAccount(delegator);
     v.tokens += value;
     const key = pairKey(delegator, operator);
     this.delegations.set(key, (this.delegations.get(key) ?? 0n) + value);
@@ -285,6 +302,7 @@ export class ChainModel {
     const key = pairKey(delegator, operator);
     const have = this.delegations.get(key) ?? 0n;
     if (have < value) throw new ChainError('invalid shares amount', 18);
+    this.settleReward(delegator, operator);
     this.delegations.set(key, have - value);
     v.tokens -= value;
     const entry: UnbondingEntry = {
@@ -306,6 +324,8 @@ export class ChainModel {
     const srcKey = pairKey(delegator, from);
     const have = this.delegations.get(srcKey) ?? 0n;
     if (have < value) throw new ChainError('invalid shares amount', 18);
+    this.settleReward(delegator, from);
+    this.settleReward(delegator, to);
     this.delegations.set(srcKey, have - value);
     src.tokens -= value;
     dst.tokens += value;
@@ -348,6 +368,36 @@ export class ChainModel {
       if (d === delegator && amount > 0n) out.push({ validator, amount: formatDec(amount) });
     }
     return out;
+  }
+
+  /**
+   * The rewards query of the distribution module: one entry per delegation, in the order of the
+   * delegations, with an empty reward list while nothing has accrued; then any reward left on a
+   * validator the delegator no longer delegates to.
+   */
+  delegatorRewards(delegator: string): { validator: string; amount: string | null }[] {
+    const outstanding = new Map(this.rewardsOf(delegator).map((r) => [r.validator, r.amount]));
+    const out = this.delegationsOf(delegator).map(({ validator }) => {
+      const amount = outstanding.get(validator) ?? null;
+      outstanding.delete(validator);
+      return { validator, amount };
+    });
+    for (const [validator, amount] of outstanding) out.push({ validator, amount });
+    return out;
+  }
+
+  /** One block's rewards on every delegation at `rewardRatePerBlock`. */
+  private accrueBlockRewards(): void {
+    if (this.rewardRatePerBlock <= 0n) return;
+    for (const [key, amount] of this.delegations) {
+      if (amount <= 0n) continue;
+      this.rewards.set(key, (this.rewards.get(key) ?? 0n) + amount * this.rewardRatePerBlock);
+    }
+  }
+
+  /** A change to a delegation first pays out its reward, as the distribution module's hooks do. */
+  private settleReward(delegator: string, operator: string): void {
+    if (this.delegation(delegator, operator) > 0n) this.withdrawReward(delegator, operator);
   }
 
   /** Pays out the whole units of the outstanding reward; the fraction stays behind, as on the chain. */

@@ -37,7 +37,10 @@ describe('chain REST stand-in', () => {
     const unbonding = await get(`/cosmos/staking/v1beta1/delegators/${alice}/unbonding_delegations`);
     expect(unbonding.body.unbonding_responses[0]).toMatchObject({ validator_address: borealis, entries: [{ balance: '250000', completion_time: '2026-12-22T00:00:00.000Z' }] });
     const rewards = await get(`/cosmos/distribution/v1beta1/delegators/${alice}/rewards`);
-    expect(rewards.body.rewards).toEqual([{ validator_address: aurora, reward: [{ denom: 'utvela', amount: '1234.500000000000000000' }] }]);
+    expect(rewards.body.rewards).toEqual([
+      { validator_address: aurora, reward: [{ denom: 'utvela', amount: '1234.500000000000000000' }] },
+      { validator_address: borealis, reward: [] },
+    ]);
     const validators = await get('/cosmos/staking/v1beta1/validators');
     expect(validators.body.validators).toHaveLength(3);
     expect(validators.body.validators[0]).toMatchObject({ operator_address: aurora, status: 'BOND_STATUS_BONDED', commission: { commission_rates: { rate: '0.050000000000000000' } } });

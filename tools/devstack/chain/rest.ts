@@ -1,5 +1,6 @@
 // The chain's REST API (the gRPC gateway's JSON) over the shared chain model: the paths the app reads.
-import { startJsonServer, type JsonServer, type RouteReply } from '../jsonServer';
+import { startJsonServer, type JsonServer, type RecordedRequest, type RouteReply } from '../jsonServer';
+import { fromBech32 } from './bech32';
 import { ACCOUNT_PREFIX, ChainError, formatDec, isAddress, parseDec, VALOPER_PREFIX, type ChainModel, type Validator } from './model';
 
 export interface ChainRest {
@@ -11,6 +12,48 @@ export interface ChainRest {
 const notFound = (what: string): RouteReply => ({ status: 404, body: { code: 5, message: `${what}: not found`, details: [] } });
 const badRequest = (message: string): RouteReply => ({ status: 400, body: { code: 3, message, details: [] } });
 const page = (total: number) => ({ next_key: null, total: String(total) });
+
+/** The query module's default page size, which a request without `pagination.limit` gets. */
+export const DEFAULT_PAGE_LIMIT = 100;
+
+/** A store key as the staking module writes one: the address bytes after their length. */
+function storeKey(address: string): string {
+  const bytes = fromBech32(address).data;
+  return Buffer.concat([Buffer.from([bytes.length]), Buffer.from(bytes)]).toString('base64');
+}
+
+/**
+ * One page of a list as the chain's query pagination gives it: `pagination.key` (the `next_key` of
+ * the page before) or `pagination.offset`, `pagination.limit` (100 when missing or 0),
+ * `pagination.count_total` and `pagination.reverse`.
+ */
+function paginate<T>(req: RecordedRequest, items: readonly T[], addressOf: (item: T) => string): { page: T[]; pagination: { next_key: string | null; total: string } } | RouteReply {
+  const q = (name: string) => req.query.get(`pagination.${name}`);
+  const whole = (name: string): number | RouteReply => {
+    const text = q(name);
+    if (text === null || text === '') return 0;
+    return /^\d+$/.test(text) ? Number(text) : badRequest(`strconv.ParseUint: parsing ${JSON.stringify(text)}: invalid syntax`);
+  };
+  const offset = whole('offset');
+  const limitValue = whole('limit');
+  if (typeof offset !== 'number') return offset;
+  if (typeof limitValue !== 'number') return limitValue;
+  const key = q('key') || null;
+  if (key !== null && offset > 0) return badRequest('invalid request, either offset or key is expected, got both');
+  const list = q('reverse') === 'true' ? [...items].reverse() : [...items];
+  const limit = limitValue === 0 ? DEFAULT_PAGE_LIMIT : limitValue;
+  // A key that names no entry starts nowhere: the page is empty.
+  const start = key === null ? offset : (() => {
+    const at = list.findIndex((item) => storeKey(addressOf(item)) === key.replace(/ /g, '+'));
+    return at < 0 ? list.length : at;
+  })();
+  const pageItems = list.slice(start, start + limit);
+  const next = list[start + limit];
+  const countTotal = key === null && q('count_total') === 'true';
+  return { page: pageItems, pagination: { next_key: next === undefined ? null : storeKey(addressOf(next)), total: countTotal ? String(list.length) : '0' } };
+}
+
+const isReply = (value: object): value is RouteReply => !('page' in value);
 
 function checkAddress(address: string, prefix = ACCOUNT_PREFIX): RouteReply | undefined {
   return isAddress(address, prefix) ? undefined : badRequest(`decoding bech32 failed: invalid address ${JSON.stringify(address)}`);
@@ -95,7 +138,9 @@ export async function startChainRest(model: ChainModel, port = 0): Promise<Chain
   server.route('GET', '/cosmos/staking/v1beta1/validators', (req) => {
     const status = req.query.get('status');
     const list = [...model.validators.values()].filter((v) => !status || v.status === status);
-    return { body: { validators: list.map(validatorJson), pagination: page(list.length) } };
+    const paged = paginate(req, list, (v) => v.operatorAddress);
+    if (isReply(paged)) return paged;
+    return { body: { validators: paged.page.map(validatorJson), pagination: paged.pagination } };
   });
 
   server.route('GET', '/cosmos/staking/v1beta1/validators/:validator', (_req, { validator }) => {
@@ -105,20 +150,24 @@ export async function startChainRest(model: ChainModel, port = 0): Promise<Chain
     return v ? { body: { validator: validatorJson(v) } } : notFound(`validator ${validator}`);
   });
 
-  server.route('GET', '/cosmos/staking/v1beta1/delegations/:address', (_req, { address }) => {
+  server.route('GET', '/cosmos/staking/v1beta1/delegations/:address', (req, { address }) => {
     const bad = checkAddress(address);
     if (bad) return bad;
-    const list = model.delegationsOf(address).map(({ validator, amount }) => ({
+    const paged = paginate(req, model.delegationsOf(address), (d) => d.validator);
+    if (isReply(paged)) return paged;
+    const list = paged.page.map(({ validator, amount }) => ({
       delegation: { delegator_address: address, validator_address: validator, shares: `${amount}.000000000000000000` },
       balance: coin(amount),
     }));
-    return { body: { delegation_responses: list, pagination: page(list.length) } };
+    return { body: { delegation_responses: list, pagination: paged.pagination } };
   });
 
-  server.route('GET', '/cosmos/staking/v1beta1/delegators/:address/unbonding_delegations', (_req, { address }) => {
+  server.route('GET', '/cosmos/staking/v1beta1/delegators/:address/unbonding_delegations', (req, { address }) => {
     const bad = checkAddress(address);
     if (bad) return bad;
-    const list = model.unbondingsOf(address).map(({ validator, entries }) => ({
+    const paged = paginate(req, model.unbondingsOf(address), (u) => u.validator);
+    if (isReply(paged)) return paged;
+    const list = paged.page.map(({ validator, entries }) => ({
       delegator_address: address,
       validator_address: validator,
       entries: entries.map((e) => ({
@@ -130,18 +179,18 @@ export async function startChainRest(model: ChainModel, port = 0): Promise<Chain
         unbonding_on_hold_ref_count: '0',
       })),
     }));
-    return { body: { unbonding_responses: list, pagination: page(list.length) } };
+    return { body: { unbonding_responses: list, pagination: paged.pagination } };
   });
 
   server.route('GET', '/cosmos/distribution/v1beta1/delegators/:address/rewards', (_req, { address }) => {
     const bad = checkAddress(address);
     if (bad) return bad;
-    const rewards = model.rewardsOf(address).map(({ validator, amount }) => ({
+    const rewards = model.delegatorRewards(address).map(({ validator, amount }) => ({
       validator_address: validator,
-      reward: [{ denom: model.denom, amount }],
+      reward: amount === null ? [] : [{ denom: model.denom, amount }],
     }));
-    const total = rewards.reduce((sum, r) => sum + parseDec(r.reward[0].amount), 0n);
-    return { body: { rewards, total: rewards.length ? [{ denom: model.denom, amount: formatDec(total) }] : [] } };
+    const total = rewards.reduce((sum, r) => sum + (r.reward[0] ? parseDec(r.reward[0].amount) : 0n), 0n);
+    return { body: { rewards, total: total > 0n ? [{ denom: model.denom, amount: formatDec(total) }] : [] } };
   });
 
   return {

@@ -4,7 +4,7 @@
 // make the chain refuse, never include, or report a chosen gas.
 import { createHash } from 'node:crypto';
 import { startJsonServer, type JsonServer } from '../jsonServer';
-import { CHAIN_ID, isAddress, type ChainModel } from './model';
+import { CHAIN_ID, isAddress, parseDec, type ChainModel } from './model';
 import {
   accountResponseBytes,
   allBalancesResponseBytes,
@@ -457,6 +457,15 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
       } catch (e) {
         return { status: 400, body: { message: e instanceof Error ? e.message : String(e) } };
       }
+    }
+    try {
+      // Staking fixtures of the browser suite: a reward to claim, the per-block accrual, and a
+      // delegation that the account holds from the start (as from genesis: no balance is spent).
+      if (isRecord(b.accrueReward)) model.accrueReward(String(b.accrueReward.delegator), String(b.accrueReward.validator), String(b.accrueReward.amount));
+      if (typeof b.rewardRate === 'string') model.rewardRatePerBlock = parseDec(b.rewardRate);
+      if (isRecord(b.grantDelegation)) model.grantDelegation(String(b.grantDelegation.delegator), String(b.grantDelegation.validator), String(b.grantDelegation.amount));
+    } catch (e) {
+      return { status: 400, body: { message: e instanceof Error ? e.message : String(e) } };
     }
     return { body: {} };
   });
