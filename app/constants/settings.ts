@@ -1,6 +1,6 @@
 // Settings of the build. Each comes from an EXPO_PUBLIC_* variable, with the app's default.
 // No secret is built in: settings without a default stay empty.
-import { localHost, localPorts } from './localNetwork';
+import { localHost, localPorts, localTeslaClientId } from './localNetwork';
 
 const env = {
   network: process.env.EXPO_PUBLIC_NETWORK,
@@ -48,6 +48,8 @@ const profiles = {
     keybase: 'https://keybase.io',
     releaseApi: 'https://api.github.com',
     deviceBridge: '',
+    teslaOauth: 'https://auth.tesla.com',
+    teslaClientId: '',
   },
   local: {
     api: local(localPorts.backend),
@@ -60,6 +62,9 @@ const profiles = {
     keybase: local(localPorts.keybase),
     releaseApi: local(localPorts.releases),
     deviceBridge: local(localPorts.deviceBridge, 'ws'),
+    // The vehicle-maker stand-in also plays Tesla's authorisation server.
+    teslaOauth: local(localPorts.teslaBackend),
+    teslaClientId: localTeslaClientId,
   },
 }[networkProfile];
 
@@ -80,8 +85,9 @@ export const appSettings = {
   androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=com.qv.velarion',
   iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/app/velarion-connect/id0000000000',
   provisioningIosStoreUrl: env.provisioningIosStoreUrl || 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630',
-  teslaOauthUrl: env.teslaOauthUrl || 'https://auth.tesla.com/oauth2/v3/authorize',
-  teslaClientId: env.teslaClientId || '',
+  /** The authorisation server's base; the app appends the authorisation path itself. */
+  teslaOauthUrl: env.teslaOauthUrl || profiles.teslaOauth,
+  teslaClientId: env.teslaClientId || profiles.teslaClientId,
   mapToken: env.mapToken || '',
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
