@@ -13,6 +13,11 @@ import { Login } from '../screens/onboarding/Login';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
+import { MakersScreen } from '../screens/vehicle/MakersScreen';
+import { OemPreRegisterationScreen } from '../screens/vehicle/OemPreRegisterationScreen';
+import { OemPreRegisterInfoScreen } from '../screens/vehicle/OemPreRegisterInfoScreen';
+import { TeslaAffiliateInfoScreen } from '../screens/vehicle/TeslaAffiliateInfoScreen';
+import { TeslaRegistrationScreen } from '../screens/vehicle/TeslaRegistrationScreen';
 
 type Screen = ComponentType<any>;
 
@@ -40,15 +45,15 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
   ['StakingScreen', routePlaceholder('StakingScreen'), 'always'],
   ['MyStakingScreen', routePlaceholder('MyStakingScreen'), 'always'],
   ['StakingFAQScreen', routePlaceholder('StakingFAQScreen'), 'always'],
-  ['TeslaAffiliateInfoScreen', routePlaceholder('TeslaAffiliateInfoScreen'), 'always'],
+  ['TeslaAffiliateInfoScreen', TeslaAffiliateInfoScreen, 'always'],
   ['ValidatorsScreen', routePlaceholder('ValidatorsScreen'), 'always'],
   ['ValidatorDetailsScreen', routePlaceholder('ValidatorDetailsScreen'), 'always'],
   ['UndelegateScreen', routePlaceholder('UndelegateScreen'), 'always'],
   ['RegistrationScreen', routePlaceholder('RegistrationScreen'), 'fullApp'],
-  ['TeslaRegistrationScreen', routePlaceholder('TeslaRegistrationScreen'), 'fullApp'],
-  ['MakersScreen', routePlaceholder('MakersScreen'), 'always'],
-  ['OemPreRegisterationScreen', routePlaceholder('OemPreRegisterationScreen'), 'always'],
-  ['OemPreRegisterInfoScreen', routePlaceholder('OemPreRegisterInfoScreen'), 'always'],
+  ['TeslaRegistrationScreen', TeslaRegistrationScreen, 'fullApp'],
+  ['MakersScreen', MakersScreen, 'always'],
+  ['OemPreRegisterationScreen', OemPreRegisterationScreen, 'always'],
+  ['OemPreRegisterInfoScreen', OemPreRegisterInfoScreen, 'always'],
   ['BleSetupScreen', BleSetupScreen, 'always'],
 ];
 
