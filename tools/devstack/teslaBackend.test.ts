@@ -1,6 +1,7 @@
 import { toBech32 } from '@cosmjs/encoding';
 import { verify, X509Certificate } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordAffiliateUse, startBackend } from './backend';
 import { readAuthorizeRequest, readRedirect, startTeslaBackend, type IssuedCode, type TeslaBackendStandIn } from './teslaBackend';
 
 const ALICE = toBech32('vela', new Uint8Array(20).fill(1));
@@ -162,5 +163,27 @@ describe('signing in through the stand-in', () => {
     expect(chosen).toMatchObject({ vehicle: true, duplicate: false, ...outcome });
     await signIn(BOB, `bob-${Object.keys(outcome).join('-')}@example.com`);
     expect(await cert(BOB, code)).toMatchObject({ auth: true, ...expected });
+  });
+});
+
+describe('a referral code given with the link', () => {
+  it('counts once per wallet, however often the app asks for the certificate', async () => {
+    const backend = await startBackend(0);
+    const tesla = await startTeslaBackend(0, { useAffiliateCode: (code, w) => recordAffiliateUse(backend, code, w) });
+    try {
+      backend.affiliates.set(BOB, { code: 'REF00001', type: 'tesla', network: [], tier: { level: 1 } });
+      tesla.link(ALICE, 'alice@example.com').affiliateText = 'Chosen text';
+      const ask = () =>
+        fetch(`${tesla.server.url}/v1/rest/oem/tesla/cert`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ wallet: ALICE, affiliate: 'REF00001' }),
+        }).then((r) => r.json() as Promise<Record<string, unknown>>);
+      expect((await ask()).affiliate).toBe('Chosen text');
+      await ask();
+      expect(backend.affiliates.get(BOB)?.network.map((u) => u.wallet)).toEqual([ALICE]);
+    } finally {
+      await Promise.all([tesla.server.close(), backend.server.close()]);
+    }
   });
 });

@@ -327,10 +327,11 @@ export async function startTeslaBackend(port = 0, options: TeslaBackendOptions =
       if (!link) return { body: { auth: false, vehicle: false, duplicate: false, message: 'Tesla account is not authorised' } };
       const duplicate = [...standIn.links].some(([w, l]) => w !== wallet && l.teslaUser === link.teslaUser && l.linkOrder < link.linkOrder);
       const code = typeof body.affiliate === 'string' ? body.affiliate.trim() : '';
-      let affiliate = link.affiliateText ?? '';
-      if (link.affiliateText === undefined && code !== '') {
+      let affiliate = '';
+      if (code !== '') {
         affiliate = options.useAffiliateCode?.(code, wallet) ? `Referral code ${code} applied.` : `Referral code ${code} is not valid.`;
       }
+      affiliate = link.affiliateText ?? affiliate;
       let keys = linkKeys.get(wallet);
       if (!keys) {
         keys = generateKeyPairSync('ec', { namedCurve: 'P-256' });
