@@ -96,49 +96,50 @@ function Authentication({ link, state, walletKnown }: { link: TeslaLink; state: 
     }, SCROLL_DELAY_MS);
   };
 
-  if (state.authenticated) {
-    return (
-      <View style={styles.fill}>
-        <ScrollView style={styles.fill} contentContainerStyle={[styles.content, styles.centred]}>
-          <Image source={Images.icon_success} style={styles.successIcon} accessibilityLabel="Authenticated" />
-          <Text style={[styles.body, styles.centredText]}>{'Your Tesla account has been authenticated successfully!\n\n' + state.affiliateText}</Text>
-        </ScrollView>
-        <BottomButton label="NEXT" onPress={link.next} />
-      </View>
-    );
-  }
-
   return (
     <View style={styles.fill}>
       <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text accessibilityRole="header" style={styles.heading}>
           {'Authenticate\nTesla Account:'}
         </Text>
-        {AUTH_ITEMS.map((item) => (
-          <Bullet key={item} text={item} />
-        ))}
-        <View ref={field} collapsable={false} style={styles.referral}>
-          <Text style={styles.label}>{state.codeApplied ? 'Your code is applied' : 'Enter Tesla referral code (Optional):'}</Text>
-          <View style={styles.referralRow}>
-            <TextInput
-              style={[styles.input, state.codeApplied && styles.dimmed]}
-              placeholder="Referral code"
-              placeholderTextColor={Colors.PRIMARY_COLOR_3}
-              accessibilityLabel="Referral code"
-              autoCapitalize="characters"
-              autoCorrect={false}
-              editable={!state.codeApplied}
-              value={state.referralCode}
-              onChangeText={link.setReferralCode}
-              onFocus={onFocus}
-            />
-            <OvalButton color={Colors.PURPLE} isDisable={state.codeApplied} onPressbutton={() => void link.verifyTeslaCode()} styleContainer={styles.apply}>
-              <Text style={styles.buttonText}>APPLY</Text>
-            </OvalButton>
+        {state.authenticated ? (
+          <View style={styles.centred}>
+            <Image source={Images.icon_success} style={styles.successIcon} accessibilityLabel="Authenticated" />
+            <Text style={[styles.body, styles.centredText]}>{'Your Tesla account has been authenticated successfully!\n\n' + state.affiliateText}</Text>
           </View>
-        </View>
+        ) : (
+          <>
+            {AUTH_ITEMS.map((item) => (
+              <Bullet key={item} text={item} />
+            ))}
+            <View ref={field} collapsable={false} style={styles.referral}>
+              <Text style={styles.label}>{state.codeApplied ? 'Your code is applied' : 'Enter Tesla referral code (Optional):'}</Text>
+              <View style={styles.referralRow}>
+                <TextInput
+                  style={[styles.input, state.codeApplied && styles.dimmed]}
+                  placeholder="Referral code"
+                  placeholderTextColor={Colors.PRIMARY_COLOR_3}
+                  accessibilityLabel="Referral code"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  editable={!state.codeApplied}
+                  value={state.referralCode}
+                  onChangeText={link.setReferralCode}
+                  onFocus={onFocus}
+                />
+                <OvalButton color={Colors.PURPLE} isDisable={state.codeApplied} onPressbutton={() => void link.verifyTeslaCode()} styleContainer={styles.apply}>
+                  <Text style={styles.buttonText}>APPLY</Text>
+                </OvalButton>
+              </View>
+            </View>
+          </>
+        )}
       </ScrollView>
-      <BottomButton label="AUTHENTICATE" disabled={!walletKnown} onPress={() => void link.authenticate()} />
+      {state.authenticated ? (
+        <BottomButton label="NEXT" onPress={link.next} />
+      ) : (
+        <BottomButton label="AUTHENTICATE" disabled={!walletKnown} onPress={() => void link.authenticate()} />
+      )}
     </View>
   );
 }
@@ -208,7 +209,7 @@ function BottomButton({ label, onPress, disabled = false }: { label: string; onP
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 24 },
-  centred: { alignItems: 'center', paddingTop: 40 },
+  centred: { alignItems: 'center', paddingTop: 32 },
   centredText: { textAlign: 'center' },
   tesla: { width: '100%', height: 220, resizeMode: 'contain', marginVertical: 16 },
   body: { color: Colors.SUBTITLE, fontSize: 15, lineHeight: 22, marginTop: 12 },
