@@ -1,20 +1,21 @@
 // The logged-out stack, the logged-in stack and the tab set.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
+import type { AuthParamList, LoggedInParamList, TabParamList } from '../navigation/routeParams';
 import type { RootState } from '../state/types';
-import { authRoutes, loggedInRoutes, tabRoutes, walletScreen } from './routes';
+import { authRoutes, loggedInRoutes, routeNames, tabRoutes, walletScreen } from './routes';
 
-const AuthStack = createNativeStackNavigator();
-const LoggedInStack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
+const AuthStack = createNativeStackNavigator<AuthParamList>();
+const LoggedInStack = createNativeStackNavigator<LoggedInParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 export function AuthNavigator() {
   return (
     <AuthStack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-      {authRoutes.map(([name, component]) => (
-        <AuthStack.Screen key={name} name={name} component={component} />
+      {routeNames(authRoutes).map((name) => (
+        <AuthStack.Screen key={name} name={name} component={authRoutes[name]} />
       ))}
     </AuthStack.Navigator>
   );
@@ -27,16 +28,31 @@ export function BottomTabsScreen() {
       tabBar={() => null}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, animation: 'none', tabBarStyle: { height: 0, display: 'none' } }}
     >
-      {tabRoutes.map(([name, component]) => (
-        <Tabs.Screen key={name} name={name} component={component} />
+      {routeNames(tabRoutes).map((name) => (
+        <Tabs.Screen key={name} name={name} component={tabRoutes[name]} />
       ))}
     </Tabs.Navigator>
   );
 }
 
+type LoggedInRoute = keyof typeof loggedInRoutes;
+type LoggedInScreens = { [R in LoggedInRoute]: { screen: ComponentType<NativeStackScreenProps<LoggedInParamList, R>> } };
+
+/**
+ * One route's screen, looked up with the route's own name so that a screen that reads its parameters
+ * is paired with its route's props rather than with those of every route at once.
+ */
+function loggedInScreen<R extends LoggedInRoute>(name: R) {
+  const screens: LoggedInScreens = loggedInRoutes;
+  return <LoggedInStack.Screen key={name} name={name} component={screens[name].screen} />;
+}
+
 export function LoggedInNavigator() {
   const walletOnly = useSelector((s: RootState) => s.loginReducer.isWalletOnlyMode);
-  const routes = loggedInRoutes.filter(([, , presence]) => presence === 'always' || (presence === 'walletOnly') === walletOnly);
+  const routes = routeNames(loggedInRoutes).filter((name) => {
+    const { presence } = loggedInRoutes[name];
+    return presence === 'always' || (presence === 'walletOnly') === walletOnly;
+  });
   return (
     <LoggedInStack.Navigator screenOptions={{ headerShown: false }}>
       {walletOnly ? (
@@ -44,9 +60,7 @@ export function LoggedInNavigator() {
       ) : (
         <LoggedInStack.Screen name="BottomTabsScreen" component={BottomTabsScreen} />
       )}
-      {routes.map(([name, component]) => (
-        <LoggedInStack.Screen key={name} name={name} component={component} />
-      ))}
+      {routes.map(loggedInScreen)}
     </LoggedInStack.Navigator>
   );
 }

@@ -3,7 +3,7 @@
 // Tesla's authorisation server: a sign-in page that sends the browser back to the redirect as the
 // real one does, with a code bound to the request's `state`.
 import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
-import { localTeslaClientId } from '../../app/constants/localNetwork';
+import { localTeslaClientId } from '../../config/localNetwork';
 import { toBech32 } from './chain/bech32';
 import { startJsonServer, type JsonServer, type RouteReply } from './jsonServer';
 import { checked, isRecord, isWalletAddress, jsonBody, Rejected, requireWallet } from './requestChecks';

@@ -5,7 +5,7 @@ import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { StackHeader } from '../../components/StackHeader';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { OemInfoButton } from './OemInfoButton';
 import { MAKES, makeLogo } from './oemPreRegistration';
 

@@ -8,16 +8,18 @@ import { StackHeader } from '../../components/StackHeader';
 import { Colors } from '../../constants/Colors';
 import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
+import type { LoggedInScreenProps, OemPreRegisterationScreenParams } from '../../navigation/routeParams';
 import { oemPreRegister } from '../../services/api';
 import { createWallet } from '../../services/wallet';
 import { OemInfoButton } from './OemInfoButton';
-import { makeLogo, preRegister, type PreRegistrationForm, type PreRegistrationParams } from './oemPreRegistration';
+import { makeLogo, preRegister, type PreRegistrationForm } from './oemPreRegistration';
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export function OemPreRegisterationScreen({ route }: { route: { params?: Partial<PreRegistrationParams> } }) {
-  const params = route.params ?? {};
+export function OemPreRegisterationScreen({ route }: LoggedInScreenProps<'OemPreRegisterationScreen'>) {
+  // Route parameters come from outside the code's own checks (a stored record); each is shown as text.
+  const params: Partial<OemPreRegisterationScreenParams> = route.params ?? {};
   const maker = shown(params.maker);
   const submitted = shown(params.route_vin) !== '';
   return (
@@ -111,7 +113,7 @@ function Field({ label, placeholder, value, onChange, keyboardType, maxLength, a
   );
 }
 
-function Submitted({ params }: { params: Partial<PreRegistrationParams> }) {
+function Submitted({ params }: { params: Partial<OemPreRegisterationScreenParams> }) {
   const rows: [string, unknown][] = [
     ['Make:', params.maker],
     ['Model:', params.route_model],

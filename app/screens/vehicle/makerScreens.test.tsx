@@ -10,6 +10,7 @@ import { startTeslaBackend, type TeslaBackendStandIn } from '../../../tools/devs
 import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
 import { endpoints } from '../../constants/endpoints';
 import { updateConfigs, updateDeviceRegister, updateSolWallet, updateTeslaRegister, updateWalletAddress } from '../../state/actions';
+import type { OemPreRegisterationScreenParams } from '../../navigation/routeParams';
 import { configureStore } from '../../state/store';
 import { MakersScreen } from './MakersScreen';
 import { OemPreRegisterationScreen } from './OemPreRegisterationScreen';
@@ -18,7 +19,7 @@ import { TeslaAffiliateInfoScreen } from './TeslaAffiliateInfoScreen';
 import { TeslaRegistrationScreen } from './TeslaRegistrationScreen';
 
 const moves = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../../frame/navigationService', () => ({
+vi.mock('../../navigation/navigationService', () => ({
   navigationService: { navigate: (...args: unknown[]) => moves.push(['navigate', ...args]), goBack: () => moves.push(['back']) },
 }));
 
@@ -59,6 +60,10 @@ beforeEach(async () => {
 });
 
 const show = (ui: React.ReactElement) => render(<Provider store={store}>{ui}</Provider>);
+/** The form screen as its route hands it its parameters; it uses nothing of the navigation prop. */
+const oemScreen = (params: OemPreRegisterationScreenParams) => (
+  <OemPreRegisterationScreen route={{ key: 'OemPreRegisterationScreen-1', name: 'OemPreRegisterationScreen', params }} navigation={undefined as never} />
+);
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
 /** Texts with line breaks, as drawn. */
@@ -263,7 +268,7 @@ describe('OEM pre-registration screens', () => {
   });
 
   it('the form: a refused VIN keeps every text as typed; a good one is sent and leads to settings', async () => {
-    show(<OemPreRegisterationScreen route={{ params: { maker: 'FORD' } }} />);
+    show(oemScreen({ maker: 'FORD' }));
     expect(screen.getByText('Your vehicle’s make')).toBeTruthy();
     expect(screen.getByText('FORD')).toBeTruthy();
     expect(
@@ -295,7 +300,7 @@ describe('OEM pre-registration screens', () => {
 
   it('a record the backend refuses leaves the form as typed for another try', async () => {
     tesla.preRegistrations.set('vela1someoneelse', { make: 'FORD', model: 'Kuga', year: 2021, vin: '1FTEW1EP5MFA00001' });
-    show(<OemPreRegisterationScreen route={{ params: { maker: 'FORD' } }} />);
+    show(oemScreen({ maker: 'FORD' }));
     const fields = ['Vehicle Model', 'Vehicle Manufacturing Year', 'Vehicle VIN'].map((p) => screen.getByPlaceholderText(p) as HTMLInputElement);
     ['Puma', '2022', '1FTEW1EP5MFA00001'].forEach((value, i) => fireEvent.change(fields[i], { target: { value } }));
     fireEvent.click(button('PRE-REGISTER'));
@@ -305,7 +310,7 @@ describe('OEM pre-registration screens', () => {
   });
 
   it('a stored record is shown read-only with its values as given, and no submit control', () => {
-    show(<OemPreRegisterationScreen route={{ params: { maker: 'Lexus', route_model: ' RX 450h ', route_year: '0202', route_vin: 'anything at all' } }} />);
+    show(oemScreen({ maker: 'Lexus', route_model: ' RX 450h ', route_year: '0202', route_vin: 'anything at all' }));
     expect(
       screen.getByText(
         'The OEM Pre-registration form, linked to your Velarion wallet, has already been submitted. Please refer to the field below for details.',

@@ -2,6 +2,7 @@
 // stored pre-registration back as the route that shows it.
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../../constants/Images';
+import type { OemPreRegisterationScreenParams } from '../../navigation/routeParams';
 import { member } from '../../services/api';
 import { log } from '../../services/logger';
 import type { AppWallet } from '../../services/wallet';
@@ -77,14 +78,7 @@ export async function preRegister(form: PreRegistrationForm, maker: string, deps
   return false;
 }
 
-export interface PreRegistrationParams {
-  maker: string;
-  route_model?: string;
-  route_year?: string;
-  route_vin?: string;
-}
-
-export type PreRegistrationEntry = { name: 'MakersScreen' } | { name: 'OemPreRegisterationScreen'; params: PreRegistrationParams };
+export type PreRegistrationEntry = { name: 'MakersScreen' } | { name: 'OemPreRegisterationScreen'; params: OemPreRegisterationScreenParams };
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 

@@ -1,11 +1,12 @@
 // Linking a Tesla account in place of an in-car device: the authorisation page's address, the link
 // screen's state and the steps that change it. The screen draws the state; tests drive the steps.
 import { endpoints } from '../../constants/endpoints';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { member } from '../../services/api';
 import { log } from '../../services/logger';
 import type { AppWallet, BroadcastResult, ChainConnection, SigningClient } from '../../services/wallet';
 import { updateDeviceRegister, updateTeslaRegister } from '../../state/actions';
+import type { Action } from '../../state/types';
 import { normaliseCertificate } from './certificate';
 import type { CheckState } from './StepItem';
 
@@ -111,7 +112,7 @@ export interface TeslaLinkDeps {
   createWallet(): Promise<AppWallet | undefined>;
   chainService(wallet: AppWallet | undefined): Promise<ChainConnection | undefined>;
   registerDevice(client: SigningClient | undefined, value: RegistrationRecord): Promise<BroadcastResult | undefined>;
-  dispatch(action: ReturnType<typeof updateDeviceRegister>): void;
+  dispatch(action: Action): void;
   error(message: string, description?: string): void;
   success(message: string, description?: string): void;
   goBack(): void;
