@@ -7,7 +7,8 @@ import { appStateControl } from '../../../platform/appState';
 import { linkingControl } from '../../../platform/linking';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from '../../../tools/devstack/backend';
 import { startTeslaBackend, type TeslaBackendStandIn } from '../../../tools/devstack/teslaBackend';
-import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { walletAddress } from '../../../tools/test/walletChain';
 import { endpoints } from '../../constants/endpoints';
 import { updateConfigs, updateDeviceRegister, updateSolWallet, updateTeslaRegister, updateWalletAddress } from '../../state/actions';
 import type { OemPreRegisterationScreenParams } from '../../navigation/routeParams';
@@ -26,26 +27,23 @@ vi.mock('../../navigation/navigationService', () => ({
 const SOL = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const { store } = configureStore();
 
-let chain: TestChain;
-let tesla: TeslaBackendStandIn;
+const chain = testChainForSuite();
 let backend: BackendStandIn;
+let tesla: TeslaBackendStandIn;
 const saved = { tesla: endpoints.tesla_api, api: endpoints.api };
-
 beforeAll(async () => {
-  chain = await startTestChain();
   backend = await startBackend(0);
   tesla = await startTeslaBackend(0, { useAffiliateCode: (code, w) => recordAffiliateUse(backend, code, w) });
   endpoints.tesla_api = tesla.server.url;
   endpoints.api = backend.server.url;
-}, 30_000);
+});
 afterAll(async () => {
   Object.assign(endpoints, { tesla_api: saved.tesla, api: saved.api });
-  await Promise.all([chain.close(), tesla.server.close(), backend.server.close()]);
+  await Promise.all([tesla.server.close(), backend.server.close()]);
 });
 
 let wallet = '';
 beforeEach(async () => {
-  chain.reset();
   appStateControl.reset();
   linkingControl.opened.length = 0;
   moves.length = 0;

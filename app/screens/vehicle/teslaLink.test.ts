@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readAuthorizeRequest, startTeslaBackend, type TeslaBackendStandIn } from '../../../tools/devstack/teslaBackend';
-import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { walletAddress } from '../../../tools/test/walletChain';
 import { endpoints } from '../../constants/endpoints';
 import { teslaAffiliateVerify, teslaAuth } from '../../services/api';
 import { chainService, createWallet, registerDevice, type AppWallet, type BroadcastResult } from '../../services/wallet';
@@ -333,19 +334,17 @@ describe('registering the link', () => {
 // ---- the whole road with the real services: the link backend's sign-in, its certificate, the chain ----
 
 describe('a Tesla link registered on the chain', () => {
-  let chain: TestChain;
+  const chain = testChainForSuite();
   let tesla: TeslaBackendStandIn;
   const saved = endpoints.tesla_api;
   beforeAll(async () => {
-    chain = await startTestChain();
     tesla = await startTeslaBackend(0);
     endpoints.tesla_api = tesla.server.url;
   });
   afterAll(async () => {
     endpoints.tesla_api = saved;
-    await Promise.all([chain.close(), tesla.server.close()]);
+    await tesla.server.close();
   });
-  beforeEach(() => chain.reset());
 
   it('the sign-in the URL asks for links the account, and the registration lands as a vehicle-maker link', async () => {
     const wallet = await walletAddress();
