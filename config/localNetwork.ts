@@ -20,3 +20,6 @@ export const localPorts = {
 } as const;
 
 export const localHost = '127.0.0.1';
+
+/** The OAuth client the devstack's Tesla authorisation page knows; a Tesla client id has this form. */
+export const localTeslaClientId = '5e1a7e0c0ffe-d00d-4b1d-0123456789ab';

@@ -1,7 +1,7 @@
 // Settings of the build. Each comes from an EXPO_PUBLIC_* variable, with the app's default.
 // No secret is built in: settings without a default stay empty. The app and the platform layer both
 // read them, so they live below both and are frozen: a build's settings do not change during its run.
-import { localHost, localPorts } from './localNetwork';
+import { localHost, localPorts, localTeslaClientId } from './localNetwork';
 
 const env = {
   network: process.env.EXPO_PUBLIC_NETWORK,
@@ -51,6 +51,8 @@ const profiles = {
     releaseApi: 'https://api.github.com',
     deviceBridge: '',
     validatorExclusions: [] as string[],
+    teslaOauth: 'https://auth.tesla.com',
+    teslaClientId: '',
   },
   local: {
     api: local(localPorts.backend),
@@ -70,6 +72,9 @@ const profiles = {
       'velavaloper17cfva3nprmdl7tdgvtk82axu8tjnrg5s00ytk8',
       'velavaloper1q44p8nkl3hul06ekmg6htreerarnltz477lhcx',
     ],
+    // The vehicle-maker stand-in also plays Tesla's authorisation server.
+    teslaOauth: local(localPorts.teslaBackend),
+    teslaClientId: localTeslaClientId,
   },
 }[networkProfile];
 
@@ -90,8 +95,9 @@ export const appSettings = Object.freeze({
   androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=com.qv.velarion',
   iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/app/velarion-connect/id0000000000',
   provisioningIosStoreUrl: env.provisioningIosStoreUrl || 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630',
-  teslaOauthUrl: env.teslaOauthUrl || 'https://auth.tesla.com/oauth2/v3/authorize',
-  teslaClientId: env.teslaClientId || '',
+  /** The authorisation server's base; the app appends the authorisation path itself. */
+  teslaOauthUrl: env.teslaOauthUrl || profiles.teslaOauth,
+  teslaClientId: env.teslaClientId || profiles.teslaClientId,
   mapToken: env.mapToken || '',
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',

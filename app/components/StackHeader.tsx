@@ -5,8 +5,11 @@ import { Colors } from '../constants/Colors';
 import { Images } from '../constants/Images';
 import { navigationService } from '../navigation/navigationService';
 
-/** `onBack` replaces the default of closing the screen (a wizard steps back inside itself). */
-export function StackHeader({ title, onBack }: { title?: string; onBack?: () => void }) {
+/**
+ * `onBack` replaces the default of closing the screen (a wizard steps back inside itself); `right`
+ * is drawn at the far end (a screen's own icon control).
+ */
+export function StackHeader({ title, onBack, right }: { title?: string; onBack?: () => void; right?: React.ReactNode }) {
   return (
     <View style={styles.header}>
       <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back" onPress={onBack ?? (() => navigationService.goBack())} style={styles.back}>
@@ -17,6 +20,7 @@ export function StackHeader({ title, onBack }: { title?: string; onBack?: () => 
           {title}
         </Text>
       ) : null}
+      {right}
     </View>
   );
 }

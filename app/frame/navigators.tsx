@@ -1,7 +1,7 @@
 // The logged-out stack, the logged-in stack and the tab set.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 import type { AuthParamList, LoggedInParamList, TabParamList } from '../navigation/routeParams';
 import type { RootState } from '../state/types';
@@ -35,6 +35,18 @@ export function BottomTabsScreen() {
   );
 }
 
+type LoggedInRoute = keyof typeof loggedInRoutes;
+type LoggedInScreens = { [R in LoggedInRoute]: { screen: ComponentType<NativeStackScreenProps<LoggedInParamList, R>> } };
+
+/**
+ * One route's screen, looked up with the route's own name so that a screen that reads its parameters
+ * is paired with its route's props rather than with those of every route at once.
+ */
+function loggedInScreen<R extends LoggedInRoute>(name: R) {
+  const screens: LoggedInScreens = loggedInRoutes;
+  return <LoggedInStack.Screen key={name} name={name} component={screens[name].screen} />;
+}
+
 export function LoggedInNavigator() {
   const walletOnly = useSelector((s: RootState) => s.loginReducer.isWalletOnlyMode);
   const routes = routeNames(loggedInRoutes).filter((name) => {
@@ -48,9 +60,7 @@ export function LoggedInNavigator() {
       ) : (
         <LoggedInStack.Screen name="BottomTabsScreen" component={BottomTabsScreen} />
       )}
-      {routes.map((name) => (
-        <LoggedInStack.Screen key={name} name={name} component={loggedInRoutes[name].screen} />
-      ))}
+      {routes.map(loggedInScreen)}
     </LoggedInStack.Navigator>
   );
 }

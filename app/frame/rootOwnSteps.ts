@@ -5,7 +5,7 @@ import { location } from '../../platform/location';
 import { notifications, pushMessaging } from '../../platform/notifications';
 import type { PushMessage } from '../../platform/notifications/types';
 import { log } from '../services/logger';
-import { isAway } from './useForegroundReturn';
+import { isAway } from '../root/useForegroundReturn';
 import {
   updateBleIsConnected,
   updateBleOta,

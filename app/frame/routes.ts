@@ -24,6 +24,11 @@ import { StakingScreen } from '../screens/wallet/staking/StakingScreen';
 import { UndelegateScreen } from '../screens/wallet/staking/UndelegateScreen';
 import { ValidatorDetailsScreen } from '../screens/wallet/staking/ValidatorDetailsScreen';
 import { ValidatorsScreen } from '../screens/wallet/staking/ValidatorsScreen';
+import { MakersScreen } from '../screens/vehicle/MakersScreen';
+import { OemPreRegisterationScreen } from '../screens/vehicle/OemPreRegisterationScreen';
+import { OemPreRegisterInfoScreen } from '../screens/vehicle/OemPreRegisterInfoScreen';
+import { TeslaAffiliateInfoScreen } from '../screens/vehicle/TeslaAffiliateInfoScreen';
+import { TeslaRegistrationScreen } from '../screens/vehicle/TeslaRegistrationScreen';
 
 /** A screen that a route of the navigator with the parameter list P shows. */
 type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
@@ -61,15 +66,15 @@ export const loggedInRoutes = {
   StakingScreen: { screen: StakingScreen, presence: 'always' },
   MyStakingScreen: { screen: MyStakingScreen, presence: 'always' },
   StakingFAQScreen: { screen: StakingFAQScreen, presence: 'always' },
-  TeslaAffiliateInfoScreen: standIn('TeslaAffiliateInfoScreen'),
+  TeslaAffiliateInfoScreen: { screen: TeslaAffiliateInfoScreen, presence: 'always' },
   ValidatorsScreen: { screen: ValidatorsScreen, presence: 'always' },
   ValidatorDetailsScreen: { screen: ValidatorDetailsScreen, presence: 'always' },
   UndelegateScreen: { screen: UndelegateScreen, presence: 'always' },
   RegistrationScreen: { screen: RegistrationScreen, presence: 'fullApp' },
-  TeslaRegistrationScreen: standIn('TeslaRegistrationScreen', 'fullApp'),
-  MakersScreen: standIn('MakersScreen'),
-  OemPreRegisterationScreen: standIn('OemPreRegisterationScreen'),
-  OemPreRegisterInfoScreen: standIn('OemPreRegisterInfoScreen'),
+  TeslaRegistrationScreen: { screen: TeslaRegistrationScreen, presence: 'fullApp' },
+  MakersScreen: { screen: MakersScreen, presence: 'always' },
+  OemPreRegisterationScreen: { screen: OemPreRegisterationScreen, presence: 'always' },
+  OemPreRegisterInfoScreen: { screen: OemPreRegisterInfoScreen, presence: 'always' },
   BleSetupScreen: { screen: BleSetupScreen, presence: 'always' },
 } satisfies { [R in LoggedInRoute]: { screen: Screen<LoggedInParamList, R>; presence: Presence } };
 

@@ -169,7 +169,8 @@ export async function teslaStatus(wallet: string): Promise<unknown> {
   }
 }
 
-export function oemPreRegister(wallet: string, vin: string, year: number, model: string, make: string): Promise<unknown> {
+/** `year` is null when the entered year has no leading digits; the body then carries JSON null. */
+export function oemPreRegister(wallet: string, vin: string, year: number | null, model: string, make: string): Promise<unknown> {
   const path = '/v1/rest/oem/pre-register';
   return attempt('oemPreRegister', path, () => post(endpoints.tesla_api, path, { wallet, vin, year, model, make }), errorBody);
 }

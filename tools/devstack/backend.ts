@@ -205,10 +205,14 @@ export async function startBackend(port = 0): Promise<BackendStandIn> {
   return standIn;
 }
 
-/** Counts one use of a wallet's code, as a linked Tesla account would. */
+/**
+ * Counts one use of a wallet's code, as a linked Tesla account would. The app asks for the link's
+ * certificate on every return to the foreground: a wallet that used the code already is not counted again.
+ */
 export function recordAffiliateUse(standIn: BackendStandIn, code: string, wallet: string): boolean {
   const held = [...standIn.affiliates.values()].find((a) => a.code === code);
   if (!held) return false;
+  if (held.network.some((use) => use.wallet === wallet)) return true;
   held.network.push({ wallet, at: new Date().toISOString() });
   // Five uses a tier, up to the fifth.
   held.tier = { level: Math.min(5, 1 + Math.floor(held.network.length / 5)) };

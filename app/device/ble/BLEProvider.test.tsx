@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, expect, it, vi } from 'vitest';
-import { createAppStore } from '../../state/store';
+import { createAppStore, type AppStore } from '../../state/store';
 import { updateConnectionMethodBle, updateHasWSConnection } from '../../state/actions';
 import { BLEProvider, useBLEContext, type BLEContextValue } from './BLEProvider';
 
@@ -16,7 +16,7 @@ function Offer({ seen }: { seen: BLEContextValue[] }) {
   return null;
 }
 
-function mount(store: ReturnType<typeof createAppStore>) {
+function mount(store: AppStore) {
   const seen: BLEContextValue[] = [];
   const view = render(
     <Provider store={store as never}>
