@@ -3,7 +3,8 @@ import { localPorts } from '../../app/constants/localNetwork';
 import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
-import { startSolana, type SolanaStandIn } from './solana';
+import { activitiesOf } from './chain/activity';
+import { registerSolanaRoutes, startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
 import { registerCar } from './car';
 import { startHotspotBridge, type HotspotBridge } from '../../platform/wsServer/bridge.node';
@@ -78,7 +79,10 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   // Empty blocks every 5 s let unbonding mature; the faucet's coins land a second after the request.
   const chainRpc = await startChainRpc(chainModel, { port: port(localPorts.chainRpc), blockIntervalMs: 5_000 });
   const faucet = await startFaucet(chainModel, { port: port(localPorts.faucet), delayMs: 1_000 });
+  // The history lists what the chain included.
+  backend.chainActivities = () => activitiesOf(chainRpc.transactions);
   const solana = await startSolana(port(localPorts.solana));
+  registerSolanaRoutes(control, solana);
   if (!fixed && backend.config) {
     // On system-chosen ports the served document names the stand-ins actually started.
     const urls = (backend.config.urls ?? {}) as Record<string, unknown>;
