@@ -13,6 +13,8 @@ import { Login } from '../screens/onboarding/Login';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
+import { SendScreen } from '../screens/wallet/SendScreen';
+import { WalletScreen } from '../screens/wallet/WalletScreen';
 
 type Screen = ComponentType<any>;
 
@@ -36,7 +38,7 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
   ['NotificationScreen', routePlaceholder('NotificationScreen'), 'always'],
   ['SettingScreen', routePlaceholder('SettingScreen'), 'always'],
   ['KeywordsSeed', KeywordsSeed, 'always'],
-  ['SendScreen', routePlaceholder('SendScreen'), 'always'],
+  ['SendScreen', SendScreen, 'always'],
   ['StakingScreen', routePlaceholder('StakingScreen'), 'always'],
   ['MyStakingScreen', routePlaceholder('MyStakingScreen'), 'always'],
   ['StakingFAQScreen', routePlaceholder('StakingFAQScreen'), 'always'],
@@ -53,11 +55,11 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
 ];
 
 /** The Wallet screen as the first route of the logged-in stack in wallet-only mode, where it has no tab bar. */
-export const walletScreen: Screen = routePlaceholder('WalletScreen');
+export const walletScreen: Screen = WalletScreen;
 
 export const tabRoutes: readonly [string, Screen][] = [
   ['MapScreen', tabPlaceholder('MapScreen', 1)],
   ['AppScreen', tabPlaceholder('AppScreen', 2)],
   ['Home', tabPlaceholder('Home', 3)],
-  ['WalletScreen', tabPlaceholder('WalletScreen', 4)],
+  ['WalletScreen', WalletScreen],
 ];

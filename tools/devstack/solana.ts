@@ -19,7 +19,8 @@ import { startJsonServer, type JsonServer, type RouteHandler } from './jsonServe
 /** Decimals of the devstack's reward token. */
 export const REWARD_DECIMALS = 6;
 
-const fixedKeypair = (label: string) => Keypair.fromSeed(createHash('sha256').update(label).digest());
+// A plain view: under a DOM test environment the byte checks of the key libraries refuse a Buffer.
+const fixedKeypair = (label: string) => Keypair.fromSeed(new Uint8Array(createHash('sha256').update(label).digest()));
 
 /** The reward token's mint and its authority: fixed, so the configuration document can name the mint. */
 export const rewardMintKeypair = fixedKeypair('velarion devstack reward mint');

@@ -229,6 +229,13 @@ describe('the refresh steps', () => {
     await getClientData(store, setters);
     expect(login().clientData).toBe('');
     expect(seen).toEqual({ net: '', last: '' });
+
+    // The key changes while its record is on its way: the old key's answer is not written.
+    store.dispatch(updatePubkey('ab12'));
+    const late = getClientData(store, setters);
+    store.dispatch(updatePubkey('ffff'));
+    await late;
+    expect(login().clientData).toBe('');
     store.dispatch(updateClientData(null));
   });
 

@@ -70,10 +70,16 @@ export async function getDelegations(setters: Pick<WalletScreenSetters, 'setStak
   setters.setStakedTotal(total.toString());
 }
 
-/** The device's reputation into `clientData`, and the net earnings and last challenge it holds. */
+/**
+ * The device's reputation into `clientData`, and the net earnings and last challenge it holds. An
+ * answer that arrives after `pubkey` changed is dropped.
+ */
 export async function getClientData(store: WalletStore, setters: Pick<WalletScreenSetters, 'setNetEarnings' | 'setLastChallenge'>): Promise<void> {
   const { pubkey } = store.getState().loginReducer;
   const reputation = await fetchClientData(pubkey);
+  // The answer for a key that is no longer the device's would show another device's record, or
+  // none, until the next refresh.
+  if (store.getState().loginReducer.pubkey !== pubkey) return;
   store.dispatch(updateClientData(reputation ?? null));
   const record = reputation !== null && typeof reputation === 'object' ? reputation : {};
   const denom = store.getState().loginReducer.denom ?? '';
