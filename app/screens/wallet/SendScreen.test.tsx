@@ -5,11 +5,12 @@ import { Keypair, LAMPORTS_PER_SOL, PublicKey } from '@solana/web3.js';
 import { fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
-import { startSolana, type SolanaStandIn } from '../../../tools/devstack/solana';
+import { startSolana } from '../../../tools/devstack/solana';
+import { standInForSuite } from '../../../tools/test/standIn';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
-import { navigationRef, navigationService } from '../../frame/navigationService';
+import { navigationRef, navigationService } from '../../navigation/navigationService';
 import { createSolanaWallet } from '../../services/wallet';
 import { forgetDerivedKeys } from '../../services/wallet/keyStore';
 import { updateConfigs, updateSolWallet, updateWalletBalance } from '../../state/actions';
@@ -33,7 +34,7 @@ globalThis.ResizeObserver ??= class {
 const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const { store } = configureStore();
 const Stack = createNativeStackNavigator();
-let sol: SolanaStandIn;
+const sol = standInForSuite(() => startSolana());
 let banners: Banner[];
 
 function Origin() {
@@ -56,10 +57,6 @@ function mount() {
 const amountField = () => screen.getByLabelText('Withdrawal Amount:') as HTMLInputElement;
 const recipientField = () => screen.getByLabelText('Recipient Wallet Address:') as HTMLInputElement;
 
-beforeAll(async () => {
-  sol = await startSolana();
-});
-afterAll(() => sol.close());
 beforeEach(() => {
   banners = [];
   setBannerPresenter((b) => banners.push(b));

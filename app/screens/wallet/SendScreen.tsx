@@ -9,8 +9,8 @@ import { StackHeader } from '../../components/StackHeader';
 import { normaliseAmountInput } from '../../constants/amounts';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
-import { navigationService } from '../../frame/navigationService';
-import type { RootState } from '../../state/types';
+import { navigationService } from '../../navigation/navigationService';
+import type { Action, RootState } from '../../state/types';
 import { maxAmount, pressSend, type SendDeps } from './send';
 import { balanceText } from './walletSteps';
 
@@ -25,7 +25,7 @@ export const SEND_SCREEN_TEXTS = {
 } as const;
 
 export function SendScreen() {
-  const store = useStore<RootState>();
+  const store = useStore<RootState, Action>();
   const balance = useSelector((s: RootState) => s.loginReducer.walletBalance);
   const configCurrency = useSelector((s: RootState) => s.loginReducer.configs?.currency);
   const currency = typeof configCurrency === 'string' ? configCurrency : '';
@@ -46,7 +46,7 @@ export function SendScreen() {
 
   const deps: SendDeps = {
     getState: () => store.getState(),
-    dispatch: (action) => store.dispatch(action as never),
+    dispatch: (action) => store.dispatch(action),
     setOverlay,
     close: () => navigationService.goBack(),
     later: (run, ms) => {

@@ -5,18 +5,20 @@ import { PublicKey } from '@solana/web3.js';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStateControl } from '../../../platform/appState';
 import { clipboardControl } from '../../../platform/clipboard';
 import { linkingControl } from '../../../platform/linking';
-import { startAirdrop, type AirdropStandIn } from '../../../tools/devstack/airdrop';
-import { startBackend, type BackendStandIn } from '../../../tools/devstack/backend';
-import { BRIDGE_CONTRACT, startChainRest, type ChainRest } from '../../../tools/devstack/chain';
-import { startSolana, type SolanaStandIn } from '../../../tools/devstack/solana';
-import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
+import { startAirdrop } from '../../../tools/devstack/airdrop';
+import { startBackend } from '../../../tools/devstack/backend';
+import { BRIDGE_CONTRACT, startChainRest } from '../../../tools/devstack/chain';
+import { startSolana } from '../../../tools/devstack/solana';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { standInForSuite } from '../../../tools/test/standIn';
+import { walletAddress } from '../../../tools/test/walletChain';
 import { endpoints } from '../../constants/endpoints';
-import { appSettings } from '../../constants/settings';
-import { navigationRef, navigationService } from '../../frame/navigationService';
+import { appSettings } from '../../../config/settings';
+import { navigationRef, navigationService } from '../../navigation/navigationService';
 import { createSolanaWallet } from '../../services/wallet';
 import {
   setWalletOnlyMode,
@@ -31,6 +33,8 @@ import {
 } from '../../state/actions';
 import { configureStore } from '../../state/store';
 import { WalletScreen } from './WalletScreen';
+
+vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
 // The DOM environment puts its own typed arrays on the global object, and the Solana libraries'
 // byte checks then refuse every Buffer that Node makes: give them back Node's.
@@ -49,11 +53,17 @@ globalThis.ResizeObserver ??= class {
 
 const { store } = configureStore();
 const Stack = createNativeStackNavigator();
-let chain: TestChain;
-let rest: ChainRest;
-let sol: SolanaStandIn;
-let checker: AirdropStandIn;
-let backend: BackendStandIn;
+const chain = testChainForSuite();
+const rest = standInForSuite(() => startChainRest(chain.model));
+const sol = standInForSuite(() => startSolana());
+const checker = standInForSuite(async () => {
+  const standIn = await startAirdrop();
+  return { ...standIn, close: () => standIn.server.close() };
+});
+const backend = standInForSuite(async () => {
+  const standIn = await startBackend();
+  return { ...standIn, close: () => standIn.server.close() };
+});
 let solWallet: string;
 
 function Elsewhere() {
@@ -96,18 +106,7 @@ function endAnimations(from: Element) {
   }
 }
 
-beforeAll(async () => {
-  chain = await startTestChain();
-  rest = await startChainRest(chain.model);
-  sol = await startSolana();
-  checker = await startAirdrop();
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await Promise.all([chain.close(), rest.close(), sol.close(), checker.server.close(), backend.server.close()]);
-});
 beforeEach(async () => {
-  chain.reset();
   for (const s of [rest.server, sol.server, checker.server, backend.server]) {
     s.requests.length = 0;
     s.setMode('ok');
@@ -180,7 +179,7 @@ describe('WalletScreen', () => {
   });
 
   it('REWARDS: the invitation to buy a device without one, the boxes of the registered device with one', async () => {
-    appSettings.shopUrl = 'https://shop.test';
+    Object.assign(appSettings, { shopUrl: 'https://shop.test' });
     const view = mount();
     tab('REWARDS');
     expect(screen.getByText('No Velarion device detected. Register your Velarion device from the Dashboard tab to start mining rewards.')).toBeTruthy();

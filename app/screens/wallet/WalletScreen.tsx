@@ -29,13 +29,13 @@ import { formatAmount, fromBaseUnits } from '../../constants/amounts';
 import { Colors } from '../../constants/Colors';
 import { convertDateTime, error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
-import { appSettings } from '../../constants/settings';
-import { navigationService } from '../../frame/navigationService';
-import { useForegroundReturn } from '../../frame/useForegroundReturn';
+import { appSettings } from '../../../config/settings';
+import { navigationService } from '../../navigation/navigationService';
+import { useForegroundReturn } from '../../root/useForegroundReturn';
 import { getActivities } from '../../services/api';
 import { log } from '../../services/logger';
 import { createWallet } from '../../services/wallet';
-import type { RootState } from '../../state/types';
+import type { Action, RootState } from '../../state/types';
 import { checkAirdrop, requestClaim } from './airdrop';
 import { AirdropSheet } from './AirdropSheet';
 import { COUNTDOWN_START_SECONDS, countdownText, createCountdown, type Countdown } from './countdown';
@@ -79,7 +79,7 @@ export const WALLET_TEXTS = {
 const EMPTY_HISTORY: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '' };
 
 export function WalletScreen() {
-  const store = useStore<RootState>() as unknown as WalletStore;
+  const store: WalletStore = useStore<RootState, Action>();
   const walletOnly = useSelector((s: RootState) => s.loginReducer.isWalletOnlyMode);
   const balance = useSelector((s: RootState) => s.loginReducer.walletBalance);
   const solWallet = useSelector((s: RootState) => s.loginReducer.solWallet);

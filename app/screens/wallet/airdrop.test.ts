@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
-import { startAirdrop, type AirdropStandIn } from '../../../tools/devstack/airdrop';
+import { startAirdrop } from '../../../tools/devstack/airdrop';
 import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
-import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { standInForSuite } from '../../../tools/test/standIn';
+import { walletAddress } from '../../../tools/test/walletChain';
 import { diagnosticLines } from '../../services/logger';
 import { chainService, createWallet } from '../../services/wallet';
 import { updateBlockchainRpcUrls, updateConfigs, updateSolContract } from '../../state/actions';
@@ -11,20 +13,14 @@ import { airdropAmount, checkAirdrop, handleClaimRewards, requestClaim } from '.
 
 const SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const { store } = configureStore();
-let chain: TestChain;
-let checker: AirdropStandIn;
+const chain = testChainForSuite();
+const checker = standInForSuite(async () => {
+  const standIn = await startAirdrop();
+  return { ...standIn, close: () => standIn.server.close() };
+});
 const logged = (start: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(start)).length;
 
-beforeAll(async () => {
-  chain = await startTestChain();
-  checker = await startAirdrop();
-});
-afterAll(async () => {
-  await chain.close();
-  await checker.server.close();
-});
 beforeEach(() => {
-  chain.reset();
   checker.server.setMode('ok');
   checker.server.requests.length = 0;
   store.dispatch(updateSolContract(BRIDGE_CONTRACT));

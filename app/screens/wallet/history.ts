@@ -3,7 +3,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import { formatAmount, fromBaseUnits, leadingDecimal } from '../../constants/amounts';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 
 dayjs.extend(utc);
 

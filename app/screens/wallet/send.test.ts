@@ -1,7 +1,8 @@
 import { Keypair, LAMPORTS_PER_SOL, PublicKey } from '@solana/web3.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
-import { startSolana, type SolanaStandIn } from '../../../tools/devstack/solana';
+import { startSolana } from '../../../tools/devstack/solana';
+import { standInForSuite } from '../../../tools/test/standIn';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { forgetDerivedKeys } from '../../services/wallet/keyStore';
 import { updateConfigs, updateSolWallet, updateWalletBalance } from '../../state/actions';
@@ -79,7 +80,7 @@ describe('the checks of SEND', () => {
 
 describe('a press of SEND', () => {
   const { store } = configureStore();
-  let sol: SolanaStandIn;
+  const sol = standInForSuite(() => startSolana());
   let banners: Banner[];
   const overlay: boolean[] = [];
   const pending: (() => void)[] = [];
@@ -96,10 +97,6 @@ describe('a press of SEND', () => {
     },
   };
 
-  beforeAll(async () => {
-    sol = await startSolana();
-  });
-  afterAll(() => sol.close());
   beforeEach(() => {
     banners = [];
     setBannerPresenter((b) => banners.push(b));

@@ -1,8 +1,9 @@
 import { PublicKey } from '@solana/web3.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
-import { ChainModel, labelAddress, seedChain, startChainRest, VALOPER_PREFIX, type ChainRest } from '../../../tools/devstack/chain';
-import { startSolana, type SolanaStandIn } from '../../../tools/devstack/solana';
+import { ChainModel, labelAddress, seedChain, startChainRest, VALOPER_PREFIX } from '../../../tools/devstack/chain';
+import { startSolana } from '../../../tools/devstack/solana';
+import { standInForSuite } from '../../../tools/test/standIn';
 import { setBannerPresenter } from '../../constants/bannerHost';
 import { diagnosticLines } from '../../services/logger';
 import { createWallet, forgetDerivedKeys } from '../../services/wallet/keyStore';
@@ -120,21 +121,12 @@ describe('the reward countdown', () => {
 describe('the refresh steps', () => {
   const { store } = configureStore();
   const login = () => store.getState().loginReducer;
-  let rest: ChainRest;
-  let model: ChainModel;
-  let sol: SolanaStandIn;
+  // A stopped clock: the reward day's seconds stay put while the test reads them.
+  const model = seedChain(new ChainModel(() => new Date('2026-03-04T00:00:00Z')));
+  const rest = standInForSuite(() => startChainRest(model));
+  const sol = standInForSuite(() => startSolana());
   let own: string;
 
-  beforeAll(async () => {
-    // A stopped clock: the reward day's seconds stay put while the test reads them.
-    model = seedChain(new ChainModel(() => new Date('2026-03-04T00:00:00Z')));
-    rest = await startChainRest(model);
-    sol = await startSolana();
-  });
-  afterAll(async () => {
-    await rest.close();
-    await sol.close();
-  });
   beforeEach(async () => {
     setBannerPresenter(() => undefined);
     secureStoreControl.reset();
