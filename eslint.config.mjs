@@ -37,12 +37,6 @@ export default tseslint.config(
     },
   },
   {
-    // The relay's test context still sits beside the relay until it moves to tools/test with the
-    // relay's own instances.
-    files: ['app/device/relay/testContext.ts'],
-    rules: { 'local/layers': 'off' },
-  },
-  {
     files: ['app/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'config/**/*.ts'],
     ignores: tests,
     rules: {

@@ -16,6 +16,7 @@ import { Login } from '../screens/onboarding/Login';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
+import { AppScreen } from '../screens/vehicle/AppScreen';
 import { SendScreen } from '../screens/wallet/SendScreen';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 
@@ -72,7 +73,7 @@ export const walletScreen: Screen<LoggedInParamList, 'WalletScreen'> = WalletScr
 
 export const tabRoutes = {
   MapScreen: tabPlaceholder('MapScreen', 1),
-  AppScreen: tabPlaceholder('AppScreen', 2),
+  AppScreen,
   Home: tabPlaceholder('Home', 3),
   WalletScreen,
 } satisfies { [R in keyof TabParamList]: ComponentType<TabScreenProps<R>> };

@@ -4,6 +4,7 @@ import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
 import { activitiesOf } from './chain/activity';
+import { registerChainSeedRoutes } from './chain/seedRoutes';
 import { registerSolanaRoutes, startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
 import { registerCar } from './car';
@@ -14,7 +15,7 @@ import { registerBrokerRoutes, startMqttBroker, type MqttBroker } from './mqttBr
 import { startKeybase, type KeybaseStandIn } from './keybase';
 import { createRadio, type SimRadio } from '../../platform/ble/simulated.node';
 import { serveBleBridge } from '../../platform/ble/bridgeServer.node';
-import { dataFrame, readAppText, registrationAnswer } from './mini/frames';
+import { ackJoinedDprFrame, dataFrame, readAppText, registrationAnswer, vehicleInfoFrame } from './mini/frames';
 import { createMiniGatt, registerBleMiniRoutes, type MiniGatt } from './mini/gatt';
 import { miniIdentity } from './mini/identity';
 import { firmwareVersionOf, startReleases, type ReleasesStandIn } from './releases';
@@ -66,7 +67,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   registerCar(deviceBridge);
   const mqttBroker = await startMqttBroker({ tcpPort: port(localPorts.mqtt), wsPort: port(localPorts.mqttWebSocket) });
   const hotspot = await startHotspotBridge(deviceBridge, port(localPorts.deviceSocket));
-  const hotspotMini = startHotspotMini({ url: `ws://127.0.0.1:${hotspot.devicePort}` });
+  const hotspotMini = startHotspotMini({ url: `ws://127.0.0.1:${hotspot.devicePort}`, reportVehicle: true });
   const control = await startJsonServer('control', port(localPorts.control));
   registerHotspotMiniRoutes(control, hotspotMini);
   registerBrokerRoutes(control, mqttBroker);
@@ -76,6 +77,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const releases = await startReleases(port(localPorts.releases), { initial: [{ name: bleMini.identity.firmware }] });
   const chainModel = seedChain(new ChainModel());
   const chainRest = await startChainRest(chainModel, port(localPorts.chainRest));
+  registerChainSeedRoutes(chainRest.server, chainModel);
   // Empty blocks every 5 s let unbonding mature; the faucet's coins land a second after the request.
   const chainRpc = await startChainRpc(chainModel, { port: port(localPorts.chainRpc), blockIntervalMs: 5_000 });
   const faucet = await startFaucet(chainModel, { port: port(localPorts.faucet), delayMs: 1_000 });
@@ -114,20 +116,25 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   };
 }
 
-/** The Mini on the simulated radio: it streams data frames and answers the wallet-address beacon. */
+/**
+ * The Mini on the simulated radio: it streams data frames, reports the vehicle's PIDs with every
+ * fourth, and answers the wallet-address beacon and the joined-DPR command.
+ */
 function startBleMini(deviceBridge: DeviceBridge) {
   const id = miniIdentity();
   const replies: string[] = [];
+  let frames = 0;
   const bleRadio = createRadio();
   const bleMini = createMiniGatt({
     id: 'C4:DE:E2:10:00:01',
     name: 'Velarion Mini',
     identity: { systemId: 'prod', firmware: `v${id.fwVersion}`, hardware: 'v3', serial: id.serialNumber },
-    frames: () => replies.shift() ?? dataFrame(),
+    frames: () => replies.shift() ?? (frames++ % 4 === 3 ? vehicleInfoFrame() : dataFrame()),
     versionOf: firmwareVersionOf,
     onText(text) {
       const app = readAppText(text);
       if (app.kind === 'beacon') replies.push(registrationAnswer(app.walletAddress));
+      if (app.kind === 'command' && app.cmd === 'joined-DPR') replies.push(ackJoinedDprFrame());
     },
   });
   bleRadio.add(bleMini.peripheral);

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, expect, it, vi } from 'vitest';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { updateConnectionMethodBle, updateHasWSConnection } from '../../state/actions';
 import { BLEProvider, useBLEContext, type BLEContextValue } from './BLEProvider';
 
@@ -16,7 +16,7 @@ function Offer({ seen }: { seen: BLEContextValue[] }) {
   return null;
 }
 
-function mount(store: ReturnType<typeof createTestStore>) {
+function mount(store: ReturnType<typeof createAppStore>) {
   const seen: BLEContextValue[] = [];
   const view = render(
     <Provider store={store as never}>
@@ -30,7 +30,7 @@ function mount(store: ReturnType<typeof createTestStore>) {
 
 it('keeps its link state and firmware update to itself, and ends both when it closes', () => {
   vi.useFakeTimers();
-  const store = createTestStore();
+  const store = createAppStore();
   store.dispatch(updateConnectionMethodBle(true));
   store.dispatch(updateHasWSConnection(true));
   const first = mount(store);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
 import { appSettings } from '../../../config/settings';
 import { diagnosticLines } from '../../services/logger';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { compareVersions, createReleaseCheck, getFileName, type ReleaseCheck } from './releaseCheck';
 import { createFirmwareSender } from './firmwareSender';
 
@@ -59,7 +59,7 @@ describe('checkForUpdates', () => {
   beforeEach(() => {
     releases.clear();
     releases.server.requests.length = 0;
-    ({ checkForUpdates } = createReleaseCheck(createFirmwareSender({ store: createTestStore(), showError: () => undefined })));
+    ({ checkForUpdates } = createReleaseCheck(createFirmwareSender({ store: createAppStore(), showError: () => undefined })));
   });
 
   const lastLines = (n: number) => diagnosticLines().slice(-n).map((l) => l.replace(/^\S+ /, ''));

@@ -9,6 +9,8 @@ import {
   updateBleIsConnecting,
   updateBleMessage,
   updateDeviceInfo,
+  updateJoinedDprReceived,
+  updateVehicleInfo,
   updateWsConnection,
 } from '../../state/actions';
 import { bleDeviceInfoText, isDataFrame, nodeInfoTopic, parseDeviceMessage, parseFrameData } from '../messages';
@@ -51,6 +53,10 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
         log('BLE: ignored a text that is not a JSON object');
         return;
       }
+      // A device on BLE is told of a joined contract over BLE and answers there; its PIDs come the same
+      // way, or no contract could ever be joined over this link.
+      if (msg.vehicleInfo) dispatch(updateVehicleInfo(msg.vehicleInfo));
+      if (msg.status === 'ack-joined-DPR') dispatch(updateJoinedDprReceived(true));
       if (!isDataFrame(msg)) return;
       const frame = parseFrameData(msg.data);
       if (!frame.ok) {

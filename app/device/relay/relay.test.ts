@@ -373,6 +373,21 @@ describe('the BLE message handler', () => {
     handler.stop();
   });
 
+  it('reads the vehicle PIDs and the joined-DPR acknowledgement, alone or beside data', () => {
+    const handler = createBleMessageHandler(relayContext());
+    ble(JSON.stringify({ status: 'ack-joined-DPR' }));
+    handler.handleBleMessage();
+    expect(login()).toMatchObject({ joinedDprReceived: true, vehicleInfo: null, bleMessage: '' });
+    relayContext().store.dispatch(A.updateJoinedDprReceived(false));
+    ble(frame({ location: { lat: 1, lng: 2 } }, KEY, { vehicle_info: { a: 'BE3FA813' }, status: 'ack' }));
+    handler.handleBleMessage();
+    expect(login()).toMatchObject({ joinedDprReceived: false, vehicleInfo: { a: 'BE3FA813' }, isWSConnected: true });
+    ble(JSON.stringify({ vehicle_info: 'BE3FA813' }));
+    handler.handleBleMessage();
+    expect(login().vehicleInfo).toEqual({ a: 'BE3FA813' });
+    handler.stop();
+  });
+
   it('keeps one 45 s watchdog across the reruns of its step', async () => {
     vi.useFakeTimers();
     const ctx = relayContext();

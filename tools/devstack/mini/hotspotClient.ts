@@ -26,6 +26,12 @@ export interface HotspotMiniOptions {
   ackJoinedDpr?: boolean;
   /** Once the app asks for an MQTT session, stream a data frame this often (default 5,000 ms; 0: never). */
   streamMs?: number;
+  /**
+   * Report the vehicle's supported-PID masks (these, or the sample vehicle's) on "device-info" and
+   * with every fourth streamed frame (default false: tests count what the Mini sends).
+   */
+  reportVehicle?: boolean;
+  vehicleMasks?: string[];
 }
 
 export interface HotspotMini {
@@ -90,11 +96,16 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
     return true;
   }
 
+  function reportVehicle() {
+    if (options.reportVehicle) send(vehicleInfoFrame(options.vehicleMasks));
+  }
+
   function onText(text: string) {
     keep(received, text);
     const app = readAppText(text);
     if (app.kind === 'beacon' && options.answerBeacons !== false) send(registrationAnswer(app.walletAddress));
     if (app.kind === 'command' && app.cmd === 'joined-DPR' && options.ackJoinedDpr !== false) send(ackJoinedDprFrame());
+    if (app.kind === 'command' && app.cmd === 'device-info') reportVehicle();
     if (app.kind === 'command' && app.cmd === 'create-mqtt-session' && (options.streamMs ?? 5_000) > 0 && !streamTimer) {
       mini.startStreaming(options.streamMs ?? 5_000);
     }
@@ -177,7 +188,11 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
     },
     startStreaming(periodMs) {
       mini.stopStreaming();
-      streamTimer = setInterval(() => mini.sendData('own'), periodMs);
+      let ticks = 0;
+      streamTimer = setInterval(() => {
+        mini.sendData('own');
+        if (ticks++ % 4 === 0) reportVehicle();
+      }, periodMs);
     },
     stopStreaming() {
       if (streamTimer) clearInterval(streamTimer);

@@ -1,0 +1,255 @@
+// The Hub tab: the data-contracts tab with its three fixed cards, and below them the chain's data
+// contracts, loaded on request, which the user joins and leaves through the contract sheet.
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { CalendarModule } from '../../../platform/wsServer';
+import type { ActionSheetHandle } from '../../components/ActionSheet';
+import { BackgroundComponent } from '../../components/BackgroundComponent';
+import { BottomTabComponent } from '../../components/BottomTabComponent';
+import { CoomingSoonComponent } from '../../components/CoomingSoonComponent';
+import { HeaderComponent } from '../../components/HeaderComponent';
+import { LoadingComponent } from '../../components/LoadingComponent';
+import { SmallButton } from '../../components/SmallButton';
+import { Colors } from '../../constants/Colors';
+import { success } from '../../constants/helpers';
+import { Images } from '../../constants/Images';
+import { useBLE } from '../../device/ble/useBLE';
+import { deviceCommand } from '../../device/messages';
+import { getContracts, getMyContracts } from '../../services/api';
+import { chainService, createWallet, enterDpr, leaveDpr } from '../../services/wallet';
+import { updateJoinedDprReceived, updateVehicleInfo } from '../../state/actions';
+import type { RootState } from '../../state/types';
+import { getSupportedPIDs, type Dpr } from './dprRules';
+import { ContractSheet, Contracts } from './HubContracts';
+import { createHubController, createLinkSender } from './hubController';
+import { obdPidNames } from './obdPidNames';
+
+const FIXED_CARDS = [
+  { picture: Images.vehicle_health, title: 'Vehicle Health' },
+  { picture: Images.green_drive, title: 'Green Drive' },
+  { picture: Images.road_conditions, title: 'Road Conditions Monitoring' },
+] as const;
+
+const DAPPS = [
+  { picture: Images.app1, name: 'Vehicle in Area ' },
+  { picture: Images.app2, name: 'Forward Collision' },
+  { picture: Images.app3, name: 'Roadwork Warning' },
+  { picture: Images.app4, name: 'Smart Insurance' },
+  { picture: Images.app5, name: 'Ambulance Approaching' },
+  { picture: Images.app6, name: 'Pedestrian Warning' },
+  { picture: Images.app7, name: 'Hazardous Location' },
+] as const;
+
+const DATA_CONTRACTS_TAB = 1;
+const DAPPS_TAB = 2;
+
+export function AppScreen() {
+  const store = useStore<RootState>();
+  const dispatch = useDispatch();
+  const ble = useBLE();
+  const bleRef = useRef(ble);
+  bleRef.current = ble;
+  const sheet = useRef<ActionSheetHandle>(null);
+
+  const [hub] = useState(() => {
+    const sendToDevice = createLinkSender({
+      bleChosen: () => store.getState().loginReducer.connectionMethodBle,
+      writeData: (text) => bleRef.current.writeData(text),
+      sendMessage: (text) => CalendarModule.sendMessage(text),
+    });
+    return createHubController({
+      getContracts,
+      getMyContracts,
+      createWallet,
+      chainService,
+      enterDpr,
+      leaveDpr,
+      success,
+      hideSheet: () => sheet.current?.close(),
+      sendJoinedDpr: () => sendToDevice(deviceCommand('joined-DPR')),
+    });
+  });
+  useEffect(() => () => hub.stop(), [hub]);
+  const view = useSyncExternalStore(hub.subscribe, hub.snapshot);
+
+  const [tab, setTab] = useState(DATA_CONTRACTS_TAB);
+  const [listAsked, setListAsked] = useState(false);
+  const [selected, setSelected] = useState<Dpr | null>(null);
+  const [pidNames, setPidNames] = useState<string[]>([]);
+  const [expanded, setExpanded] = useState(false);
+
+  const isDeviceRegistered = useSelector((s: RootState) => s.loginReducer.isDeviceRegistered);
+  const vehicleInfo = useSelector((s: RootState) => s.loginReducer.vehicleInfo);
+  const isWSConnected = useSelector((s: RootState) => s.loginReducer.isWSConnected);
+  const joinedDprReceived = useSelector((s: RootState) => s.loginReducer.joinedDprReceived);
+  const linkState = { isDeviceRegistered, vehicleInfo, isWSConnected };
+
+  // The acknowledgement may have come while the Hub was not mounted: it counts on mount too.
+  useEffect(() => {
+    if (!joinedDprReceived) return;
+    hub.acknowledged();
+    dispatch(updateJoinedDprReceived(false));
+  }, [joinedDprReceived, hub, dispatch]);
+
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        dispatch(updateVehicleInfo(null));
+        hub.clearLists();
+        setListAsked(false);
+      },
+      [dispatch, hub],
+    ),
+  );
+
+  const loadContracts = () => {
+    setListAsked(true);
+    void hub.load();
+  };
+
+  const openContract = (contract: Dpr) => {
+    setExpanded(false);
+    setSelected(contract);
+    setPidNames(getSupportedPIDs(contract.supportedPIDs, obdPidNames));
+    sheet.current?.open();
+  };
+
+  // The sheet follows the contract's latest record once the list reloads (after a leave, say).
+  const shownContract = selected ? (view.contracts.find((c) => c.id !== undefined && c.id === selected.id) ?? selected) : null;
+
+  return (
+    <BackgroundComponent>
+      <HeaderComponent title="Hub" />
+      <View accessibilityRole="tablist" style={styles.strip}>
+        <TabButton label="DATA CONTRACTS" isActive={tab === DATA_CONTRACTS_TAB} onPress={() => setTab(DATA_CONTRACTS_TAB)} />
+      </View>
+      <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+        {tab === DAPPS_TAB ? (
+          <DAppsList />
+        ) : (
+          <>
+            {FIXED_CARDS.map((card) => (
+              <FixedCard key={card.title} {...card} />
+            ))}
+            <View style={styles.chainSection}>
+              <Text style={styles.sectionTitle}>Contracts on the chain</Text>
+              <SmallButton linearGradients={[Colors.PURPLE, Colors.PRIMARY_COLOR_2]} onPressbutton={loadContracts} style={styles.loadButton}>
+                <Text style={styles.loadText}>LOAD CONTRACTS</Text>
+              </SmallButton>
+            </View>
+            {listAsked && (
+              <Contracts contracts={view.contracts} joined={view.joined} state={linkState} loading={view.listLoading} onOpen={openContract} />
+            )}
+          </>
+        )}
+      </ScrollView>
+      <BottomTabComponent activeIndex={2} />
+      <ContractSheet
+        ref={sheet}
+        contract={shownContract}
+        pidNames={pidNames}
+        expanded={expanded}
+        onToggle={() => setExpanded((e) => !e)}
+        joined={view.joined}
+        state={linkState}
+        onJoin={(id) => void hub.enterDpr(id)}
+        onLeave={(id) => void hub.leaveDpr(id)}
+      />
+      <LoadingComponent isLoading={view.loading} displayText={false} />
+    </BackgroundComponent>
+  );
+}
+
+export interface TabButtonProps {
+  label: string;
+  isActive: boolean;
+  onPress(): void;
+}
+
+export function TabButton({ label, isActive, onPress }: TabButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="tab"
+      aria-selected={isActive}
+      style={[styles.tab, { backgroundColor: isActive ? Colors.PURPLE : '#020009' }]}
+      onPress={onPress}
+    >
+      <Text style={[styles.tabLabel, { color: isActive ? Colors.WHITE : Colors.PRIMARY_COLOR_3 }]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+function FixedCard({ picture, title }: (typeof FIXED_CARDS)[number]) {
+  return (
+    <View role="group" accessibilityLabel={title} style={styles.fixedWrap}>
+      <ImageBackground source={picture} style={styles.fixedCard} imageStyle={styles.fixedImage} resizeMode="cover">
+        <View style={styles.fixedButton}>
+          <SmallButton linearGradients={[Colors.WHITE, Colors.WHITE]} isDisable style={styles.unavailable}>
+            <Text style={styles.unavailableText}>UNAVAILABLE</Text>
+          </SmallButton>
+        </View>
+        <Text style={styles.fixedTitle}>{title}</Text>
+        <View style={styles.columns}>
+          <DurationColumn square="#6c61fb" />
+          <DurationColumn square="#ff1b7b" />
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+function DurationColumn({ square }: { square: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.columnLabel}>
+        <Text style={{ color: square }}>■</Text> Duration of Contract:
+      </Text>
+      <Text style={styles.columnValue}>check soon</Text>
+    </View>
+  );
+}
+
+function DAppsList() {
+  return (
+    <View>
+      {DAPPS.map((app) => (
+        <View key={app.name} style={styles.dapp}>
+          <Image source={app.picture} style={styles.dappPicture} />
+          <View style={styles.dappTexts}>
+            <Text style={styles.dappName}>{app.name}</Text>
+            <CoomingSoonComponent />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', marginHorizontal: 20, marginTop: 8 },
+  tab: { flex: 1, borderRadius: 20, paddingVertical: 12, alignItems: 'center' },
+  tabLabel: { fontWeight: 'bold', fontSize: 14 },
+  content: { flex: 1, marginTop: 16 },
+  contentInner: { paddingHorizontal: 20, paddingBottom: 140 },
+  fixedWrap: { marginBottom: 16 },
+  fixedCard: { borderRadius: 20, overflow: 'hidden', padding: 16, minHeight: 170 },
+  fixedImage: { borderRadius: 20 },
+  fixedButton: { alignItems: 'flex-end' },
+  unavailable: { paddingHorizontal: 12, paddingVertical: 6 },
+  unavailableText: { color: Colors.PURPLE, fontSize: 11, fontWeight: 'bold' },
+  fixedTitle: { color: Colors.WHITE, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
+  columns: { flexDirection: 'row', marginTop: 16 },
+  column: { flex: 1 },
+  columnLabel: { color: Colors.PRIMARY_COLOR_1, fontSize: 12 },
+  columnValue: { color: Colors.WHITE, fontSize: 14, marginTop: 4 },
+  chainSection: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, marginBottom: 16 },
+  sectionTitle: { color: Colors.WHITE, fontSize: 16, fontWeight: 'bold' },
+  loadButton: { paddingHorizontal: 14, paddingVertical: 8 },
+  loadText: { color: Colors.WHITE, fontSize: 12, fontWeight: 'bold' },
+  dapp: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  dappPicture: { width: 80, height: 80, borderRadius: 16 },
+  dappTexts: { marginLeft: 16 },
+  dappName: { color: Colors.WHITE, fontSize: 16, marginBottom: 8 },
+});

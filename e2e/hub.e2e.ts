@@ -1,0 +1,197 @@
+// The Hub in the browser, as a user whose Mini is registered on the devstack chain: the chain's data
+// contracts joined first, joining and leaving through the chain stand-in, the joined-DPR command to
+// the simulated Mini, and an overlay that never outlives a failed load.
+import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
+import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localPorts } from '../config/localNetwork';
+import { loadConfigFixture } from '../tools/devstack/backend';
+import { APP_URL, launch, setRemoteConfig } from './browser';
+
+const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
+const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
+const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const SPLASH_MS = 5_000;
+const JOINED_DPR = '{"cmd":"joined-DPR"}';
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+const get = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
+
+/** A real browser on a loaded machine: generous, and over as soon as the condition holds. */
+const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 100 }).toBe(true);
+
+async function addressOf(mnemonic: string): Promise<string> {
+  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
+  return (await wallet.getAccounts())[0].address;
+}
+
+async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const root = localStorage.getItem('root');
+    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
+  });
+}
+
+interface TxView {
+  signer: string;
+  messages: { typeUrl: string; value: Record<string, unknown> }[];
+  code?: number;
+}
+const transactions = () => get<TxView[]>(`${CHAIN_RPC}/__transactions`);
+const joinedIds = async (address: string) => (await get<{ dpr: { id: string }[] }>(`${CHAIN_REST}/velarion/dpr/client/${address}`)).dpr.map((d) => d.id);
+/** How many requests the chain REST stand-in has had whose path starts so. */
+const asked = async (prefix: string) => (await get<{ url: string }[]>(`${CHAIN_REST}/__requests`)).filter((r) => r.url.startsWith(prefix)).length;
+const miniReceived = async () => (await get<{ received: string[] }>(`${CONTROL}/mini/hotspot`)).received;
+
+const inAMonth = String(Math.floor(Date.now() / 1000) + 30 * 86_400);
+const contract = (id: string, name: string, status: number, pid1To20: string) => ({
+  id,
+  name,
+  creator: 'vela1requester',
+  status,
+  duration: '192',
+  dprEndTime: inAMonth,
+  supportedPIDs: { pid1To20, pid21To40: '', pid41To60: '', pid61To80: '', pid81ToA0: '', pidA1ToC0: '', pidC1ToE0: '', pidSVCTo9: '' },
+  maxClientCount: '10',
+  clientCounter: '0',
+});
+// The simulated Mini reports BE3FA813 for PIDs 1 to 32: the first two match it, the third has started.
+const CONTRACTS = [contract('e2e-1', 'Engine Load Study', 0, '98180000'), contract('e2e-2', 'Speed Profile', 0, '001E0000'), contract('e2e-3', 'Started Survey', 1, '80000000')];
+
+describe('the Hub in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    await setRemoteConfig(loadConfigFixture());
+    await post(`${CHAIN_REST}/__dprs`, { dprs: CONTRACTS });
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
+    await post(`${CHAIN_REST}/__mode`, { mode: 'ok' });
+    await post(`${CHAIN_REST}/__dprs`, { reset: true });
+    await browser?.close();
+  });
+
+  /** A new account whose Mini the chain knows, imported into a fresh profile, on the Hub tab. */
+  async function registeredUserOnHub() {
+    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
+    const address = await addressOf(mnemonic);
+    await post(`${CHAIN_REST}/__device`, { address });
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The background task asks for the position; without it a permission screen takes the app's place.
+    await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+    await context.setGeolocation({ latitude: 47.3769, longitude: 8.5417 });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.clock.fastForward(SPLASH_MS);
+    await page.getByText('FULL APP', { exact: true }).click();
+    await page.getByText('IMPORT EXISTING ACCOUNT', { exact: true }).click();
+    await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
+    await page.getByText('VERIFY', { exact: true }).click();
+    await until(async () => (await persistedLogin(page)).isDeviceRegistered === true);
+
+    // The Mini's data makes the link live, and it reports its vehicle's PIDs when asked.
+    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
+    await until(async () => (await persistedLogin(page)).isWSConnected === true);
+    await page.getByRole('button', { name: 'Hub', exact: true }).click();
+    await page.getByRole('tab', { name: 'DATA CONTRACTS', selected: true }).waitFor();
+    return { page, errors, address, close: () => context.close() };
+  }
+
+  const cards = (page: Page) => page.getByRole('group');
+  /** The contract cards' names, in screen order, after the three fixed cards. */
+  const contractNames = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(3);
+  const tagOf = (page: Page, name: string, tag: string) => page.getByRole('group', { name, exact: true }).getByRole('button', { name: tag, exact: true });
+  const overlayShown = async (page: Page) => (await page.getByRole('progressbar').count()) > 0;
+
+  it('lists the chain contracts joined first; joining tells the chain and the Mini, leaving tells the chain', async () => {
+    const { page, errors, address, close } = await registeredUserOnHub();
+    for (const title of ['Vehicle Health', 'Green Drive', 'Road Conditions Monitoring']) {
+      await tagOf(page, title, 'UNAVAILABLE').waitFor();
+    }
+    await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
+    await tagOf(page, 'Speed Profile', 'AVAILABLE').waitFor();
+    expect(await contractNames(page)).toEqual(['Engine Load Study', 'Speed Profile', 'Started Survey']);
+    await tagOf(page, 'Engine Load Study', 'AVAILABLE').waitFor();
+    await tagOf(page, 'Started Survey', 'UNAVAILABLE').waitFor();
+    await until(async () => !(await overlayShown(page)));
+
+    const sentBefore = (await transactions()).length;
+    const heardBefore = (await miniReceived()).filter((t) => t === JOINED_DPR).length;
+    await tagOf(page, 'Speed Profile', 'AVAILABLE').click();
+    await page.getByText('Requested PIDs:').waitFor();
+    for (const pid of ['Engine speed', 'Vehicle speed', 'Timing advance']) await page.getByText(pid, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Show More' }).click();
+    await page.getByText('Intake air temperature', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Join', exact: true }).click();
+
+    await page.getByText('Joined contract Successfully').waitFor();
+    await tagOf(page, 'Speed Profile', 'JOINED').waitFor({ timeout: 30_000 });
+    expect(await contractNames(page)).toEqual(['Speed Profile', 'Engine Load Study', 'Started Survey']);
+    await tagOf(page, 'Engine Load Study', 'UNAVAILABLE').waitFor();
+    const join = (await transactions()).slice(sentBefore);
+    expect(join.map((t) => [t.signer, t.code, t.messages])).toEqual([[address, 0, [{ typeUrl: '/velarion.dpr.MsgEnterDpr', value: { sender: address, dprId: 'e2e-2' } }]]]);
+    expect(await joinedIds(address)).toEqual(['e2e-2']);
+
+    // The first joined-DPR goes 10 s after the join; the Mini acknowledges it and the Hub stops.
+    await page.clock.fastForward(10_000);
+    await until(async () => (await miniReceived()).filter((t) => t === JOINED_DPR).length === heardBefore + 1);
+    await until(async () => (await persistedLogin(page)).joinedDprReceived === false);
+    await page.clock.fastForward(30_000);
+    await page.clock.runFor(1_000);
+    expect((await miniReceived()).filter((t) => t === JOINED_DPR).length).toBe(heardBefore + 1);
+
+    await until(async () => !(await overlayShown(page)));
+    await tagOf(page, 'Speed Profile', 'JOINED').click();
+    await page.getByText('Waiting for contract owner to start the contract.').waitFor();
+    await page.getByRole('button', { name: 'Leave', exact: true }).click();
+    await page.getByText('Leaved contract Successfully').waitFor();
+    await tagOf(page, 'Speed Profile', 'AVAILABLE').waitFor({ timeout: 30_000 });
+    const leave = (await transactions()).at(-1)!;
+    expect([leave.signer, leave.code, leave.messages]).toEqual([address, 0, [{ typeUrl: '/velarion.dpr.MsgLeaveDpr', value: { sender: address, dprId: 'e2e-2' } }]]);
+    expect(await joinedIds(address)).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('takes the overlay down after a load the chain refuses and after one it leaves hanging', async () => {
+    const { page, errors, close } = await registeredUserOnHub();
+    try {
+      await post(`${CHAIN_REST}/__mode`, { mode: 'refuse', prefix: '/velarion/dpr' });
+      await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
+      await page.getByText(/^No Contracts\s+are available$/).waitFor();
+      await until(async () => !(await overlayShown(page)));
+
+      await post(`${CHAIN_REST}/__mode`, { mode: 'hang', prefix: '/velarion/dpr' });
+      const joinedAsked = await asked('/velarion/dpr/client/');
+      const listAsked = await asked('/velarion/dpr/dpr');
+      await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
+      await until(() => overlayShown(page));
+      // Each request gives up after 30 s: the joined list, then the contract list.
+      await until(async () => (await asked('/velarion/dpr/client/')) > joinedAsked);
+      await page.clock.fastForward(30_000);
+      await until(async () => (await asked('/velarion/dpr/dpr')) > listAsked);
+      expect(await overlayShown(page)).toBe(true);
+      await page.clock.fastForward(30_000);
+      await until(async () => !(await overlayShown(page)));
+      await page.getByText(/^No Contracts\s+are available$/).waitFor();
+    } finally {
+      await post(`${CHAIN_REST}/__mode`, { mode: 'ok' });
+    }
+    await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
+    await tagOf(page, 'Speed Profile', 'AVAILABLE').waitFor();
+    await until(async () => !(await overlayShown(page)));
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
