@@ -171,7 +171,7 @@ describe('onboarding in the browser', () => {
     await tap(page, 'IMPORT EXISTING ACCOUNT');
     await page.getByPlaceholder('Enter 24 Keywords here').fill(ZERO_24);
     await tap(page, 'VERIFY');
-    await page.getByText('WalletScreen', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'TRANSFERS' }).waitFor();
     expect(await persistedUntil(page, (l) => l.isLoggedIn === true)).toMatchObject({ isWalletOnlyMode: true });
     expect(errors).toEqual([]);
     await close();

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { addDecimals, compareDecimals, formatAmount, fromBaseUnits, leadingDecimal, normaliseAmountInput, roundToBaseUnits, shiftPoint, toBaseUnits } from './amounts';
+import {
+  addDecimals,
+  compareDecimals,
+  formatAmount,
+  fromBaseUnits,
+  leadingDecimal,
+  normaliseAmountInput,
+  parseDecimal,
+  roundToBaseUnits,
+  shiftPoint,
+  toBaseUnits,
+  tokenNumber,
+  truncateDecimal,
+} from './amounts';
 
 describe('entered amounts', () => {
   it.each([
@@ -67,7 +80,16 @@ describe('formatAmount', () => {
     [0, 0, 6, '0'],
     [1000, 3, 3, '1,000.000'],
     [0.1 + 0.2, 0, 6, '0.3'],
-  ] as const)('%d with %i to %i fraction digits is %s', (value, min, max, text) => {
+    // Texts are written digit for digit: a float of these would lose the last digits or round up.
+    ['9007199254.740993', 0, 6, '9,007,199,254.740993'],
+    ['1234567891234.567891', 0, 6, '1,234,567,891,234.567891'],
+    ['0.0000015', 0, 6, '0.000002'],
+    ['0.9999996', 0, 6, '1'],
+    ['999.9999996', 0, 6, '1,000'],
+    ['1.5', 6, 6, '1.500000'],
+    ['0', 0, 6, '0'],
+    ['.5', 0, 6, '0.5'],
+  ] as const)('%j with %i to %i fraction digits is %s', (value, min, max, text) => {
     expect(formatAmount(value, min, max)).toBe(text);
   });
 });
@@ -129,5 +151,72 @@ describe('base units, sums and shifted points as exact texts', () => {
     ['5', 3, '5000'],
   ] as const)('%s × 10^%i is %s', (amount, places, text) => {
     expect(shiftPoint(amount, places)).toBe(text);
+  });
+});
+
+describe('an amount as one whole number', () => {
+  it.each([
+    ['1.5', '1.5'],
+    [' 1.5 ', '1.5'],
+    ['.5', '0.5'],
+    ['7.', '7'],
+    ['007', '007'],
+    ['1e3', null],
+    ['2.5abc', null],
+    ['1.000.5', null],
+    ['1 5', null],
+    ['-1', null],
+    ['.', null],
+    ['   ', null],
+    ['', null],
+  ])('%j reads as %j', (text, number) => {
+    expect(parseDecimal(text)).toBe(number);
+  });
+});
+
+describe('truncateDecimal', () => {
+  it.each([
+    [12.5, 6, '12.500000'],
+    [0, 6, '0.000000'],
+    // toFixed(6) rounds these up, past the balance: 13.000000 and 1.000000
+    [12.9999996, 6, '12.999999'],
+    [0.9999999, 6, '0.999999'],
+    [0.1 + 0.2, 6, '0.300000'],
+    [1e-7, 6, '0.000000'],
+    ['1234.5678919', 6, '1234.567891'],
+    [3, 0, '3'],
+  ] as const)('%j at %i digits is %s', (amount, digits, text) => {
+    expect(truncateDecimal(amount, digits)).toBe(text);
+  });
+});
+
+describe('fromBaseUnits', () => {
+  it.each([
+    ['1500000', 6, '1.5'],
+    ['2500000', 6, '2.5'],
+    ['1', 6, '0.000001'],
+    ['0', 6, '0'],
+    ['1000000', 6, '1'],
+    // 1234567891234567 / 1e6 as a float is 1234567891.2345672
+    ['1234567891234567', 6, '1234567891.234567'],
+    ['15.5', 6, '0.0000155'],
+    ['435', 2, '4.35'],
+  ] as const)('%s base units at %i decimals are %s tokens', (units, decimals, tokens) => {
+    expect(fromBaseUnits(units, decimals)).toBe(tokens);
+  });
+});
+
+describe('tokenNumber', () => {
+  it.each([
+    [12.5, 12.5],
+    ['1234.5', 1234.5],
+    ['abc', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [{}, 0],
+  ])('%j is %d', (value, n) => {
+    expect(tokenNumber(value)).toBe(n);
   });
 });

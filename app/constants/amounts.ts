@@ -55,10 +55,69 @@ export function compareDecimals(a: string, b: string): -1 | 0 | 1 {
   return ap === bp ? 0 : ap < bp ? -1 : 1;
 }
 
+/**
+ * An entered amount as one decimal number, whole: digits with at most one point, blanks around it
+ * allowed. Gives the number as plain text ("0.5" for ".5", "7" for "7."), or null for anything else
+ * ("1e3", "2.5abc", "1.000.5", "1 5", "-1", "").
+ */
+export function parseDecimal(text: string | null | undefined): string | null {
+  const m = /^\s*(\d*)(?:\.(\d*))?\s*$/.exec(text ?? '');
+  if (!m || (m[1] === '' && (m[2] ?? '') === '')) return null;
+  const fraction = m[2] ?? '';
+  return (m[1] || '0') + (fraction ? '.' + fraction : '');
+}
+
+/** How many digits a decimal text has after its point. */
+export function fractionDigits(text: string): number {
+  const point = text.indexOf('.');
+  return point < 0 ? 0 : text.length - point - 1;
+}
+
+/**
+ * A non-negative amount with exactly `digits` fraction digits, cut rather than rounded, so that the
+ * text never stands for more than the amount (12.9999996 is "12.999999", where toFixed gives "13.000000").
+ */
+export function truncateDecimal(amount: number | string, digits: number): string {
+  const [whole, fraction = ''] = decimalText(amount).split('.');
+  const cut = fraction.slice(0, digits).padEnd(digits, '0');
+  return (whole || '0') + (digits > 0 ? '.' + cut : '');
+}
+
+/** Rounds a non-negative decimal text half away from zero to at most `digits` fraction digits. */
+function roundDecimalText(text: string, digits: number): string {
+  const [whole, fraction = ''] = text.split('.');
+  if (fraction.length <= digits) return text;
+  const kept = whole + fraction.slice(0, digits);
+  let rounded = kept;
+  if (fraction[digits] >= '5') {
+    rounded = (BigInt(kept) + 1n).toString().padStart(kept.length, '0');
+  }
+  const cut = rounded.length - digits;
+  return digits > 0 ? `${rounded.slice(0, cut)}.${rounded.slice(cut)}` : rounded;
+}
+
+/** A non-negative decimal text en-US, exactly: no float on the way, so 16 and more digits stay as they are. */
+function formatDecimalText(text: string, minFraction: number, maxFraction: number): string {
+  const [whole, fraction = ''] = roundDecimalText(decimalText(text), maxFraction).split('.');
+  const trimmed = fraction.replace(/0+$/, '');
+  const shown = trimmed.length >= minFraction ? trimmed : trimmed.padEnd(minFraction, '0');
+  const grouped = (whole.replace(/^0+(?=\d)/, '') || '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return shown ? `${grouped}.${shown}` : grouped;
+}
+
 const formats = new Map<string, Intl.NumberFormat>();
 
-/** A number en-US (a comma every three digits, a point before the fraction) with the given fraction digits. */
-export function formatAmount(value: number, minFraction: number, maxFraction: number = minFraction): string {
+/**
+ * An amount en-US (a comma every three digits, a point before the fraction) with the given fraction
+ * digits. A number goes through Intl; a decimal text (say, base units shifted by `fromBaseUnits`) is
+ * written digit for digit, so that large amounts keep their last digits.
+ */
+export function formatAmount(value: number | string, minFraction: number, maxFraction: number = minFraction): string {
+  if (typeof value === 'string') {
+    const plain = parseDecimal(value);
+    if (plain !== null) return formatDecimalText(plain, minFraction, maxFraction);
+    return formatAmount(Number(value) || 0, minFraction, maxFraction);
+  }
   const key = `${minFraction}:${maxFraction}`;
   let format = formats.get(key);
   if (!format) {
@@ -107,13 +166,17 @@ export function roundToBaseUnits(amount: number | string, decimals: number, roun
   return rounding === 'halfUp' && Number(digits[digits.length - cut]) >= 5 ? kept + 1n : kept;
 }
 
-/** Base units as whole tokens: the shortest decimal text, or exactly `fractionDigits` decimals (cut, not rounded). */
+/**
+ * Base units (an integer, or a decimal text such as a reward amount) as whole tokens: the shortest
+ * decimal text, or exactly `fractionDigits` decimals (cut, not rounded).
+ */
 export function fromBaseUnits(units: bigint | string, decimals: number, fractionDigits?: number): string {
-  const value = BigInt(units);
-  const negative = value < 0n;
-  const text = joinDecimal((negative ? -value : value).toString(), decimals, negative);
-  if (fractionDigits === undefined) return text;
-  const [whole, fraction = ''] = text.split('.');
+  const text = typeof units === 'bigint' ? units.toString() : units.trim();
+  const negative = text.startsWith('-');
+  const { digits, scale } = decimalParts(negative ? text.slice(1) : text);
+  const shifted = joinDecimal(digits, scale + decimals, negative);
+  if (fractionDigits === undefined) return shifted;
+  const [whole, fraction = ''] = shifted.split('.');
   const shown = fraction.padEnd(fractionDigits, '0').slice(0, fractionDigits);
   return shown ? `${whole}.${shown}` : whole;
 }
@@ -124,4 +187,17 @@ export function addDecimals(amounts: readonly (number | string)[]): string {
   const scale = Math.max(0, ...parts.map((p) => p.scale));
   const sum = parts.reduce((total, p) => total + BigInt(p.digits + '0'.repeat(scale - p.scale)), 0n);
   return joinDecimal(sum.toString(), scale);
+}
+
+/**
+ * A stored amount of whole tokens as a number: a number as it is, a text as the number it spells,
+ * anything else (or a text that spells no number) 0.
+ */
+export function tokenNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
 }

@@ -69,7 +69,10 @@ describe('navigation', () => {
       store.dispatch(requestLogin());
     });
     mount();
-    await screen.findByText('WalletScreen');
+    await vi.waitFor(() => expect(currentRoute()).toBe('WalletScreen'));
+    // The Wallet screen as the app's first screen: its tabs, and no tab bar.
+    await screen.findByText('TRANSFERS');
+    expect(screen.queryByText('Dashboard')).toBeNull();
     act(() => navigationService.navigate('RegistrationScreen'));
     act(() => navigationService.navigate('TeslaRegistrationScreen'));
     expect(currentRoute()).toBe('WalletScreen');

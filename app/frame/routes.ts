@@ -29,6 +29,8 @@ import { OemPreRegisterationScreen } from '../screens/vehicle/OemPreRegisteratio
 import { OemPreRegisterInfoScreen } from '../screens/vehicle/OemPreRegisterInfoScreen';
 import { TeslaAffiliateInfoScreen } from '../screens/vehicle/TeslaAffiliateInfoScreen';
 import { TeslaRegistrationScreen } from '../screens/vehicle/TeslaRegistrationScreen';
+import { SendScreen } from '../screens/wallet/SendScreen';
+import { WalletScreen } from '../screens/wallet/WalletScreen';
 
 /** A screen that a route of the navigator with the parameter list P shows. */
 type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
@@ -62,7 +64,7 @@ export const loggedInRoutes = {
   NotificationScreen: standIn('NotificationScreen'),
   SettingScreen: standIn('SettingScreen'),
   KeywordsSeed: { screen: KeywordsSeed, presence: 'always' },
-  SendScreen: standIn('SendScreen'),
+  SendScreen: { screen: SendScreen, presence: 'always' },
   StakingScreen: { screen: StakingScreen, presence: 'always' },
   MyStakingScreen: { screen: MyStakingScreen, presence: 'always' },
   StakingFAQScreen: { screen: StakingFAQScreen, presence: 'always' },
@@ -79,13 +81,13 @@ export const loggedInRoutes = {
 } satisfies { [R in LoggedInRoute]: { screen: Screen<LoggedInParamList, R>; presence: Presence } };
 
 /** The Wallet screen as the first route of the logged-in stack in wallet-only mode, where it has no tab bar. */
-export const walletScreen: Screen<LoggedInParamList, 'WalletScreen'> = routePlaceholder('WalletScreen');
+export const walletScreen: Screen<LoggedInParamList, 'WalletScreen'> = WalletScreen;
 
 export const tabRoutes = {
   MapScreen: tabPlaceholder('MapScreen', 1),
   AppScreen,
   Home: tabPlaceholder('Home', 3),
-  WalletScreen: tabPlaceholder('WalletScreen', 4),
+  WalletScreen,
 } satisfies { [R in keyof TabParamList]: ComponentType<TabScreenProps<R>> };
 
 /** The route names of a table, in its order. */

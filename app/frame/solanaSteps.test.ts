@@ -51,7 +51,7 @@ describe('Solana steps', () => {
     expect(login().solWallet).toBe('');
   });
 
-  it('store the token balance of the address, and keep the last one when the read raises', async () => {
+  it('store the token balance of the address, and keep the last one when the read raises or the node fails', async () => {
     const owner = new PublicKey('HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk');
     sol.fund(owner, 2_500_000n);
     store.dispatch(updateSolWallet(owner.toBase58()));
@@ -61,6 +61,17 @@ describe('Solana steps', () => {
     const failures = logged('Token balance not read');
     solanaBalanceStep(ctx);
     await vi.waitFor(() => expect(logged('Token balance not read')).toBe(failures + 1));
+    expect(login().walletBalance).toBe(2.5);
+
+    // An outage of the node is not an empty account: 0 would disable sending.
+    store.dispatch(updateSolWallet(owner.toBase58()));
+    sol.server.setMode('refuse');
+    try {
+      solanaBalanceStep(ctx);
+      await vi.waitFor(() => expect(logged('Token balance not read')).toBe(failures + 2));
+    } finally {
+      sol.server.setMode('ok');
+    }
     expect(login().walletBalance).toBe(2.5);
   });
 });

@@ -1,16 +1,19 @@
 // The root component's Solana steps: the address of the wallet and its token balance.
-import { createSolanaWallet, getSolanaSplBalance } from '../services/wallet';
+import { createSolanaWallet, readSolanaSplBalance } from '../services/wallet';
 import { log } from '../services/logger';
 import { updateSolWallet, updateWalletBalance } from '../state/actions';
 import type { RootContext } from '../root/rootContext';
 import type { StepCleanup } from '../root/rootStep';
 
-/** Step 6: the reward-token balance of the Solana address. */
+/** Step 6: the reward-token balance of the Solana address; a failed read keeps the last one. */
 export function solanaBalanceStep(ctx: RootContext): StepCleanup {
   const { solWallet } = ctx.store.getState().loginReducer;
   if (!solWallet) return;
-  getSolanaSplBalance(solWallet)
-    .then((balance) => ctx.store.dispatch(updateWalletBalance(balance)))
+  readSolanaSplBalance(solWallet)
+    .then((read) => {
+      if (read.ok) ctx.store.dispatch(updateWalletBalance(read.balance));
+      else log('Token balance not read: the last one stays');
+    })
     .catch((e) => log('Token balance not read', e));
 }
 

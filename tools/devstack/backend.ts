@@ -41,6 +41,8 @@ export interface BackendStandIn {
   config: Record<string, unknown> | null;
   trips: HeldTrip[];
   activities: HeldActivity[];
+  /** The chain's own transactions, newest first, listed after the held ones; the devstack wires it. */
+  chainActivities?: () => HeldActivity[];
   /** Affiliate codes by the wallet that generated them. */
   affiliates: Map<string, HeldAffiliate>;
   /** Litres per 100 km that finished trips report. */
@@ -151,7 +153,7 @@ export async function startBackend(port = 0): Promise<BackendStandIn> {
       const from = requireQuery(req, 'from_address');
       const page = Number(requireQuery(req, 'page'));
       if (!Number.isInteger(page) || page < 1) throw new Rejected('page must be a whole number from 1');
-      const mine = standIn.activities
+      const mine = [...standIn.activities, ...(standIn.chainActivities?.() ?? [])]
         .filter((a) => {
           const d = a.data;
           return d.to_address === to || d.from_address === from || d.delegator_address === from || d.creator === from || d.sender === from;

@@ -3,9 +3,10 @@ import { localPorts } from '../../config/localNetwork';
 import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
+import { activitiesOf } from './chain/activity';
 import { registerChainSeedRoutes } from './chain/seedRoutes';
 import { LOCAL_REWARD_RATE, seedValidatorSet } from './chain/stakingSeed';
-import { startSolana, type SolanaStandIn } from './solana';
+import { registerSolanaRoutes, startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
 import { registerCar } from './car';
 import { startHotspotBridge, type HotspotBridge } from '../../platform/wsServer/bridge.node';
@@ -81,7 +82,10 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   // Empty blocks every 5 s let unbonding mature; the faucet's coins land a second after the request.
   const chainRpc = await startChainRpc(chainModel, { port: port(localPorts.chainRpc), blockIntervalMs: 5_000 });
   const faucet = await startFaucet(chainModel, { port: port(localPorts.faucet), delayMs: 1_000 });
+  // The history lists what the chain included.
+  backend.chainActivities = () => activitiesOf(chainRpc.transactions);
   const solana = await startSolana(port(localPorts.solana));
+  registerSolanaRoutes(control, solana);
   if (!fixed && backend.config) {
     // On system-chosen ports the served document names the stand-ins actually started.
     const urls = (backend.config.urls ?? {}) as Record<string, unknown>;

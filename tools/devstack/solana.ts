@@ -14,12 +14,13 @@ import {
 import { Keypair, PublicKey, SystemProgram, Transaction } from '@solana/web3.js';
 import { address, getBase58Decoder, getTransactionDecoder, lamports, type Address } from '@solana/kit';
 import { FailedTransactionMetadata, LiteSVM } from 'litesvm';
-import { startJsonServer, type JsonServer } from './jsonServer';
+import { startJsonServer, type JsonServer, type RouteHandler } from './jsonServer';
 
 /** Decimals of the devstack's reward token. */
 export const REWARD_DECIMALS = 6;
 
-const fixedKeypair = (label: string) => Keypair.fromSeed(createHash('sha256').update(label).digest());
+// A plain view: under a DOM test environment the byte checks of the key libraries refuse a Buffer.
+const fixedKeypair = (label: string) => Keypair.fromSeed(new Uint8Array(createHash('sha256').update(label).digest()));
 
 /** The reward token's mint and its authority: fixed, so the configuration document can name the mint. */
 export const rewardMintKeypair = fixedKeypair('velarion devstack reward mint');
@@ -31,7 +32,8 @@ interface SignatureStatus {
 }
 
 export interface SolanaStandIn {
-  server: JsonServer;
+  /** The JSON-RPC server; a new one after each `start`. */
+  readonly server: JsonServer;
   svm: LiteSVM;
   url: string;
   mint: PublicKey;
@@ -42,6 +44,11 @@ export interface SolanaStandIn {
   /** Executes a web3.js transaction signed by the given keypairs; raises when the SVM refuses it. */
   execute(tx: Transaction, signers: Keypair[]): string;
   tokenBalance(owner: PublicKey): bigint | null;
+  /** Takes the node off its port, as an outage would; the chain's state stays. */
+  stop(): Promise<void>;
+  /** Serves the same chain on the same port again. */
+  start(): Promise<void>;
+  running(): boolean;
   close(): Promise<void>;
 }
 
@@ -240,8 +247,7 @@ export async function startSolana(port = 0): Promise<SolanaStandIn> {
     }),
   };
 
-  const server = await startJsonServer('solana', port);
-  server.route('POST', '/', async (req) => {
+  const handler: RouteHandler = async (req) => {
     const call = req.body as { id?: unknown; method?: unknown; params?: unknown } | undefined;
     const id = call?.id ?? null;
     const method = typeof call?.method === 'string' ? methods[call.method] : undefined;
@@ -253,10 +259,21 @@ export async function startSolana(port = 0): Promise<SolanaStandIn> {
       const err = e instanceof RpcError ? e : new RpcError(-32603, e instanceof Error ? e.message : String(e));
       return { body: { jsonrpc: '2.0', id, error: { code: err.code, message: err.message, ...(err.data ? { data: err.data } : {}) } } };
     }
-  });
+  };
+
+  const serve = async (onPort: number) => {
+    const next = await startJsonServer('solana', onPort);
+    next.route('POST', '/', handler);
+    return next;
+  };
+  let server: JsonServer = await serve(port);
+  let up = true;
+  const boundPort = server.port;
 
   return {
-    server,
+    get server() {
+      return server;
+    },
     svm,
     url: server.url,
     mint,
@@ -267,7 +284,55 @@ export async function startSolana(port = 0): Promise<SolanaStandIn> {
       const account = svm.getAccount(address(getAssociatedTokenAddressSync(mint, owner, true).toBase58()));
       return account.exists ? AccountLayout.decode(Buffer.from(account.data)).amount : null;
     },
-    close: () => server.close(),
+    async stop() {
+      if (!up) return;
+      up = false;
+      await server.close();
+    },
+    async start() {
+      if (up) return;
+      server = await serve(boundPort);
+      up = true;
+    },
+    running: () => up,
+    close: async () => {
+      if (up) await server.close();
+      up = false;
+    },
   };
+}
+
+/**
+ * The browser suite's handle on the cluster, on the devstack's control server (which stays up while
+ * the node is stopped): reward tokens for an owner, an owner's balance in base units, and the node's
+ * outage.
+ */
+export function registerSolanaRoutes(control: JsonServer, solana: SolanaStandIn): void {
+  const owner = (text: unknown) => {
+    try {
+      return new PublicKey(String(text));
+    } catch {
+      return null;
+    }
+  };
+  control.route('POST', '/solana/fund', (req) => {
+    const b = (req.body ?? {}) as { owner?: unknown; baseUnits?: unknown };
+    const key = owner(b.owner);
+    if (!key || typeof b.baseUnits !== 'string' || !/^\d+$/.test(b.baseUnits)) return { status: 400, body: { message: 'owner and baseUnits (integer text) required' } };
+    solana.fund(key, BigInt(b.baseUnits));
+    return { body: {} };
+  });
+  control.route('GET', '/solana/balance', (req) => {
+    const key = owner(req.query.get('owner'));
+    if (!key) return { status: 400, body: { message: 'owner required' } };
+    const units = solana.tokenBalance(key);
+    return { body: { baseUnits: units === null ? null : units.toString(), decimals: REWARD_DECIMALS } };
+  });
+  control.route('POST', '/solana/running', async (req) => {
+    const running = (req.body as { running?: unknown } | undefined)?.running;
+    if (typeof running !== 'boolean') return { status: 400, body: { message: 'running (boolean) required' } };
+    await (running ? solana.start() : solana.stop());
+    return { body: { running: solana.running() } };
+  });
 }
 

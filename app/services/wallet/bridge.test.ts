@@ -4,7 +4,7 @@ import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { updateBlockchainRpcUrls, updateDenom, updateGasPrice, updateSolContract } from '../../state/actions';
 import { configureStore } from '../../state/store';
-import { isSolanaAddress, queryVelaToSolana, updateSolanaAddress } from './bridge';
+import { isSolanaAddress, queryVelaToSolana, readVelaToSolana, updateSolanaAddress } from './bridge';
 import { createWallet } from './keyStore';
 import { chainService } from './signing';
 
@@ -48,6 +48,7 @@ describe('updateSolanaAddress', () => {
     });
     expect(await queryVelaToSolana(address)).toBe(SOLANA);
     expect(await queryVelaToSolana(labelAddress('unlinked'))).toBeUndefined();
+    expect(await readVelaToSolana(labelAddress('unlinked'))).toEqual({ ok: true, address: undefined });
   });
 
   it('shows and gives back an execution that the chain includes with a non-zero code', async () => {
@@ -82,10 +83,11 @@ describe('updateSolanaAddress', () => {
 });
 
 describe('queryVelaToSolana', () => {
-  it('shows a failed query and gives the empty text', async () => {
+  it('shows a failed query and gives the empty text; the read tells it apart from an unlinked address', async () => {
     store.dispatch(updateSolContract(labelAddress('no contract here')));
     expect(await queryVelaToSolana(labelAddress('x'))).toBe('');
     expect(messages()).toEqual([['danger', expect.stringMatching(/^Error: .*no such contract/), '']]);
+    expect(await readVelaToSolana(labelAddress('x'))).toEqual({ ok: false });
   });
 
   it('lets a failed connection reach the caller', async () => {

@@ -25,24 +25,35 @@ export function isSolanaAddress(text: unknown): text is string {
   }
 }
 
-/** The Solana address linked to a chain address; the empty text when the query fails. */
-export async function queryVelaToSolana(address: string): Promise<string | undefined> {
+/** A read of the bridge's link that tells a failed query apart from a chain address with no link. */
+export type SolanaLinkRead = { ok: true; address: string | undefined } | { ok: false };
+
+/**
+ * The Solana address linked to a chain address (nothing or empty when none is), or a failed query,
+ * shown in a banner. A failure to connect reaches the caller.
+ */
+export async function readVelaToSolana(address: string): Promise<SolanaLinkRead> {
   const contract = solContract();
   const { connectQueryClient } = await loadSigningStack();
-  // A failure to connect reaches the caller.
   const client = await connectQueryClient(rpcEndpoint());
   try {
     const reply: unknown = await client.queryContractSmart(contract, { get_solana_address: { vela_address: address } });
     log('Bridge link:', reply);
     const linked = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>).solana_address : undefined;
-    return typeof linked === 'string' ? linked : undefined;
+    return { ok: true, address: typeof linked === 'string' ? linked : undefined };
   } catch (e) {
     log('Error reading the Solana link', e);
     error(errorText(e));
-    return '';
+    return { ok: false };
   } finally {
     client.disconnect();
   }
+}
+
+/** The Solana address linked to a chain address; the empty text when the query fails. */
+export async function queryVelaToSolana(address: string): Promise<string | undefined> {
+  const read = await readVelaToSolana(address);
+  return read.ok ? read.address : '';
 }
 
 /**

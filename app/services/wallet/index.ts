@@ -14,9 +14,11 @@ export {
   getSolanaBalance,
   getSolanaKeypair,
   getSolanaSplBalance,
+  readSolanaSplBalance,
   requestSolanaAirdrop,
   sendToken,
 } from './solana';
+export type { SplBalanceRead } from './solana';
 export { chainService, getBalance, readBalance } from './signing';
 export type { BroadcastResult, ChainConnection, SigningClient } from './signing';
 export {
@@ -31,4 +33,5 @@ export {
   unregisterDevice,
   unstakeToken,
 } from './transactions';
-export { queryVelaToSolana, updateSolanaAddress } from './bridge';
+export { isSolanaAddress, queryVelaToSolana, readVelaToSolana, updateSolanaAddress } from './bridge';
+export type { SolanaLinkRead } from './bridge';

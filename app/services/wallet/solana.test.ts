@@ -16,6 +16,7 @@ import {
   getSolanaBalance,
   getSolanaKeypair,
   getSolanaSplBalance,
+  readSolanaSplBalance,
   sendToken,
 } from './solana';
 
@@ -106,8 +107,12 @@ describe('balances and the airdrop', () => {
     configure();
     sol.server.setMode('fail');
     expect(await getSolanaBalance(ABANDON_SOLANA)).toBe(0);
+    // The token read tells the failure apart from an empty account, and both answers keep their banner.
+    expect(await readSolanaSplBalance(ABANDON_SOLANA)).toEqual({ ok: false });
+    expect(await getSolanaSplBalance(ABANDON_SOLANA)).toBe(0);
     sol.server.setMode('ok');
-    expect(banners).toHaveLength(1);
+    expect(await readSolanaSplBalance(ABANDON_SOLANA)).toEqual({ ok: true, balance: 0 });
+    expect(banners).toHaveLength(3);
   });
 });
 

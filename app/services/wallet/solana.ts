@@ -77,8 +77,15 @@ export async function getSolanaKeypair(): Promise<Keypair | null> {
   }
 }
 
-/** The owner's reward-token balance in whole tokens; 0 without a token account or on a failed read. */
-export async function getSolanaSplBalance(owner: string): Promise<number> {
+/** A token-balance read that tells a failed read apart from a balance of 0. */
+export type SplBalanceRead = { ok: true; balance: number } | { ok: false };
+
+/**
+ * The owner's reward-token balance in whole tokens (0 without a token account), or a failed read,
+ * which shows its banner. Callers keep the last balance on a failed read: an outage is not an empty
+ * account, and writing 0 would disable sending until the next read.
+ */
+export async function readSolanaSplBalance(owner: string): Promise<SplBalanceRead> {
   // Made outside the guard: a bad owner or a missing configuration reaches the caller.
   const libs = await solanaLibraries();
   const conn = connection(libs);
@@ -87,16 +94,22 @@ export async function getSolanaSplBalance(owner: string): Promise<number> {
   let amount: number;
   try {
     const { value } = await conn.getParsedTokenAccountsByOwner(ownerKey, { mint });
-    if (value.length === 0) return 0;
+    if (value.length === 0) return { ok: true, balance: 0 };
     const uiAmount = value[0].account.data.parsed?.info?.tokenAmount?.uiAmount;
-    if (typeof uiAmount !== 'number') throw new Error('The token account could not be read');
+    if (typeof uiAmount !== 'number' || !Number.isFinite(uiAmount)) throw new Error('The token account could not be read');
     amount = uiAmount;
   } catch (e) {
     error(errorText(e));
-    return 0;
+    return { ok: false };
   }
   await getSolanaBalance(owner);
-  return amount;
+  return { ok: true, balance: amount };
+}
+
+/** The owner's reward-token balance in whole tokens; 0 without a token account or on a failed read. */
+export async function getSolanaSplBalance(owner: string): Promise<number> {
+  const read = await readSolanaSplBalance(owner);
+  return read.ok ? read.balance : 0;
 }
 
 /** The owner's SOL balance in lamports, read before any airdrop; 0 on a failed read. */

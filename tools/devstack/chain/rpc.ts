@@ -51,8 +51,9 @@ export interface TxView {
   /** The answer of the broadcast: 0 when the node took it into its mempool. */
   checkCode: number;
   checkLog: string;
-  /** Set once the transaction is in a block. */
+  /** Set once the transaction is in a block, with the block's time (ISO 8601, UTC). */
   height?: number;
+  time?: string;
   code?: number;
   log?: string;
   gasUsed?: string;
@@ -157,7 +158,7 @@ export async function startChainRpc(model: ChainModel, options: ChainRpcOptions 
       const forced = entry.forced && { code: entry.forced.code, codespace: entry.forced.codespace ?? 'sdk', log: entry.forced.log ?? `rejected with code ${entry.forced.code}` };
       const result = deliverTx(ctx, entry.tx, { height, forced });
       included.set(entry.tx.hash, { tx: entry.tx, height, index, result });
-      Object.assign(entry.view, { height, code: result.code, log: result.log, gasUsed: result.gasUsed.toString() });
+      Object.assign(entry.view, { height, time: model.now().toISOString(), code: result.code, log: result.log, gasUsed: result.gasUsed.toString() });
     });
     model.commit();
     blockTimes.set(model.height, model.now());

@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { secureStoreControl } from '../../../platform/secureStore';
+import { startAirdrop } from '../../../tools/devstack/airdrop';
+import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { standInForSuite } from '../../../tools/test/standIn';
+import { walletAddress } from '../../../tools/test/walletChain';
+import { diagnosticLines } from '../../services/logger';
+import { chainService, createWallet } from '../../services/wallet';
+import { updateBlockchainRpcUrls, updateConfigs, updateSolContract } from '../../state/actions';
+import { configureStore } from '../../state/store';
+import { airdropAmount, checkAirdrop, handleClaimRewards, requestClaim } from './airdrop';
+
+const SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
+const { store } = configureStore();
+const chain = testChainForSuite();
+const checker = standInForSuite(async () => {
+  const standIn = await startAirdrop();
+  return { ...standIn, close: () => standIn.server.close() };
+});
+const logged = (start: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(start)).length;
+
+beforeEach(() => {
+  checker.server.setMode('ok');
+  checker.server.requests.length = 0;
+  store.dispatch(updateSolContract(BRIDGE_CONTRACT));
+  store.dispatch(updateConfigs({ airdropChecker: `${checker.server.url}/check`, currency: 'TARVO' }));
+});
+
+describe('the airdrop eligibility check', () => {
+  it.each([
+    [12_345_678, '12.345678'],
+    [1_000_000, '1'],
+    ['2500000', '2.5'],
+    // A float of these base units ÷ 10^6 would end in …2345672
+    [1_234_567_891_234_567, '1,234,567,891.234567'],
+    [null, '0'],
+  ])('%j base units read %s tokens', (units, text) => {
+    expect(airdropAmount(units)).toBe(text);
+  });
+
+  it('offers the funds of an unlinked wallet, asking the checker for the chain address, and nothing once linked or without funds', async () => {
+    const address = await walletAddress();
+    checker.earnings.set(address, 12_345_678);
+    expect(await checkAirdrop()).toBe('12.345678');
+    expect(checker.server.requests.map((r) => r.url)).toEqual([`/check?wallet=${address}`]);
+
+    chain.model.solanaLinks.set(address, SOLANA);
+    expect(await checkAirdrop()).toBeUndefined();
+
+    chain.model.solanaLinks.delete(address);
+    checker.earnings.delete(address);
+    expect(await checkAirdrop()).toBeUndefined();
+  });
+
+  it('offers nothing when the checker, the bridge query or the chain connection fails', async () => {
+    const address = await walletAddress();
+    checker.earnings.set(address, 5_000_000);
+    checker.server.setMode('fail');
+    expect(await checkAirdrop()).toBeUndefined();
+    checker.server.setMode('ok');
+
+    // The query fails: whether a link exists is unknown, so no claim is offered to overwrite it.
+    store.dispatch(updateSolContract(labelAddress('no contract here')));
+    expect(await checkAirdrop()).toBeUndefined();
+    expect(chain.banners.map((b) => b.kind)).toEqual(['danger']);
+    store.dispatch(updateSolContract(BRIDGE_CONTRACT));
+
+    const before = logged('eligibleAirdrop:');
+    store.dispatch(updateBlockchainRpcUrls(['http://127.0.0.1:9']));
+    expect(await checkAirdrop()).toBeUndefined();
+    expect(logged('eligibleAirdrop:')).toBe(before + 1);
+
+    secureStoreControl.reset();
+    expect(await checkAirdrop()).toBeUndefined();
+    expect(logged('eligibleAirdrop:')).toBe(before + 2);
+  });
+});
+
+describe('"Request Claim"', () => {
+  it('records solWallet on the bridge for the chain address, with the overlay on only while it runs; the check then offers nothing', async () => {
+    const address = await walletAddress();
+    await chainService(await createWallet());
+    checker.earnings.set(address, 5_000_000);
+    const overlay: boolean[] = [];
+    await requestClaim({ solWallet: SOLANA }, (on) => overlay.push(on));
+    expect(overlay).toEqual([true, false]);
+    expect(chain.model.solanaLinks.get(address)).toBe(SOLANA);
+    expect(chain.banners.map((b) => b.message)).toEqual(['Transaction was successful']);
+    expect(await checkAirdrop()).toBeUndefined();
+  });
+
+  it('refuses an empty solWallet before anything is sent, and drops the overlay when the claim fails', async () => {
+    const overlay: boolean[] = [];
+    const sent = chain.rpc.transactions.length;
+    await requestClaim({ solWallet: '' }, (on) => overlay.push(on));
+    expect(chain.rpc.transactions.length).toBe(sent);
+    expect(overlay).toEqual([]);
+    expect(chain.banners.map((b) => [b.kind, b.message])).toEqual([['danger', 'Your Solana wallet address is not known yet. Please try again in a moment.']]);
+
+    secureStoreControl.reset();
+    const before = logged('updateSolanaContract:');
+    await requestClaim({ solWallet: SOLANA }, (on) => overlay.push(on));
+    expect(overlay).toEqual([true, false]);
+    expect(logged('updateSolanaContract:')).toBe(before + 1);
+  });
+});
+
+describe('the device-reward claim', () => {
+  it('claims the net earnings, and refuses a reward below the fee', async () => {
+    const address = await walletAddress();
+    chain.model.accrueDeviceReward(address, 2_500_000n);
+    const overlay: boolean[] = [];
+    const net: string[] = [];
+    let refreshed = 0;
+    const deps = (netEarnings: string) => ({
+      netEarnings,
+      denom: 'utvela',
+      setOverlay: (on: boolean) => overlay.push(on),
+      setNetEarnings: (v: string) => net.push(v),
+      refreshBalance: () => void refreshed++,
+    });
+    expect(await handleClaimRewards(deps('2500000'))).toBe(true);
+    expect(chain.rpc.transactions.at(-1)!.messages).toEqual([
+      { typeUrl: '/velarion.poa.MsgClaimTarvoRewards', value: { creator: address, amount: '2500000utvela' } },
+    ]);
+    expect(chain.banners.map((b) => [b.kind, b.message, b.description])).toEqual([['success', '2.5', ' amount of rewards claimed successfully!']]);
+    expect([net, refreshed, overlay]).toEqual([['0'], 1, [true, false]]);
+
+    chain.model.accrueDeviceReward(address, 1n);
+    expect(await handleClaimRewards(deps('1'))).toBe(false);
+    expect(chain.banners.at(-1)!.message).toBe('The gas fee is greater than your total reward. Please try again later.');
+    expect(overlay).toEqual([true, false, true, false]);
+  });
+});

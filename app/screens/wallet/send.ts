@@ -1,0 +1,112 @@
+// The send screen's logic: the checks of a transfer and the transfer itself with its balance refresh.
+import { compareDecimals, fractionDigits, leadingDecimal, parseDecimal, tokenNumber, truncateDecimal } from '../../constants/amounts';
+import { error, success } from '../../constants/helpers';
+import { log } from '../../services/logger';
+import { isSolanaAddress, readSolanaSplBalance, sendToken } from '../../services/wallet';
+import { updateWalletBalance } from '../../state/actions';
+import type { Action, LoginState } from '../../state/types';
+
+/** Decimals of the reward token; the transfer itself checks the amount against the mint's own. */
+export const TOKEN_DECIMALS = 6;
+const SMALLEST = '0.000001';
+export const OVERLAY_AFTER_SEND_MS = 2_000;
+
+export const SEND_TEXTS = {
+  noRecipient: 'Please enter recipient wallet address',
+  badRecipient: 'Please enter a valid Solana wallet address',
+  ownRecipient: 'You cannot send tokens to your own wallet address',
+  noAmount: 'Please enter withdrawal amount',
+  tooSmall: 'Please enter an amount greater than 0.000001',
+  notANumber: 'Please enter the amount as a plain decimal number',
+  tooManyDigits: (decimals: number) => `Please enter an amount with at most ${decimals} decimal places`,
+  aboveBalance: 'Please enter an amount equal or less than ',
+  sent: 'Sent Successfully',
+} as const;
+
+/**
+ * The balance as the MAX control writes it: exactly `decimals` fraction digits, cut rather than
+ * rounded, so that it never stands for more than is held.
+ */
+export function maxAmount(balance: unknown, decimals = TOKEN_DECIMALS): string {
+  const b = tokenNumber(balance);
+  return truncateDecimal(b > 0 ? b : 0, decimals);
+}
+
+export interface SendRequest {
+  recipient: string;
+  /** The amount text as stored, separators already replaced. */
+  amount: string;
+  /** `walletBalance`: whole tokens. */
+  balance: unknown;
+  /** The wallet's own Solana address. */
+  ownAddress: string;
+  decimals?: number;
+}
+
+export type SendCheck = { ok: true; toAddress: string; amount: string } | { ok: false; message: string };
+
+/**
+ * The checks of a press of SEND, in order; the first that fails gives its message. A passing amount is
+ * the one number the whole text spells, and that text is what gets sent: it is read once, here.
+ */
+export function checkSend({ recipient, amount, balance, ownAddress, decimals = TOKEN_DECIMALS }: SendRequest): SendCheck {
+  const toAddress = recipient.trim();
+  if (toAddress === '') return { ok: false, message: SEND_TEXTS.noRecipient };
+  if (!isSolanaAddress(toAddress)) return { ok: false, message: SEND_TEXTS.badRecipient };
+  if (ownAddress !== '' && toAddress === ownAddress) return { ok: false, message: SEND_TEXTS.ownRecipient };
+  if (amount.trim() === '') return { ok: false, message: SEND_TEXTS.noAmount };
+  const leading = leadingDecimal(amount);
+  if (leading === null || compareDecimals(leading, SMALLEST) <= 0) return { ok: false, message: SEND_TEXTS.tooSmall };
+  const whole = parseDecimal(amount);
+  if (whole === null) return { ok: false, message: SEND_TEXTS.notANumber };
+  if (fractionDigits(whole.replace(/0+$/, '')) > decimals) return { ok: false, message: SEND_TEXTS.tooManyDigits(decimals) };
+  const max = maxAmount(balance, decimals);
+  if (compareDecimals(whole, max) > 0) return { ok: false, message: SEND_TEXTS.aboveBalance + max };
+  return { ok: true, toAddress, amount: whole };
+}
+
+export interface SendDeps {
+  getState(): { loginReducer: LoginState };
+  dispatch(action: Action): unknown;
+  setOverlay(on: boolean): void;
+  /** Closes the screen after a transfer that went out. */
+  close(): void;
+  /** Runs `run` after `ms`; gives a cancel. The screen cancels what is pending when it goes away. */
+  later(run: () => void, ms: number): () => void;
+}
+
+/** Refreshes the token balance of `solWallet`; a failed read keeps the last balance. */
+export async function refreshTokenBalance(deps: Pick<SendDeps, 'getState' | 'dispatch'>): Promise<void> {
+  try {
+    const read = await readSolanaSplBalance(deps.getState().loginReducer.solWallet);
+    if (read.ok) deps.dispatch(updateWalletBalance(read.balance));
+  } catch (e) {
+    log('fetchBalance:', e);
+  }
+}
+
+/**
+ * A press of SEND: the checks, then the transfer of the checked amount. Gives whether the transfer
+ * went out; the overlay goes off 2 s after the answer, whatever it was.
+ */
+export async function pressSend(deps: SendDeps, input: { recipient: string; amount: string }): Promise<boolean> {
+  const { solWallet, walletBalance } = deps.getState().loginReducer;
+  const check = checkSend({ ...input, balance: walletBalance, ownAddress: solWallet });
+  if (!check.ok) {
+    error(check.message);
+    return false;
+  }
+  deps.setOverlay(true);
+  let sent = false;
+  try {
+    sent = await sendToken({ toAddress: check.toAddress, amount: check.amount });
+  } finally {
+    deps.later(() => deps.setOverlay(false), OVERLAY_AFTER_SEND_MS);
+  }
+  if (sent) {
+    success(SEND_TEXTS.sent, '');
+    deps.close();
+  }
+  void refreshTokenBalance(deps);
+  return sent;
+}
