@@ -3,7 +3,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { AuthParamList, LoggedInParamList, TabParamList, TabScreenProps } from '../navigation/routeParams';
-import { routePlaceholder, tabPlaceholder } from './RoutePlaceholder';
+import { routePlaceholder, tabPlaceholder, walletOnlyPlaceholder } from './RoutePlaceholder';
 import { ConfigureEspScreen } from '../screens/onboarding/ConfigureEspScreen';
 import { CreateAccountInfoScreen } from '../screens/onboarding/CreateAccountInfoScreen';
 import { CreateAccountOne } from '../screens/onboarding/CreateAccountOne';
@@ -17,6 +17,8 @@ import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
 import { AppScreen } from '../screens/vehicle/AppScreen';
+import { NotificationScreen } from '../screens/settings/NotificationScreen';
+import { SettingScreen } from '../screens/settings/SettingScreen';
 
 /** A screen that a route of the navigator with the parameter list P shows. */
 type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
@@ -47,8 +49,8 @@ const standIn = (name: LoggedInRoute, presence: Presence = 'always') => ({ scree
 
 /** The logged-in stack after its first route, in order, with the mode each route exists in. */
 export const loggedInRoutes = {
-  NotificationScreen: standIn('NotificationScreen'),
-  SettingScreen: standIn('SettingScreen'),
+  NotificationScreen: { screen: NotificationScreen, presence: 'always' },
+  SettingScreen: { screen: SettingScreen, presence: 'always' },
   KeywordsSeed: { screen: KeywordsSeed, presence: 'always' },
   SendScreen: standIn('SendScreen'),
   StakingScreen: standIn('StakingScreen'),
@@ -67,7 +69,7 @@ export const loggedInRoutes = {
 } satisfies { [R in LoggedInRoute]: { screen: Screen<LoggedInParamList, R>; presence: Presence } };
 
 /** The Wallet screen as the first route of the logged-in stack in wallet-only mode, where it has no tab bar. */
-export const walletScreen: Screen<LoggedInParamList, 'WalletScreen'> = routePlaceholder('WalletScreen');
+export const walletScreen: Screen<LoggedInParamList, 'WalletScreen'> = walletOnlyPlaceholder('WalletScreen');
 
 export const tabRoutes = {
   MapScreen: tabPlaceholder('MapScreen', 1),
