@@ -134,7 +134,7 @@ describe('settings and the inbox in the browser', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
     // The guard: a cancel leaves it off, a success turns it on.
-    const pin = page.getByRole('switch');
+    const pin = page.getByRole('switch', { name: 'Enable PIN' });
     await authAnswers(page, { answer: 'cancel' });
     await pin.click();
     await text(page, 'Authentication Failed').waitFor();
@@ -171,6 +171,8 @@ describe('settings and the inbox in the browser', () => {
     const { page, errors, address, close } = await importedUser({ registered: true });
     await openSettings(page);
     await text(page, 'Connectivity').waitFor();
+    await page.getByRole('radio', { name: 'PERSONAL HOTSPOT Wi-Fi', checked: true }).waitFor();
+    expect(await page.getByRole('radio', { name: 'BLUETOOTH', checked: false }).count()).toBe(1);
     // The Mini reports its firmware over the hotspot link once the page's server has it.
     const deadline = Date.now() + 30_000;
     for (;;) {

@@ -29,7 +29,7 @@ export function ConnectivitySection({ openPermissionSheet }: { openPermissionShe
 
   return (
     <SectionCard title="Connectivity">
-      <View style={styles.segments}>
+      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Connection method">
         <Segment label="BLUETOOTH" chosen={connectionMethodBle} connecting={bleIsConnecting} onPress={() => void actions.chooseBluetooth()} />
         <Segment label="PERSONAL HOTSPOT Wi-Fi" chosen={!connectionMethodBle} connecting={bleIsConnecting} onPress={actions.chooseHotspot} />
       </View>
@@ -70,9 +70,9 @@ function Segment({ label, chosen, connecting, onPress }: { label: string; chosen
   const highlighted = chosen && !connecting;
   return (
     <TouchableOpacity
-      accessibilityRole="button"
+      accessibilityRole="radio"
       disabled={connecting}
-      aria-selected={highlighted}
+      aria-checked={highlighted}
       aria-disabled={connecting}
       onPress={onPress}
       style={[styles.segment, highlighted && styles.chosen]}

@@ -334,10 +334,10 @@ describe('SettingScreen', () => {
       screen.getByText('Paired Bluetooth Device Name:');
       screen.getByText('Velarion Mini 01');
       const segment = (label: string) => screen.getByTestId(`segment-${label}`);
-      expect(segment('BLUETOOTH').getAttribute('aria-selected')).toBe('true');
+      expect(segment('BLUETOOTH').getAttribute('aria-checked')).toBe('true');
 
       act(() => void store.dispatch(updateBleIsConnecting(true)));
-      expect(['BLUETOOTH', 'PERSONAL HOTSPOT Wi-Fi'].map((l) => [segment(l).getAttribute('aria-selected'), segment(l).getAttribute('aria-disabled')])).toEqual([
+      expect(['BLUETOOTH', 'PERSONAL HOTSPOT Wi-Fi'].map((l) => [segment(l).getAttribute('aria-checked'), segment(l).getAttribute('aria-disabled')])).toEqual([
         ['false', 'true'],
         ['false', 'true'],
       ]);

@@ -175,7 +175,7 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
         <SectionCard title="Security">
           <View style={settingsStyles.line}>
             <Text style={settingsStyles.label}>Enable PIN</Text>
-            <CustomSwitch value={fields.pinEnabled} onValueChange={togglePin} />
+            <CustomSwitch value={fields.pinEnabled} onValueChange={togglePin} accessibilityLabel="Enable PIN" />
           </View>
           <ChevronRow label="Reveal 24 words seed phrase" onPress={() => guarded(() => navigationService.navigate('KeywordsSeed'))} />
           {visible.unregister ? <ChevronRow label="Unregister Device" onPress={() => guarded(() => unregisterSheet.current?.open())} /> : null}
