@@ -55,7 +55,7 @@ function storedMnemonic(page: Page): Promise<string | null> {
     const key = (await read('keys', 'master')) as CryptoKey | undefined;
     const entry = (await read('entries', 'wallet')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     if (!key || !entry) return null;
-    const additionalData = new TextEncoder().encode('secure-store:wallet');
+    const additionalData = new Uint8Array(new TextEncoder().encode('secure-store:wallet'));
     return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, key, entry.data));
   });
 }
