@@ -35,6 +35,7 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-sensors', { motionPermission: 'Velarion Connect streams the motion of your car to your Velarion Mini.' }],
+    ['expo-local-authentication', { faceIDPermission: 'Velarion Connect asks for Face ID before it shows your key words or signs you out.' }],
     'react-native-quick-crypto',
   ],
 };

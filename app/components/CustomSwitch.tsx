@@ -7,9 +7,11 @@ import { Colors } from '../constants/Colors';
 export interface CustomSwitchProps {
   value?: boolean;
   onValueChange?: (value: boolean) => void;
+  /** The switch's name for a screen reader. */
+  accessibilityLabel?: string;
 }
 
-export function CustomSwitch({ value = false, onValueChange }: CustomSwitchProps) {
+export function CustomSwitch({ value = false, onValueChange, accessibilityLabel }: CustomSwitchProps) {
   // A ref, not state: the copy never drives what is drawn, and rapid presses must each see the last flip.
   const copy = useRef(value);
 
@@ -21,6 +23,7 @@ export function CustomSwitch({ value = false, onValueChange }: CustomSwitchProps
   return (
     <TouchableOpacity
       accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
       onPress={press}
       style={[styles.pill, { backgroundColor: value ? Colors.GREEN : Colors.MAIN_BG }]}

@@ -5,7 +5,7 @@ import React, { type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 import type { AuthParamList, LoggedInParamList, TabParamList } from '../navigation/routeParams';
 import type { RootState } from '../state/types';
-import { authRoutes, loggedInRoutes, routeNames, tabRoutes, walletScreen } from './routes';
+import { authRoutes, loggedInRoutes, routeNames, tabRoutes, walletScreen, type Presence } from './routes';
 
 const AuthStack = createNativeStackNavigator<AuthParamList>();
 const LoggedInStack = createNativeStackNavigator<LoggedInParamList>();
@@ -50,8 +50,8 @@ function loggedInScreen<R extends LoggedInRoute>(name: R) {
 export function LoggedInNavigator() {
   const walletOnly = useSelector((s: RootState) => s.loginReducer.isWalletOnlyMode);
   const routes = routeNames(loggedInRoutes).filter((name) => {
-    const { presence } = loggedInRoutes[name];
-    return presence === 'always' || (presence === 'walletOnly') === walletOnly;
+    const presence: Presence = loggedInRoutes[name].presence;
+    return presence === 'always' || !walletOnly;
   });
   return (
     <LoggedInStack.Navigator screenOptions={{ headerShown: false }}>

@@ -3,7 +3,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { AuthParamList, LoggedInParamList, TabParamList, TabScreenProps } from '../navigation/routeParams';
-import { routePlaceholder, tabPlaceholder } from './RoutePlaceholder';
+import { tabPlaceholder } from './RoutePlaceholder';
 import { ConfigureEspScreen } from '../screens/onboarding/ConfigureEspScreen';
 import { CreateAccountInfoScreen } from '../screens/onboarding/CreateAccountInfoScreen';
 import { CreateAccountOne } from '../screens/onboarding/CreateAccountOne';
@@ -31,6 +31,8 @@ import { TeslaAffiliateInfoScreen } from '../screens/vehicle/TeslaAffiliateInfoS
 import { TeslaRegistrationScreen } from '../screens/vehicle/TeslaRegistrationScreen';
 import { SendScreen } from '../screens/wallet/SendScreen';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
+import { NotificationScreen } from '../screens/settings/NotificationScreen';
+import { SettingScreen } from '../screens/settings/SettingScreen';
 
 /** A screen that a route of the navigator with the parameter list P shows. */
 type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
@@ -51,18 +53,17 @@ export const authRoutes = {
   ConfigureEspScreen,
 } satisfies RouteTable<AuthParamList>;
 
-export type Presence = 'always' | 'walletOnly' | 'fullApp';
+/** Whether a route exists in both modes, or outside wallet-only mode only. */
+export type Presence = 'always' | 'fullApp';
 
 /** The routes of the logged-in stack after its first one ("WalletScreen" or "BottomTabsScreen"). */
 type LoggedInRoute = Exclude<keyof LoggedInParamList, 'WalletScreen' | 'BottomTabsScreen'>;
 
 /** A route whose screen has not been built yet. */
-const standIn = (name: LoggedInRoute, presence: Presence = 'always') => ({ screen: routePlaceholder(name), presence });
-
 /** The logged-in stack after its first route, in order, with the mode each route exists in. */
 export const loggedInRoutes = {
-  NotificationScreen: standIn('NotificationScreen'),
-  SettingScreen: standIn('SettingScreen'),
+  NotificationScreen: { screen: NotificationScreen, presence: 'always' },
+  SettingScreen: { screen: SettingScreen, presence: 'always' },
   KeywordsSeed: { screen: KeywordsSeed, presence: 'always' },
   SendScreen: { screen: SendScreen, presence: 'always' },
   StakingScreen: { screen: StakingScreen, presence: 'always' },

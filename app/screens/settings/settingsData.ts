@@ -1,0 +1,181 @@
+// What the settings screen shows and loads, apart from its drawing: which rows show, the affiliate
+// record and its tier, the stored OEM pre-registration and the route it opens.
+import { clipboard } from '../../../platform/clipboard';
+import { error, success } from '../../constants/helpers';
+import type { Images } from '../../constants/Images';
+import type { OemPreRegisterationScreenParams } from '../../navigation/routeParams';
+import { oemPreRegisterState, teslaAffiliateGenerate, teslaAffiliateGet } from '../../services/api';
+import { log } from '../../services/logger';
+import { createWallet } from '../../services/wallet';
+import type { LoginState } from '../../state/types';
+
+// ---- visibility ----
+
+export interface RowVisibility {
+  unregister: boolean;
+  connectivity: boolean;
+  firmwareVersion: boolean;
+}
+
+type VisibilityFields = Pick<LoginState, 'isDeviceRegistered' | 'isWalletOnlyMode' | 'firmwareVersion'>;
+
+/** The rows that depend on the state; every other row always shows. */
+export function rowVisibility({ isDeviceRegistered, isWalletOnlyMode, firmwareVersion }: VisibilityFields): RowVisibility {
+  const registered = isDeviceRegistered === true;
+  return {
+    unregister: registered && isWalletOnlyMode !== true,
+    connectivity: registered,
+    firmwareVersion: registered && typeof firmwareVersion === 'string' && firmwareVersion !== '',
+  };
+}
+
+// ---- affiliate programme ----
+
+/** The record as far as the screen reads it; members of the wrong kind are left out. */
+export interface AffiliateRecord {
+  code: string;
+  /** Uses of the code; undefined when the record carries no list. */
+  uses: number | undefined;
+  tierLevel: unknown;
+}
+
+export type TierImage = 'tier1' | 'tier2' | 'tier3' | 'tier4' | 'tier5';
+export interface Tier {
+  image: TierImage & keyof typeof Images;
+  title: string;
+}
+
+const TIERS: Record<number, Tier> = {
+  1: { image: 'tier1', title: 'Tier 1' },
+  2: { image: 'tier2', title: 'Tier 2' },
+  3: { image: 'tier3', title: 'Tier 3' },
+  4: { image: 'tier4', title: 'Tier 4' },
+  5: { image: 'tier5', title: 'Tier 5' },
+};
+
+/** The tier table's row of a level; nothing for a level outside 1 to 5, whose cell stays empty. */
+export function tierOf(level: unknown): Tier | undefined {
+  return typeof level === 'number' && Number.isInteger(level) ? TIERS[level] : undefined;
+}
+
+/** The usage line; a record without a list of uses counts none. */
+export const usageLine = (record: AffiliateRecord) => `Code Usage: ${record.uses ?? 0}`;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The held code of an affiliate reply: its first record, when that carries a code to show. */
+export function readAffiliateReply(reply: unknown): AffiliateRecord | undefined {
+  if (!isRecord(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return undefined;
+  const first: unknown = reply.data[0];
+  if (!isRecord(first) || typeof first.code !== 'string' || first.code === '') return undefined;
+  return {
+    code: first.code,
+    uses: Array.isArray(first.network) ? first.network.length : undefined,
+    tierLevel: isRecord(first.tier) ? first.tier.level : undefined,
+  };
+}
+
+// ---- OEM pre-registration ----
+
+export interface OemRecord {
+  make: string;
+  model: string;
+  /** Decimal text; undefined when the record has no year. */
+  year: string | undefined;
+  vin: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+
+/** The stored record of a state reply; nothing when the reply's `data` is missing, null or false. */
+export function readOemReply(reply: unknown): OemRecord | undefined {
+  const data = isRecord(reply) ? reply.data : undefined;
+  if (!isRecord(data)) return undefined;
+  const year = data.year;
+  return {
+    make: text(data.make),
+    model: text(data.model),
+    year: typeof year === 'number' && Number.isFinite(year) ? String(year) : typeof year === 'string' && /^\d+$/.test(year) ? year : undefined,
+    vin: text(data.vin),
+  };
+}
+
+export type OemRoute = { name: 'OemPreRegisterationScreen'; params: OemPreRegisterationScreenParams } | { name: 'MakersScreen' };
+
+export function oemRoute(record: OemRecord | undefined): OemRoute {
+  if (!record) return { name: 'MakersScreen' };
+  return { name: 'OemPreRegisterationScreen', params: { maker: record.make, route_model: record.model, route_year: record.year, route_vin: record.vin } };
+}
+
+// ---- the loads, each deriving the wallet address afresh ----
+
+export interface SettingsServices {
+  walletAddress: () => Promise<string | undefined>;
+  teslaAffiliateGet: (wallet: string) => Promise<unknown>;
+  teslaAffiliateGenerate: (wallet: string) => Promise<unknown>;
+  oemPreRegisterState: (wallet: string) => Promise<unknown>;
+}
+
+export const settingsServices: SettingsServices = {
+  walletAddress: async () => (await createWallet())?.address,
+  teslaAffiliateGet,
+  teslaAffiliateGenerate,
+  oemPreRegisterState,
+};
+
+async function requireAddress(services: SettingsServices): Promise<string> {
+  const address = await services.walletAddress();
+  if (!address) throw new Error('No wallet address: the credential store holds no mnemonic');
+  return address;
+}
+
+/** The held affiliate record, or nothing (GENERATE is offered); a failure is logged and changes nothing. */
+export async function loadAffiliate(services: SettingsServices): Promise<{ record: AffiliateRecord | undefined } | undefined> {
+  try {
+    const reply = await services.teslaAffiliateGet(await requireAddress(services));
+    return { record: readAffiliateReply(reply) };
+  } catch (e) {
+    log('teslaAffiliateGet', e);
+    return undefined;
+  }
+}
+
+/** GENERATE: true when a code came back (the caller loads the record again); otherwise a banner with the reply's message. */
+export async function generateAffiliate(services: SettingsServices, setLoading: (on: boolean) => void): Promise<boolean> {
+  setLoading(true);
+  try {
+    const reply = await services.teslaAffiliateGenerate(await requireAddress(services));
+    setLoading(false);
+    const data = isRecord(reply) ? reply.data : undefined;
+    if (isRecord(data) && typeof data.code === 'string' && data.code !== '') return true;
+    error(isRecord(reply) && typeof reply.message === 'string' ? reply.message : '');
+    return false;
+  } catch (e) {
+    setLoading(false);
+    log('teslaAffiliateGenerate', e);
+    return false;
+  }
+}
+
+/** The stored pre-registration; nothing when there is none or the load failed (the caller keeps what it had). */
+export async function loadOem(services: SettingsServices): Promise<OemRecord | undefined> {
+  try {
+    return readOemReply(await services.oemPreRegisterState(await requireAddress(services)));
+  } catch (e) {
+    log('oemPreRegisterState', e);
+    return undefined;
+  }
+}
+
+/** Puts the text on the clipboard and confirms it. */
+export async function copyText(value: string): Promise<boolean> {
+  try {
+    await clipboard.setString(value);
+  } catch (e) {
+    log('Copy to the clipboard failed', e instanceof Error ? e.message : 'unknown');
+    error('The text could not be copied to the clipboard.', '');
+    return false;
+  }
+  success('Copied to the clipboard.', '');
+  return true;
+}

@@ -1,0 +1,45 @@
+// "PROCEED" of the sign-out sheet: purge the persisted state, then restart into the onboarding. The
+// restart waits for the purge (at most 1,000 ms), so that a slow purge cannot bring the user back
+// logged in. The mnemonic stays in the credential store until an account is created or imported.
+import { appControl } from '../../../platform/appControl';
+import { error } from '../../constants/helpers';
+import { log } from '../../services/logger';
+import { clearStore, configureStore } from '../../state/store';
+
+export interface SignOutDeps {
+  clearStore: () => Promise<void>;
+  restart: () => void;
+  /** Resumes writing the state when the purge failed and the user stays signed in. */
+  resumePersistence: () => void;
+  setTimeout: (run: () => void, ms: number) => unknown;
+}
+
+export const RESTART_WAIT_MS = 1_000;
+
+export const defaultSignOutDeps: SignOutDeps = {
+  clearStore,
+  restart: () => appControl.restart(),
+  resumePersistence: () => configureStore().persistor.persist(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+};
+
+export async function signOut(deps: SignOutDeps = defaultSignOutDeps): Promise<void> {
+  let timedOut = false;
+  const cap = new Promise<void>((resolve) =>
+    deps.setTimeout(() => {
+      timedOut = true;
+      resolve();
+    }, RESTART_WAIT_MS),
+  );
+  try {
+    await Promise.race([deps.clearStore(), cap]);
+  } catch (e) {
+    // Restarting now would bring the user back signed in while the screen said otherwise.
+    log('Sign-out purge failed', e);
+    deps.resumePersistence();
+    error('Sign out failed', e instanceof Error ? e.message : String(e));
+    return;
+  }
+  if (timedOut) log('Sign-out purge still running after', RESTART_WAIT_MS, 'ms: restarting');
+  deps.restart();
+}

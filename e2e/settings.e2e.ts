@@ -1,0 +1,243 @@
+// Settings and the inbox in the browser, as a user: the header's two icons, the derived address, the
+// guard through the page's authentication layer, an affiliate code from the backend stand-in, a device
+// unregistered on the chain stand-in, the inbox of the configuration document, and the sign-out.
+import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
+import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { localPorts } from '../config/localNetwork';
+import { loadConfigFixture } from '../tools/devstack/backend';
+import { APP_URL, launch, setRemoteConfig } from './browser';
+
+const BACKEND = `http://127.0.0.1:${localPorts.backend}`;
+const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
+const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
+const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const SPLASH_MS = 5_000;
+const INBOX_TITLE = 'Welcome to the Velarion testnet';
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** A real browser on a loaded machine: generous, and over as soon as the condition holds. */
+const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 100 }).toBe(true);
+
+/** The chain address a phrase derives, computed here independently of the app's key store. */
+async function addressOf(mnemonic: string): Promise<string> {
+  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
+  return (await wallet.getAccounts())[0].address;
+}
+
+async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const root = localStorage.getItem('root');
+    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
+  });
+}
+
+/** The credential store's entry, opened as the page's own vault opens it: AES-GCM under its kept key. */
+function storedMnemonic(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('velarion-secure-store', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const read = (store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = db.transaction(store, 'readonly').objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const key = (await read('keys', 'master')) as CryptoKey | undefined;
+    const entry = (await read('entries', 'wallet')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    if (!key || !entry) return null;
+    const additionalData = new Uint8Array(new TextEncoder().encode('secure-store:wallet'));
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, key, entry.data));
+  });
+}
+
+/** Sets how the page's authentication layer answers the next requests, before or after its first use. */
+function authAnswers(page: Page, script: { answer?: 'success' | 'cancel' | { fail: string }; biometrics?: boolean }) {
+  return page.evaluate((s) => {
+    const hook = globalThis as { __localAuth?: object };
+    hook.__localAuth = Object.assign(hook.__localAuth ?? {}, s);
+  }, script);
+}
+
+interface TxView {
+  signer: string;
+  messages: { typeUrl: string; value: Record<string, unknown> }[];
+  code?: number;
+}
+const transactions = async () => (await fetch(`${CHAIN_RPC}/__transactions`)).json() as Promise<TxView[]>;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, value: string) => page.getByText(value, { exact: true });
+
+describe('settings and the inbox in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    await setRemoteConfig(loadConfigFixture());
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await setRemoteConfig(loadConfigFixture());
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A new account imported into a fresh profile; with `registered`, the chain knows its Mini first. */
+  async function importedUser({ registered = false } = {}) {
+    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
+    const address = await addressOf(mnemonic);
+    if (registered) await post(`${CHAIN_REST}/__device`, { address });
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const origin = new URL(APP_URL).origin;
+    // The background task asks for the position; without it a permission screen takes the app's place.
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin });
+    await context.setGeolocation({ latitude: 47.3769, longitude: 8.5417 });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.clock.fastForward(SPLASH_MS);
+    await text(page, 'FULL APP').click();
+    await text(page, 'IMPORT EXISTING ACCOUNT').click();
+    await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
+    await text(page, 'VERIFY').click();
+    await until(async () => {
+      const login = await persistedLogin(page);
+      return login.walletAddress === address && (!registered || login.isDeviceRegistered === true);
+    });
+    return { page, errors, address, mnemonic, close: () => context.close() };
+  }
+
+  async function openSettings(page: Page) {
+    await button(page, 'Settings').click();
+    await text(page, 'Linked Velarion Address').waitFor();
+  }
+
+  it('opens settings from the header: the derived address, the guard through the test layer, and an affiliate code', async () => {
+    const { page, errors, address, close } = await importedUser();
+    await openSettings(page);
+    await text(page, address).waitFor();
+    await button(page, 'Copy address').click();
+    await text(page, 'Copied to the clipboard.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    // The guard: a cancel leaves it off, a success turns it on.
+    const pin = page.getByRole('switch', { name: 'Enable PIN' });
+    await authAnswers(page, { answer: 'cancel' });
+    await pin.click();
+    await text(page, 'Authentication Failed').waitFor();
+    expect(await pin.innerText()).toBe('OFF');
+    await authAnswers(page, { answer: 'success' });
+    await pin.click();
+    await text(page, 'Successfully Authenticated').waitFor();
+    await until(async () => (await pin.innerText()) === 'ON');
+    await until(async () => (await persistedLogin(page)).pinEnabled === true);
+
+    // Behind the guard: a device without biometrics names the PIN; a success opens the words.
+    await authAnswers(page, { answer: { fail: 'Authentication failed' }, biometrics: false });
+    await text(page, 'Reveal 24 words seed phrase').click();
+    await text(page, 'Please check that your PIN is correctly set on your device').waitFor();
+    expect(await text(page, 'Your 24 Words Password').count()).toBe(0);
+    await authAnswers(page, { answer: 'success' });
+    await text(page, 'Reveal 24 words seed phrase').click();
+    await text(page, 'Your 24 Words Password').waitFor();
+    await button(page, 'Back').click();
+
+    await button(page, 'GENERATE').click();
+    await text(page, 'Code Usage: 0').waitFor();
+    await text(page, 'Tier 1').waitFor();
+    const held = (await (await fetch(`${BACKEND}/v1/rest/affiliate/get/${address}`)).json()) as { data: { code: string }[] };
+    expect(held.data).toHaveLength(1);
+    await button(page, 'Copy affiliate code').click();
+    await until(async () => (await page.evaluate(() => navigator.clipboard.readText())) === held.data[0].code);
+    expect(await button(page, 'GENERATE').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('unregisters a device the chain stand-in holds, by the exact word, and its rows go', async () => {
+    const { page, errors, address, close } = await importedUser({ registered: true });
+    await openSettings(page);
+    await text(page, 'Connectivity').waitFor();
+    await page.getByRole('radio', { name: 'PERSONAL HOTSPOT Wi-Fi', checked: true }).waitFor();
+    expect(await page.getByRole('radio', { name: 'BLUETOOTH', checked: false }).count()).toBe(1);
+    // The Mini reports its firmware over the hotspot link once the page's server has it.
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      await post(`${CONTROL}/mini/hotspot/send`, { frame: 'otaInfo', version: '1.4.0' });
+      try {
+        await text(page, 'Firmware Version').waitFor({ timeout: 1_000 });
+        break;
+      } catch (e) {
+        if (Date.now() > deadline) throw e;
+      }
+    }
+    await text(page, '1.4.0').waitFor();
+
+    await text(page, 'Unregister Device').click();
+    await text(page, 'Unregister Velarion Device').waitFor();
+    const field = page.getByPlaceholder('Please type ‘UNREGISTER’ here');
+    await field.fill('unregister');
+    await button(page, 'UNREGISTER').click();
+    await text(page, 'Please type ‘UNREGISTER’ correctly').waitFor();
+    expect(await field.inputValue()).toBe('unregister');
+    const sentBefore = (await transactions()).length;
+
+    await field.fill('UNREGISTER');
+    await button(page, 'UNREGISTER').click();
+    await text(page, 'Device unregistered Successfully').waitFor({ timeout: 60_000 });
+    for (const gone of ['Unregister Device', 'Connectivity', 'Firmware Version']) await text(page, gone).waitFor({ state: 'detached' });
+    await text(page, 'Sign Out').waitFor();
+
+    const sent = (await transactions()).slice(sentBefore);
+    expect(sent.map((t) => [t.signer, t.code, t.messages])).toEqual([[address, 0, [{ typeUrl: '/velarion.did.MsgDeactivateDid', value: { creator: address } }]]]);
+    expect((await fetch(`${CHAIN_REST}/velarion/did/tarvo/${address}`)).status).toBe(404);
+    await until(async () => (await persistedLogin(page)).isDeviceRegistered === false);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('reads the inbox item of the configuration document, and signs out into the onboarding with the words kept', async () => {
+    const { page, errors, mnemonic, close } = await importedUser();
+    const badge = page.getByTestId('unread-badge');
+    await until(async () => (await badge.count()) === 1 && (await badge.innerText()) === '1');
+    await button(page, 'Notifications').click();
+    await text(page, INBOX_TITLE).waitFor();
+    await text(page, 'Mark all as read').waitFor();
+    await button(page, 'Mark as read').click();
+    await text(page, 'Mark all as read').waitFor({ state: 'detached' });
+    await until(async () => ((await persistedLogin(page)).inbox as { isread: boolean }[]).every((i) => i.isread));
+    await button(page, 'Back').click();
+    await button(page, 'Settings').waitFor();
+    expect(await badge.count()).toBe(0);
+
+    // Nothing new is filed after the restart, so the inbox the purge emptied stays empty.
+    await setRemoteConfig({ ...loadConfigFixture(), mobile: { ...(loadConfigFixture().mobile as object), inbox: [] } });
+    await openSettings(page);
+    await text(page, 'Sign Out').click();
+    await text(page, 'PROCEED').click();
+    await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
+    await until(async () => {
+      const login = await persistedLogin(page);
+      return login.isLoggedIn === false && Array.isArray(login.inbox) && login.inbox.length === 0;
+    });
+    expect(await persistedLogin(page)).toMatchObject({ isLoggedIn: false, isWalletOnlyMode: false, pinEnabled: false, walletAddress: '' });
+    expect(await storedMnemonic(page)).toBe(mnemonic);
+    await page.clock.fastForward(SPLASH_MS);
+    await text(page, 'FULL APP').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
