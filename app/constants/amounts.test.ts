@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareDecimals, formatAmount, leadingDecimal, normaliseAmountInput, toBaseUnits } from './amounts';
+import { compareDecimals, formatAmount, leadingDecimal, normaliseAmountInput, roundDecimalText, toBaseUnits } from './amounts';
 
 describe('entered amounts', () => {
   it.each([
@@ -69,5 +69,37 @@ describe('formatAmount', () => {
     [0.1 + 0.2, 0, 6, '0.3'],
   ] as const)('%d with %i to %i fraction digits is %s', (value, min, max, text) => {
     expect(formatAmount(value, min, max)).toBe(text);
+  });
+});
+
+describe('roundDecimalText', () => {
+  it.each([
+    // ties go up on the digits themselves; the float's toFixed gives the digit below for these five
+    ['12.34565', '12.3457'],
+    ['2.00025', '2.0003'],
+    ['0.30005', '0.3001'],
+    ['3.33335', '3.3334'],
+    ['0.00015', '0.0002'],
+    ['1.00005', '1.0001'],
+    ['12.34567', '12.3457'],
+    ['12.34564', '12.3456'],
+    ['99.99995', '100.0000'],
+    ['0', '0.0000'],
+    ['7', '7.0000'],
+    [' 3.5 ', '3.5000'],
+    ['.5', '0.5000'],
+    ['12.345650000000000000', '12.3457'],
+    ['1.5e-4', '0.0002'],
+    ['2E3', '2000.0000'],
+    ['-1.23455', '-1.2345'],
+    ['-1.234551', '-1.2346'],
+    ['-0.00004', '0.0000'],
+    ['+4.44445', '4.4445'],
+  ])('%s gives %s', (text, rounded) => {
+    expect(roundDecimalText(text, 4)).toBe(rounded);
+  });
+
+  it.each(['', 'abc', '12.3.4', '1,5', 'NaN', 'Infinity', '1e99999', '0x10'])('%j is no decimal number', (text) => {
+    expect(roundDecimalText(text, 4)).toBeNull();
   });
 });
