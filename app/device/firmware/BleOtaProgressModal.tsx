@@ -12,7 +12,7 @@ import { log } from '../../services/logger';
 import { updateBleOta, updateBleOtaPercentage } from '../../state/actions';
 import type { RootState } from '../../state/types';
 import { useBLE } from '../ble/useBLE';
-import { FAILURE_BANNER, abortFirmwareUpdate } from './firmwareSender';
+import { FAILURE_BANNER, abortFirmwareUpdate, presentProgress } from './firmwareSender';
 
 export const OTA_STALL_MS = 30_000;
 
@@ -72,6 +72,9 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
   const { connectToDevice } = useBLE();
   const latest = useRef({ file: bleOtaFilePercentage, transfer: bleOtaPercentage });
   latest.current = { file: bleOtaFilePercentage, transfer: bleOtaPercentage };
+
+  // While on show, a finished transfer waits here for "Done" (which also clears `bleOta`).
+  useEffect(() => (visible ? presentProgress() : undefined), [visible]);
 
   useEffect(() => {
     if (!visible) return undefined;

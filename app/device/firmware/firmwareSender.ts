@@ -62,6 +62,23 @@ interface Transfer {
 let session: { token: number; phase: Phase } | null = null;
 let transfer: Transfer | null = null;
 let nextToken = 1;
+/** Progress modals on show: one of them takes a finished update to its "Done". */
+let presenters = 0;
+
+/**
+ * The progress modal shows the update while the returned function has not been called. A transfer
+ * that finishes with no modal on show ends the update itself, so that `bleOta` does not hold the
+ * background samples back until the next start.
+ */
+export function presentProgress(): () => void {
+  presenters++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    presenters = Math.max(0, presenters - 1);
+  };
+}
 
 /** Whether a download or a transfer is under way; the release check starts nothing meanwhile. */
 export function updateBusy(): boolean {
@@ -271,6 +288,10 @@ async function transmit(t: Transfer) {
     release(t);
     dispatch(updateBleOtaPercentage(100));
     log('Firmware update completed');
+    if (presenters === 0) {
+      dispatch(updateBleOtaPercentage(0));
+      dispatch(updateBleOta(false));
+    }
   } catch (e) {
     fail(t, `Write failed: ${e instanceof Error ? e.message : String(e)}`);
   }
@@ -346,4 +367,5 @@ export async function announceTransfer(manager: BleManager, deviceId: string): P
 export function resetFirmwareSender(): void {
   if (transfer) release(transfer);
   session = null;
+  presenters = 0;
 }
