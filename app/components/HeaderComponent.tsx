@@ -31,7 +31,7 @@ export function HeaderComponent({ title }: HeaderComponentProps) {
       >
         <Image source={Images.icon_settings} style={styles.icon} resizeMode="contain" />
       </TouchableOpacity>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} role="heading">
         {title}
       </Text>
       <TouchableOpacity

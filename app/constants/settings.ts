@@ -80,7 +80,7 @@ export const appSettings = {
   androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=com.qv.velarion',
   iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/app/velarion-connect/id0000000000',
   provisioningIosStoreUrl: env.provisioningIosStoreUrl || 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630',
-  teslaOauthUrl: env.teslaOauthUrl || 'https://auth.tesla.com/oauth2/v3/authorize',
+  teslaOauthUrl: env.teslaOauthUrl || 'https://auth.tesla.com',
   teslaClientId: env.teslaClientId || '',
   mapToken: env.mapToken || '',
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',

@@ -13,6 +13,7 @@ import { Login } from '../screens/onboarding/Login';
 import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
+import { Home } from '../screens/vehicle/Home';
 
 type Screen = ComponentType<any>;
 
@@ -58,6 +59,6 @@ export const walletScreen: Screen = routePlaceholder('WalletScreen');
 export const tabRoutes: readonly [string, Screen][] = [
   ['MapScreen', tabPlaceholder('MapScreen', 1)],
   ['AppScreen', tabPlaceholder('AppScreen', 2)],
-  ['Home', tabPlaceholder('Home', 3)],
+  ['Home', Home],
   ['WalletScreen', tabPlaceholder('WalletScreen', 4)],
 ];

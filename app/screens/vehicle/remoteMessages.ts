@@ -35,7 +35,6 @@ const allowedSchemes = new Set(['http', 'https', APP_SCHEME]);
  */
 export function safeActionUrl(action: unknown): string | null {
   if (typeof action !== 'string') return null;
-  // eslint-disable-next-line no-control-regex
   const cleaned = action.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)?.[1].toLowerCase();
   return scheme !== undefined && allowedSchemes.has(scheme) ? cleaned : null;
