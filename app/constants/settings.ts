@@ -22,6 +22,7 @@ const env = {
   teslaOauthUrl: process.env.EXPO_PUBLIC_TESLA_OAUTH_URL,
   teslaClientId: process.env.EXPO_PUBLIC_TESLA_CLIENT_ID,
   mapToken: process.env.EXPO_PUBLIC_MAP_TOKEN,
+  mapStyleUrl: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
   explorerUrl: process.env.EXPO_PUBLIC_EXPLORER_URL,
   shopUrl: process.env.EXPO_PUBLIC_SHOP_URL,
   validatorExclusions: process.env.EXPO_PUBLIC_VALIDATOR_EXCLUSIONS,
@@ -48,6 +49,7 @@ const profiles = {
     keybase: 'https://keybase.io',
     releaseApi: 'https://api.github.com',
     deviceBridge: '',
+    mapStyle: '',
   },
   local: {
     api: local(localPorts.backend),
@@ -60,6 +62,7 @@ const profiles = {
     keybase: local(localPorts.keybase),
     releaseApi: local(localPorts.releases),
     deviceBridge: local(localPorts.deviceBridge, 'ws'),
+    mapStyle: `${local(localPorts.mapTiles)}/style.json`,
   },
 }[networkProfile];
 
@@ -82,7 +85,10 @@ export const appSettings = {
   provisioningIosStoreUrl: env.provisioningIosStoreUrl || 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630',
   teslaOauthUrl: env.teslaOauthUrl || 'https://auth.tesla.com',
   teslaClientId: env.teslaClientId || '',
+  /** The map service's public access token; the phone's map stays empty without one. */
   mapToken: env.mapToken || '',
+  /** A map style document; empty for the map service's own street style (the browser: a plain background). */
+  mapStyleUrl: env.mapStyleUrl || profiles.mapStyle,
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
   validatorExclusions: (env.validatorExclusions || '').split(',').filter(Boolean),

@@ -14,6 +14,7 @@ import { SplashScreen } from '../screens/onboarding/SplashScreen';
 import { WalletOnlySelection } from '../screens/onboarding/WalletOnlySelection';
 import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
 import { Home } from '../screens/vehicle/Home';
+import { MapScreen } from '../screens/vehicle/MapScreen';
 
 type Screen = ComponentType<any>;
 
@@ -57,7 +58,7 @@ export const loggedInRoutes: readonly [string, Screen, Presence][] = [
 export const walletScreen: Screen = routePlaceholder('WalletScreen');
 
 export const tabRoutes: readonly [string, Screen][] = [
-  ['MapScreen', tabPlaceholder('MapScreen', 1)],
+  ['MapScreen', MapScreen],
   ['AppScreen', tabPlaceholder('AppScreen', 2)],
   ['Home', Home],
   ['WalletScreen', tabPlaceholder('WalletScreen', 4)],
