@@ -18,6 +18,8 @@ import { createMiniGatt, registerBleMiniRoutes, type MiniGatt } from './mini/gat
 import { miniIdentity } from './mini/identity';
 import { firmwareVersionOf, startReleases, type ReleasesStandIn } from './releases';
 import { startTeslaBackend, type TeslaBackendStandIn } from './teslaBackend';
+import { startMapTiles, type MapTilesStandIn } from './mapTiles';
+import { registerChainSeedRoutes } from './chain/seedRoutes';
 
 export interface DevstackOptions {
   /** "local" binds the fixed ports of the app's local profile; "random" lets the system choose. */
@@ -48,6 +50,8 @@ export interface Devstack {
   chain: { model: ChainModel; rest: ChainRest; rpc: ChainRpc; faucet: Faucet };
   /** The Solana cluster: JSON-RPC over a real SVM, with the reward token's mint. */
   solana: SolanaStandIn;
+  /** The map style and its tiles. */
+  mapTiles: MapTilesStandIn;
   close(): Promise<void>;
 }
 
@@ -79,6 +83,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const chainRpc = await startChainRpc(chainModel, { port: port(localPorts.chainRpc), blockIntervalMs: 5_000 });
   const faucet = await startFaucet(chainModel, { port: port(localPorts.faucet), delayMs: 1_000 });
   const solana = await startSolana(port(localPorts.solana));
+  const mapTiles = await startMapTiles(port(localPorts.mapTiles));
+  registerChainSeedRoutes(control, chainModel);
   if (!fixed && backend.config) {
     // On system-chosen ports the served document names the stand-ins actually started.
     const urls = (backend.config.urls ?? {}) as Record<string, unknown>;
@@ -89,6 +95,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
   closers.push(async () => bleMini.stop(), () => releases.server.close());
   closers.push(() => chainRest.close(), () => chainRpc.close(), () => faucet.close(), () => solana.close());
+  closers.push(() => mapTiles.server.close());
   return {
     backend,
     teslaBackend,
@@ -104,6 +111,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     control,
     chain: { model: chainModel, rest: chainRest, rpc: chainRpc, faucet },
     solana,
+    mapTiles,
     async close() {
       await Promise.all(closers.map((c) => c()));
     },
