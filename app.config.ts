@@ -36,6 +36,8 @@ const config: ExpoConfig = {
     ],
     ['expo-sensors', { motionPermission: 'Velarion Connect streams the motion of your car to your Velarion Mini.' }],
     'react-native-quick-crypto',
+    // The map SDK's repository and pods; its access token is a setting of the app, not of the build.
+    '@rnmapbox/maps',
   ],
 };
 
