@@ -1,18 +1,58 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { layers } from './tools/lint/layers.mjs';
+
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Imports run downwards: the frame (the root component, navigators and route tables) → screens and
+// device UI → navigation and root context → services, chain, components → state, constants →
+// platform → config. Tests may reach the test helpers, stand-ins and browser driver beside them.
+const layerRules = [
+  { from: ['config'], never: ['app', 'platform', 'tools', 'e2e', 'bench'], testsToo: true, why: 'the settings sit below everything that reads them' },
+  { from: ['platform'], never: ['app'], testsToo: true, why: 'the platform layer sits below the app; settings come from config/' },
+  { from: ['platform', 'app'], never: ['tools', 'e2e', 'bench'], why: 'test helpers, the devstack and benchmarks are not part of the app' },
+  { from: ['app'], except: ['app/frame'], never: ['app/frame'], why: 'the frame composes the app; what it hands down lives in app/navigation and app/root' },
+  {
+    from: ['app/navigation', 'app/root', 'app/services', 'app/chain', 'app/components', 'app/state', 'app/constants'],
+    never: ['app/screens'],
+    why: 'screens sit above what they use',
+  },
+  { from: ['app/navigation', 'app/root', 'app/state', 'app/constants'], never: ['app/components'], why: 'components sit above it' },
+  { from: ['app/state'], never: ['app/services', 'app/chain', 'app/device', 'app/navigation', 'app/root', 'app/constants'], why: 'the state sits below the code that changes it' },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist-web/', 'dist-android/', '.expo/', 'coverage/', '.tmp/', '**/*.d.ts'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, local: { rules: { layers } } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-require-imports': 'off',
+      'local/layers': ['error', { root: import.meta.dirname, rules: layerRules }],
+    },
+  },
+  {
+    // The relay's test context still sits beside the relay until it moves to tools/test with the
+    // relay's own instances.
+    files: ['app/device/relay/testContext.ts'],
+    rules: { 'local/layers': 'off' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'config/**/*.ts'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vitest', message: 'Test libraries belong in tests and tools/test.' }],
+          patterns: [{ group: ['@testing-library/*', 'vitest/*'], message: 'Test libraries belong in tests and tools/test.' }],
+        },
+      ],
     },
   },
   {

@@ -1,17 +1,13 @@
 // Firmware update costs: cutting and checksumming a 1.5 MB image, and the app's cost per packet
 // over a zero-latency simulated link against a bare loop of writes to the same link.
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { performance } from 'node:perf_hooks';
 import { createRadio, createSimulatedManager } from '../platform/ble/simulated.node';
 import { bytesToBase64 } from '../app/device/ble/bytes';
 import { OTA_FIRMWARE_CHAR_UUID, OTA_SERVICE_UUID } from '../app/device/ble/gattProfile';
-import { performOtaUpdate } from '../app/device/firmware/firmwareSender';
+import { createFirmwareSender } from '../app/device/firmware/firmwareSender';
 import { buildSectorPackets, crc16 } from '../app/device/firmware/otaProtocol';
 import { updateBleDevice } from '../app/state/actions';
-import { loadingReducer } from '../app/state/loadingReducer';
-import { loginReducer } from '../app/state/loginReducer';
-import { themeReducer } from '../app/state/themeReducer';
-import type { RootState } from '../app/state/types';
+import { createAppStore } from '../app/state/store';
 import { createMiniGatt } from '../tools/devstack/mini/gatt';
 import { makeFirmwareImage } from '../tools/devstack/releases';
 
@@ -65,12 +61,9 @@ async function bareLoop(image: Uint8Array): Promise<number> {
 
 async function appTransfer(image: Uint8Array): Promise<{ us: number; packets: number }> {
   const { manager, mini } = await connected();
-  const store = configureStore({
-    reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }),
-    middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: false }),
-  });
+  const store = createAppStore();
   store.dispatch(updateBleDevice({ id: 'BENCH', name: 'Velarion Mini' }));
-  const state = () => store.getState() as unknown as RootState;
+  const state = () => store.getState();
   // The window runs from the first firmware packet to END's acknowledgement: the fixed pauses before it are not the app's cost.
   let first = 0;
   const write = mini.peripheral.write.bind(mini.peripheral);
@@ -90,14 +83,16 @@ async function appTransfer(image: Uint8Array): Promise<{ us: number; packets: nu
     });
     setTimeout(() => reject(new Error('transfer did not finish')), 120_000).unref();
   });
-  const started = await performOtaUpdate(
-    { manager, store: { dispatch: store.dispatch, getState: state }, showError: (m, d) => failed(new Error(`${m}: ${d}`)) },
-    image,
-  );
+  const sender = createFirmwareSender({
+    store: { dispatch: store.dispatch, getState: state },
+    showError: (m, d) => failed(new Error(`${m}: ${d}`)),
+  });
+  const started = await sender.performOtaUpdate(manager, image);
   if (!started) throw new Error('transfer did not start');
   const end = await finished;
   const packets = mini.receiver.stats.packets;
   if (mini.record.installed.length !== 1) throw new Error('the device did not install the image');
+  sender.stop();
   mini.stop();
   manager.destroy();
   return { us: ((end - first) * 1000) / packets, packets };

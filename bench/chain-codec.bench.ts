@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
 import protobuf from 'protobufjs';
-import { Dpr } from '../app/chain/dpr/records';
+import { Dpr, type Pid } from '../app/chain/dpr/records';
 import { Reputation } from '../app/chain/poa/records';
 import type { MessageCodec } from '../app/chain/runtime/codec';
 
@@ -48,14 +48,15 @@ const reputation = Reputation.fromPartial({
 // Hand-written codecs in the style of generated code, on the same cosmjs-types writer and reader:
 // the floor of that wire layer, which shows what the table-driven runtime itself costs.
 const dprStrings = ['id', 'creator', 'name'] as const;
-function handEncodeDpr(m: any, w = BinaryWriter.create()) {
+const pidKeys = ['pid1To20', 'pid21To40', 'pid41To60', 'pid61To80', 'pid81ToA0', 'pidA1ToC0', 'pidC1ToE0', 'pidSVCTo9'] as const;
+function handEncodeDpr(m: Dpr, w = BinaryWriter.create()) {
   if (m.id !== '') w.uint32(10).string(m.id);
   if (m.creator !== '') w.uint32(18).string(m.creator);
   if (m.name !== '') w.uint32(26).string(m.name);
   if (m.pid !== undefined) {
     w.uint32(34).fork();
     const p = m.pid;
-    const keys = ['pid1To20', 'pid21To40', 'pid41To60', 'pid61To80', 'pid81ToA0', 'pidA1ToC0', 'pidC1ToE0', 'pidSVCTo9'];
+    const keys = pidKeys;
     for (let i = 0; i < 8; i++) if (p[keys[i]] !== '') w.uint32(((i + 1) << 3) | 2).string(p[keys[i]]);
     w.ldelim();
   }
@@ -70,7 +71,7 @@ function handEncodeDpr(m: any, w = BinaryWriter.create()) {
 }
 function handDecodeDpr(bytes: Uint8Array) {
   const r = new BinaryReader(bytes);
-  const m: any = { id: '', creator: '', name: '', status: 0, duration: 0, endTime: '', startEpoch: 0, budget: '', maxClientCount: 0, clientCounter: 0 };
+  const m: Dpr = { id: '', creator: '', name: '', status: 0, duration: 0, endTime: '', startEpoch: 0, budget: '', maxClientCount: 0, clientCounter: 0 };
   while (r.pos < r.len) {
     const tag = r.uint32();
     switch (tag >>> 3) {
@@ -81,9 +82,8 @@ function handDecodeDpr(bytes: Uint8Array) {
         break;
       case 4: {
         const end = r.uint32() + r.pos;
-        const p: any = { pid1To20: '', pid21To40: '', pid41To60: '', pid61To80: '', pid81ToA0: '', pidA1ToC0: '', pidC1ToE0: '', pidSVCTo9: '' };
-        const keys = Object.keys(p);
-        while (r.pos < end) p[keys[(r.uint32() >>> 3) - 1]] = r.string();
+        const p: Pid = { pid1To20: '', pid21To40: '', pid41To60: '', pid61To80: '', pid81ToA0: '', pidA1ToC0: '', pidC1ToE0: '', pidSVCTo9: '' };
+        while (r.pos < end) p[pidKeys[(r.uint32() >>> 3) - 1]] = r.string();
         m.pid = p;
         break;
       }
@@ -115,7 +115,7 @@ function handDecodeDpr(bytes: Uint8Array) {
   return m;
 }
 const reputationFields = ['pubKey', 'address', '', 'score', 'rewardMultiplier', 'netEarnings', 'lastTimeChallenged', 'coolDownTolerance', 'type', 'stakedAmount', 'dprEarnings'];
-function handEncodeReputation(m: any, w = BinaryWriter.create()) {
+function handEncodeReputation(m: Record<string, string>, w = BinaryWriter.create()) {
   for (let i = 0; i < reputationFields.length; i++) {
     const name = reputationFields[i];
     if (name !== '' && m[name] !== '') w.uint32(((i + 1) << 3) | 2).string(m[name]);
@@ -124,7 +124,7 @@ function handEncodeReputation(m: any, w = BinaryWriter.create()) {
 }
 function handDecodeReputation(bytes: Uint8Array) {
   const r = new BinaryReader(bytes);
-  const m: any = { pubKey: '', address: '', score: '', rewardMultiplier: '', netEarnings: '', lastTimeChallenged: '', coolDownTolerance: '', type: '', stakedAmount: '', dprEarnings: '' };
+  const m: Record<string, string> = { pubKey: '', address: '', score: '', rewardMultiplier: '', netEarnings: '', lastTimeChallenged: '', coolDownTolerance: '', type: '', stakedAmount: '', dprEarnings: '' };
   while (r.pos < r.len) {
     const tag = r.uint32();
     const name = reputationFields[(tag >>> 3) - 1];
@@ -149,11 +149,13 @@ function time(iterations: number, fn: () => void): number {
 const fmt = (opsPerSec: number) => `${(opsPerSec / 1e6).toFixed(2)} M/s`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
+type Plain = Record<string, unknown>;
+
 interface Case {
   name: string;
-  codec: MessageCodec<any>;
-  hand: { encode(m: any): BinaryWriter; decode(b: Uint8Array): any };
-  record: any;
+  codec: MessageCodec<Plain>;
+  hand: { encode(m: Plain): BinaryWriter; decode(b: Uint8Array): Plain };
+  record: Plain;
   pbType: protobuf.Type;
 }
 

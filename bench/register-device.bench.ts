@@ -1,15 +1,8 @@
 // A whole device registration against the devstack chain: the wallet derived from the stored
 // mnemonic, the connection, the simulation, signing, broadcast and inclusion, with the share of
 // the time that goes to the key derivation.
-import Module from 'node:module';
+import './reactNativeWeb';
 import { secureStoreControl } from '../platform/secureStore';
-
-// The services reach the banners through the UI toolkit; in Node that is its web build, as in the tests.
-const loader = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = loader._resolveFilename;
-loader._resolveFilename = function (request, ...rest) {
-  return resolve.call(this, request === 'react-native' ? 'react-native-web' : request, ...rest);
-};
 
 const MNEMONIC =
   'hamster diagram private dutch cause delay private meat slide toddler razor book happy fancy gospel tennis maple dilemma loan word shrug inflict delay length';

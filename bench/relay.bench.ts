@@ -2,20 +2,13 @@
 // ws-to-MQTT pipe in the same run: frames per second, latency per frame, and heap growth. The relay
 // is measured alone (the relay listener of the MQTT client) and as the app runs it, with the
 // message handler beside it writing each frame into the application state.
-import Module from 'node:module';
+import './reactNativeWeb';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import mqttJs from 'mqtt';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startMosquitto } from '../platform/mqtt/mosquitto.node';
-
-// The relay imports React Native for its platform checks; Node gets the browser build of it.
-const loader = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = loader._resolveFilename;
-loader._resolveFilename = function (request, ...rest) {
-  return resolve.call(this, request === 'react-native' ? 'react-native-web' : request, ...rest);
-};
 
 const THROUGHPUT_FRAMES = 20_000;
 const LATENCY_FRAMES = 2_000;
@@ -130,7 +123,7 @@ async function appRelay(brokerUrl: string) {
   const { wsServerControl } = await import('../platform/wsServer');
   const { configureStore } = await import('../app/state/store');
   const A = await import('../app/state/actions');
-  const { initialLocals } = await import('../app/frame/rootContext');
+  const { initialLocals } = await import('../app/root/rootContext');
   const { hotspotHandlerStep, mqttStartStep, webSocketServerStep } = await import('../app/device/relay/rootSteps');
   const { store } = configureStore();
   for (const action of [
@@ -154,7 +147,7 @@ async function appRelay(brokerUrl: string) {
     refs: { mqttClient: null, iosRestartTimer: null },
     updateSheet: { open: () => undefined, close: () => undefined },
     bleManagerReady: () => false,
-  } as unknown as import('../app/frame/rootContext').RootContext;
+  } as unknown as import('../app/root/rootContext').RootContext;
   webSocketServerStep(ctx);
   mqttStartStep(ctx);
   let stopHandler = () => undefined as void;

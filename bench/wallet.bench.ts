@@ -1,17 +1,10 @@
 // The wallet's key derivation: the first createWallet of a run against the crypto library's own
 // derivation, and the later calls that reuse the derived wallet.
-import Module from 'node:module';
+import './reactNativeWeb';
 import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha512 } from '@noble/hashes/sha2.js';
 import { secureStoreControl } from '../platform/secureStore';
-
-// The services reach the banners through the UI toolkit; in Node that is its web build, as in the tests.
-const loader = Module as unknown as { _resolveFilename: (request: string, ...rest: unknown[]) => string };
-const resolve = loader._resolveFilename;
-loader._resolveFilename = function (request, ...rest) {
-  return resolve.call(this, request === 'react-native' ? 'react-native-web' : request, ...rest);
-};
 
 const MNEMONIC =
   'hamster diagram private dutch cause delay private meat slide toddler razor book happy fancy gospel tennis maple dilemma loan word shrug inflict delay length';

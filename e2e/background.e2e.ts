@@ -3,7 +3,7 @@
 // simulated car as the motion sensors; after sign-out it sends nothing more.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../app/constants/localNetwork';
+import { localPorts } from '../config/localNetwork';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { APP_URL, launch, openApp } from './browser';
 

@@ -5,7 +5,7 @@ import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
 import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../app/constants/localNetwork';
+import { localPorts } from '../config/localNetwork';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity } from '../tools/devstack/mini/identity';

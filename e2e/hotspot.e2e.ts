@@ -2,7 +2,7 @@
 // device port and bridge, and the page shows the progress screen in place of the navigation.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../app/constants/localNetwork';
+import { localPorts } from '../config/localNetwork';
 import { launch, openApp } from './browser';
 
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;

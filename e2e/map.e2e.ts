@@ -2,7 +2,7 @@
 // Chromium's position, and the position kept for the next start.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../app/constants/localNetwork';
+import { localPorts } from '../config/localNetwork';
 import { APP_URL, launch, openApp } from './browser';
 
 const TILES = `http://127.0.0.1:${localPorts.mapTiles}`;

@@ -13,7 +13,7 @@ import { IgniteClient } from './frame/IgniteClient';
 import * as index from './index';
 import { Client, MissingWalletError, MsgEnterDpr, MsgGenTarvo, registry } from './index';
 import * as poa from './poa';
-import { startHttpPeer } from './testing/httpPeer';
+import { startHttpPeer } from '../../tools/test/chain/httpPeer';
 import * as velamint from './velamint';
 
 const env = { rpcURL: 'http://rpc.test:26657', apiURL: 'http://api.test:1317', prefix: 'vela' };

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { BinaryWriter } from './runtime/codec';
-import { catalog, type CatalogEntry } from './testing/catalog';
-import { generate, rng, toTextFormat } from './testing/generate';
+import { catalog, type CatalogEntry } from '../../tools/test/chain/catalog';
+import { generate, rng, toTextFormat } from '../../tools/test/chain/generate';
 
 // Debian's protobuf-compiler, found on PATH; without it these tests fail rather than pass unseen.
 const PROTOC = 'protoc';

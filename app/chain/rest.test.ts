@@ -8,7 +8,7 @@ import { Api as DidApi } from './did/rest';
 import { Api as DprApi } from './dpr/rest';
 import { Api as EpochApi } from './epoch/rest';
 import { Api as PoaApi } from './poa/rest';
-import { startHttpPeer, type HttpPeer } from './testing/httpPeer';
+import { startHttpPeer, type HttpPeer } from '../../tools/test/chain/httpPeer';
 import { Api as VelamintApi } from './velamint/rest';
 
 let peer: HttpPeer;

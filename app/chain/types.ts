@@ -17,7 +17,7 @@ export interface ClientEnv {
 /** A direct-mode offline signer; its first account signs and pays. */
 export type Signer = OfflineSigner;
 
-export interface TypedMessage<T = any> {
+export interface TypedMessage<T = unknown> {
   typeUrl: string;
   value: T;
 }

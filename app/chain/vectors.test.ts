@@ -21,14 +21,14 @@ import {
 } from './poa/messages';
 import { FactoryCerts, MasterKey, Reputation, VrfData } from './poa/records';
 import type { MessageCodec } from './runtime/codec';
-import { catalog } from './testing/catalog';
+import { catalog } from '../../tools/test/chain/catalog';
 import { Minter } from './velamint/minter';
 import { Params as VelamintParams } from './velamint/params';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase().replace(/(..)(?!$)/g, '$1 ');
 const bytes = (text: string) => Uint8Array.from(Buffer.from(text.replace(/ /g, ''), 'hex'));
 
-type Row = [label: string, codec: MessageCodec<any>, partial: Record<string, unknown>, wire: string];
+type Row = [label: string, codec: MessageCodec<unknown>, partial: Record<string, unknown>, wire: string];
 
 const vectors: Row[] = [
   ['Dpr id, status and duration', Dpr, { id: '7', status: 1, duration: 10 }, '0A 01 37 28 01 30 0A'],

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigationService } from '../frame/navigationService';
+import { navigationService } from '../navigation/navigationService';
 import { BottomTabComponent } from './BottomTabComponent';
 
 const PURPLE = 'rgb(108, 97, 251)'; // Colors.PURPLE

@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../constants/Colors';
 import { Images } from '../constants/Images';
-import { navigationService } from '../frame/navigationService';
+import { navigationService } from '../navigation/navigationService';
 
 export interface BottomTabComponentProps {
   activeIndex?: number;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigationService } from '../frame/navigationService';
+import { navigationService } from '../navigation/navigationService';
 import { configureStore, updateInbox } from '../state';
 import type { InboxItem } from '../state/types';
 import { HeaderComponent } from './HeaderComponent';

@@ -1,10 +1,11 @@
 // The tab screens' header: settings on the left, the title, the inbox bell with its unread badge.
 import React, { useMemo } from 'react';
-import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
 import { Colors } from '../constants/Colors';
 import { Images } from '../constants/Images';
-import { navigationService } from '../frame/navigationService';
+import { navigationService } from '../navigation/navigationService';
+import type { RouteWithoutParams } from '../navigation/routeParams';
 import type { RootState } from '../state/types';
 
 export interface HeaderComponentProps {
@@ -23,31 +24,34 @@ export function HeaderComponent({ title }: HeaderComponentProps) {
 
   return (
     <View style={[styles.row, Platform.OS === 'ios' && styles.iosRow]}>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        style={styles.iconButton}
-        onPress={() => navigationService.navigate('SettingScreen')}
-      >
-        <Image source={Images.icon_settings} style={styles.icon} resizeMode="contain" />
-      </TouchableOpacity>
+      <HeaderIconButton label="Settings" icon={Images.icon_settings} route="SettingScreen" />
       <Text style={styles.title} numberOfLines={1} role="heading">
         {title}
       </Text>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Notifications"
-        style={styles.iconButton}
-        onPress={() => navigationService.navigate('NotificationScreen')}
-      >
-        <Image source={Images.icon_notification} style={styles.icon} resizeMode="contain" />
+      <HeaderIconButton label="Notifications" icon={Images.icon_notification} route="NotificationScreen">
         {unread > 0 && (
           <View style={styles.badge} testID="unread-badge">
             <Text style={styles.badgeText}>{unread > 9 ? '9+' : String(unread)}</Text>
           </View>
         )}
-      </TouchableOpacity>
+      </HeaderIconButton>
     </View>
+  );
+}
+
+interface HeaderIconButtonProps {
+  label: string;
+  icon: ImageSourcePropType;
+  route: RouteWithoutParams;
+  children?: React.ReactNode;
+}
+
+function HeaderIconButton({ label, icon, route, children }: HeaderIconButtonProps) {
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton} onPress={() => navigationService.navigate(route)}>
+      <Image source={icon} style={styles.icon} resizeMode="contain" />
+      {children}
+    </TouchableOpacity>
   );
 }
 

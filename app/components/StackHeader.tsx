@@ -3,7 +3,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../constants/Colors';
 import { Images } from '../constants/Images';
-import { navigationService } from '../frame/navigationService';
+import { navigationService } from '../navigation/navigationService';
 
 /** `onBack` replaces the default of closing the screen (a wizard steps back inside itself). */
 export function StackHeader({ title, onBack }: { title?: string; onBack?: () => void }) {

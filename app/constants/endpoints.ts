@@ -1,5 +1,5 @@
 // The built-in endpoint table. The four lists are defaults for the lists of the remote configuration.
-import { appSettings } from './settings';
+import { appSettings } from '../../config/settings';
 
 export const endpoints = {
   faucet: [appSettings.faucetUrl],

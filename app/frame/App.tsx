@@ -9,16 +9,17 @@ import { warning } from '../constants/helpers';
 import type { RootState } from '../state/types';
 import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
-import { navigationRef } from './navigationService';
+import { navigationRef } from '../navigation/navigationService';
+import type { RootParamList } from '../navigation/routeParams';
 import { AuthNavigator, LoggedInNavigator } from './navigators';
 
-const RootStack = createNativeStackNavigator();
+const RootStack = createNativeStackNavigator<RootParamList>();
 
 function useAndroidBackRule() {
   useEffect(() => {
     if (Platform.OS !== 'android') return undefined;
     const rule = createBackRule({
-      canGoBackInStack: () => navigationRef.isReady() && navigationRef.canGoBack() && stackCanGoBack(navigationRef.getRootState() as never),
+      canGoBackInStack: () => navigationRef.isReady() && navigationRef.canGoBack() && stackCanGoBack(navigationRef.getRootState()),
       goBack: () => navigationRef.goBack(),
       warn: (message) => warning(message, ''),
       exit: () => appControl.exit(),

@@ -6,7 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { keepAwake } from '../../platform/keepAwake';
 import { map } from '../../platform/map';
 import { Colors } from '../constants/Colors';
-import { appSettings } from '../constants/settings';
+import { appSettings } from '../../config/settings';
 import { BLEProvider } from '../device/ble/BLEProvider';
 import { configureStore } from '../state/store';
 import { RootNavigation } from './RootNavigation';

@@ -11,12 +11,13 @@ import { AccelerometerComponent } from '../device/background/AccelerometerCompon
 import { managerReady, useBLEContext } from '../device/ble/BLEProvider';
 import { useBLE } from '../device/ble/useBLE';
 import { OtaProgressScreen } from '../device/hotspot/OtaProgressScreen';
+import { initialLocals, type RootContext, type RootLocals, type RootRefs } from '../root/rootContext';
+import { stepTriggerFields, type RootStep, type StepInputs } from '../root/rootStep';
 import { configureStore } from '../state/store';
 import type { RootState } from '../state/types';
 import { App } from './App';
 import { NoInternetScreen, NoPermissionAccess } from './gates';
-import { initialLocals, type RootContext, type RootLocals, type RootRefs } from './rootContext';
-import { rootSteps, stepTriggerFields, type RootStep, type StepInputs } from './rootSteps';
+import { rootSteps } from './rootSteps';
 import { CombinedDarkTheme, CombinedDefaultTheme, PaperThemeDark, PaperThemeDefault } from './themes';
 import { UiThemeProvider } from './uiTheme';
 import { UpdateSheet } from './UpdateSheet';

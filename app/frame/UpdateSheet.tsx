@@ -5,7 +5,7 @@ import { appControl } from '../../platform/appControl';
 import { linking } from '../../platform/linking';
 import { ActionSheet, type ActionSheetHandle } from '../components/ActionSheet';
 import { Colors } from '../constants/Colors';
-import { appSettings } from '../constants/settings';
+import { appSettings } from '../../config/settings';
 import { InfoIcon } from './FrameIcons';
 
 // Read once, when the root component loads.

@@ -15,7 +15,7 @@ import {
 } from '../state/actions';
 import { configureStore } from '../state/store';
 import { checkDeviceRegistered, loadReputation, registrationCheckStep, reputationPollStep } from './accountRefresh';
-import { initialLocals, type RootContext, type RootLocals } from './rootContext';
+import { initialLocals, type RootContext, type RootLocals } from '../root/rootContext';
 
 const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 // The phrase's published cosmos address, under the app's prefix.

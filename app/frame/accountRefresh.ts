@@ -3,8 +3,8 @@
 import { createWallet, getClientData, readDeviceRecord } from '../services/wallet';
 import { log } from '../services/logger';
 import { updateClientData, updateDeviceRegister, updatePubkey, updateTeslaRegister, updateWalletAddress } from '../state/actions';
-import type { RootContext } from './rootContext';
-import type { StepCleanup } from './rootSteps';
+import type { RootContext } from '../root/rootContext';
+import type { StepCleanup } from '../root/rootStep';
 
 export const REPUTATION_POLL_MS = 120_000;
 

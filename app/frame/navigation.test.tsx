@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { requestLogin, setWalletOnlyMode } from '../state/actions';
 import { configureStore } from '../state/store';
 import { App } from './App';
-import { navigationRef, navigationService } from './navigationService';
+import { navigationRef, navigationService } from '../navigation/navigationService';
 
 // The Dashboard fetches from the chain and the backends when it opens; here only the routes count.
 vi.mock('../screens/vehicle/Home', async () => {

@@ -3,18 +3,19 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { useSelector } from 'react-redux';
+import type { AuthParamList, LoggedInParamList, TabParamList } from '../navigation/routeParams';
 import type { RootState } from '../state/types';
-import { authRoutes, loggedInRoutes, tabRoutes, walletScreen } from './routes';
+import { authRoutes, loggedInRoutes, routeNames, tabRoutes, walletScreen } from './routes';
 
-const AuthStack = createNativeStackNavigator();
-const LoggedInStack = createNativeStackNavigator();
-const Tabs = createBottomTabNavigator();
+const AuthStack = createNativeStackNavigator<AuthParamList>();
+const LoggedInStack = createNativeStackNavigator<LoggedInParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 export function AuthNavigator() {
   return (
     <AuthStack.Navigator initialRouteName="SplashScreen" screenOptions={{ headerShown: false }}>
-      {authRoutes.map(([name, component]) => (
-        <AuthStack.Screen key={name} name={name} component={component} />
+      {routeNames(authRoutes).map((name) => (
+        <AuthStack.Screen key={name} name={name} component={authRoutes[name]} />
       ))}
     </AuthStack.Navigator>
   );
@@ -27,8 +28,8 @@ export function BottomTabsScreen() {
       tabBar={() => null}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, animation: 'none', tabBarStyle: { height: 0, display: 'none' } }}
     >
-      {tabRoutes.map(([name, component]) => (
-        <Tabs.Screen key={name} name={name} component={component} />
+      {routeNames(tabRoutes).map((name) => (
+        <Tabs.Screen key={name} name={name} component={tabRoutes[name]} />
       ))}
     </Tabs.Navigator>
   );
@@ -36,7 +37,10 @@ export function BottomTabsScreen() {
 
 export function LoggedInNavigator() {
   const walletOnly = useSelector((s: RootState) => s.loginReducer.isWalletOnlyMode);
-  const routes = loggedInRoutes.filter(([, , presence]) => presence === 'always' || (presence === 'walletOnly') === walletOnly);
+  const routes = routeNames(loggedInRoutes).filter((name) => {
+    const { presence } = loggedInRoutes[name];
+    return presence === 'always' || (presence === 'walletOnly') === walletOnly;
+  });
   return (
     <LoggedInStack.Navigator screenOptions={{ headerShown: false }}>
       {walletOnly ? (
@@ -44,8 +48,8 @@ export function LoggedInNavigator() {
       ) : (
         <LoggedInStack.Screen name="BottomTabsScreen" component={BottomTabsScreen} />
       )}
-      {routes.map(([name, component]) => (
-        <LoggedInStack.Screen key={name} name={name} component={component} />
+      {routes.map((name) => (
+        <LoggedInStack.Screen key={name} name={name} component={loggedInRoutes[name].screen} />
       ))}
     </LoggedInStack.Navigator>
   );

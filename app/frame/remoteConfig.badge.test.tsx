@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import { combineReducers, configureStore as configureToolkitStore } from '@reduxjs/toolkit';
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
@@ -8,10 +7,7 @@ import { loadConfigFixture, startBackend, type BackendStandIn } from '../../tool
 import { HeaderComponent } from '../components/HeaderComponent';
 import { endpoints } from '../constants/endpoints';
 import * as api from '../services/api';
-import { loadingReducer } from '../state/loadingReducer';
-import { loginReducer } from '../state/loginReducer';
-import type { AppStore } from '../state/store';
-import { themeReducer } from '../state/themeReducer';
+import { createAppStore } from '../state/store';
 import { startConfigurationPoll } from './remoteConfig';
 import { testRootContext } from '../../tools/test/rootContext';
 
@@ -29,7 +25,7 @@ afterAll(async () => {
 
 describe('a new inbox item from the configuration', () => {
   it('raises the header badge', async () => {
-    const store = configureToolkitStore({ reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }) }) as unknown as AppStore;
+    const store = createAppStore();
     const { ctx, locals } = testRootContext({}, store);
     const doc = loadConfigFixture() as { mobile: Record<string, unknown> };
     backend.config = { ...doc, mobile: { ...doc.mobile, inbox: [] } };

@@ -1,4 +1,3 @@
-import { combineReducers, configureStore as configureToolkitStore } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashLogControl } from '../../platform/crashLog';
 import { notificationsControl } from '../../platform/notifications';
@@ -8,13 +7,10 @@ import { endpoints } from '../constants/endpoints';
 import * as api from '../services/api';
 import { httpDefaults } from '../services/http';
 import { logOut, requestLogin, updateDevMode, updateSolContract } from '../state/actions';
-import { loadingReducer } from '../state/loadingReducer';
-import { loginReducer } from '../state/loginReducer';
-import type { AppStore } from '../state/store';
-import { themeReducer } from '../state/themeReducer';
+import { createAppStore, type AppStore } from '../state/store';
 import { startConfigurationPoll, type ConfigurationEnv } from './remoteConfig';
 import { testRootContext } from '../../tools/test/rootContext';
-import type { RootContext } from './rootContext';
+import type { RootContext } from '../root/rootContext';
 
 type Doc = Record<string, unknown>;
 
@@ -33,10 +29,6 @@ afterAll(async () => {
   httpDefaults.timeoutMs = savedTimeout;
   await Promise.all([backend.server.close(), notJson.close()]);
 });
-
-function newStore(): AppStore {
-  return configureToolkitStore({ reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }) }) as unknown as AppStore;
-}
 
 const rootContext = (store: AppStore) => testRootContext({}, store);
 
@@ -77,7 +69,7 @@ const login = () => store.getState().loginReducer;
 beforeEach(() => {
   httpDefaults.timeoutMs = savedTimeout;
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  store = newStore();
+  store = createAppStore();
   endpoints.api = backend.server.url;
   backend.server.setMode('ok');
   backend.server.requests.length = 0;

@@ -21,8 +21,8 @@ import {
 import type { AppStore } from '../state/store';
 import type { InboxItem } from '../state/types';
 import { intakeInbox, intakePop, intakeToast, readRemoteConfig, shouldFile, versionCheck } from './remoteConfigIntake';
-import type { RootContext } from './rootContext';
-import type { StepCleanup } from './rootSteps';
+import type { RootContext } from '../root/rootContext';
+import type { StepCleanup } from '../root/rootStep';
 
 export const CONFIG_POLL_MS = 1_800_000;
 

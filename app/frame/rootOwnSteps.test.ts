@@ -5,7 +5,7 @@ import { notificationsControl } from '../../platform/notifications';
 import { diagnosticLines } from '../services/logger';
 import { configureStore } from '../state/store';
 import { testRootContext } from '../../tools/test/rootContext';
-import type { RootContext, RootLocals } from './rootContext';
+import type { RootContext, RootLocals } from '../root/rootContext';
 import { appStateStep, makeOnMessageReceived, positionFixStep, reachabilityStep, resetAndPushStep } from './rootOwnSteps';
 import * as accountRefresh from './accountRefresh';
 import { requestLogin, updateHasWSConnection, updateMqttConnection, updateWsConnection } from '../state/actions';

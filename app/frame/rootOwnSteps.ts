@@ -5,7 +5,7 @@ import { location } from '../../platform/location';
 import { notifications, pushMessaging } from '../../platform/notifications';
 import type { PushMessage } from '../../platform/notifications/types';
 import { log } from '../services/logger';
-import { isAway } from './useForegroundReturn';
+import { isAway } from '../root/useForegroundReturn';
 import {
   updateBleIsConnected,
   updateBleOta,
@@ -18,8 +18,8 @@ import {
 } from '../state/actions';
 import { refreshReputation } from './accountRefresh';
 import { showMessageNotification } from './notify';
-import type { RootContext } from './rootContext';
-import type { StepCleanup } from './rootSteps';
+import type { RootContext } from '../root/rootContext';
+import type { StepCleanup } from '../root/rootStep';
 
 const IOS_BACKGROUND_NOTICE_ID = '1';
 

@@ -1,5 +1,8 @@
 // Every route of the app and the screen it shows. Route names are screen names.
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import type { AuthParamList, LoggedInParamList, TabParamList, TabScreenProps } from '../navigation/routeParams';
 import { routePlaceholder, tabPlaceholder } from './RoutePlaceholder';
 import { ConfigureEspScreen } from '../screens/onboarding/ConfigureEspScreen';
 import { CreateAccountInfoScreen } from '../screens/onboarding/CreateAccountInfoScreen';
@@ -16,50 +19,63 @@ import { BleSetupScreen } from '../device/pairing/BleSetupScreen';
 import { Home } from '../screens/vehicle/Home';
 import { MapScreen } from '../screens/vehicle/MapScreen';
 
-type Screen = ComponentType<any>;
+/** A screen that a route of the navigator with the parameter list P shows. */
+type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
 
-export const authRoutes: readonly [string, Screen][] = [
-  ['SplashScreen', SplashScreen],
-  ['WalletOnlySelection', WalletOnlySelection],
-  ['Login', Login],
-  ['Intro', Intro],
-  ['CreateAccountOne', CreateAccountOne],
-  ['CreateAccountInfoScreen', CreateAccountInfoScreen],
-  ['CreateAccountTwo', CreateAccountTwo],
-  ['CreateAccountThree', CreateAccountThree],
-  ['ImportExistingScreen', ImportExistingScreen],
-  ['ConfigureEspScreen', ConfigureEspScreen],
-];
+/** Every route of a navigator, in order, with its screen. */
+type RouteTable<P extends ParamListBase> = { [R in keyof P]: Screen<P, R> };
+
+export const authRoutes = {
+  SplashScreen,
+  WalletOnlySelection,
+  Login,
+  Intro,
+  CreateAccountOne,
+  CreateAccountInfoScreen,
+  CreateAccountTwo,
+  CreateAccountThree,
+  ImportExistingScreen,
+  ConfigureEspScreen,
+} satisfies RouteTable<AuthParamList>;
 
 export type Presence = 'always' | 'walletOnly' | 'fullApp';
 
+/** The routes of the logged-in stack after its first one ("WalletScreen" or "BottomTabsScreen"). */
+type LoggedInRoute = Exclude<keyof LoggedInParamList, 'WalletScreen' | 'BottomTabsScreen'>;
+
+/** A route whose screen has not been built yet. */
+const standIn = (name: LoggedInRoute, presence: Presence = 'always') => ({ screen: routePlaceholder(name), presence });
+
 /** The logged-in stack after its first route, in order, with the mode each route exists in. */
-export const loggedInRoutes: readonly [string, Screen, Presence][] = [
-  ['NotificationScreen', routePlaceholder('NotificationScreen'), 'always'],
-  ['SettingScreen', routePlaceholder('SettingScreen'), 'always'],
-  ['KeywordsSeed', KeywordsSeed, 'always'],
-  ['SendScreen', routePlaceholder('SendScreen'), 'always'],
-  ['StakingScreen', routePlaceholder('StakingScreen'), 'always'],
-  ['MyStakingScreen', routePlaceholder('MyStakingScreen'), 'always'],
-  ['StakingFAQScreen', routePlaceholder('StakingFAQScreen'), 'always'],
-  ['TeslaAffiliateInfoScreen', routePlaceholder('TeslaAffiliateInfoScreen'), 'always'],
-  ['ValidatorsScreen', routePlaceholder('ValidatorsScreen'), 'always'],
-  ['ValidatorDetailsScreen', routePlaceholder('ValidatorDetailsScreen'), 'always'],
-  ['UndelegateScreen', routePlaceholder('UndelegateScreen'), 'always'],
-  ['RegistrationScreen', routePlaceholder('RegistrationScreen'), 'fullApp'],
-  ['TeslaRegistrationScreen', routePlaceholder('TeslaRegistrationScreen'), 'fullApp'],
-  ['MakersScreen', routePlaceholder('MakersScreen'), 'always'],
-  ['OemPreRegisterationScreen', routePlaceholder('OemPreRegisterationScreen'), 'always'],
-  ['OemPreRegisterInfoScreen', routePlaceholder('OemPreRegisterInfoScreen'), 'always'],
-  ['BleSetupScreen', BleSetupScreen, 'always'],
-];
+export const loggedInRoutes = {
+  NotificationScreen: standIn('NotificationScreen'),
+  SettingScreen: standIn('SettingScreen'),
+  KeywordsSeed: { screen: KeywordsSeed, presence: 'always' },
+  SendScreen: standIn('SendScreen'),
+  StakingScreen: standIn('StakingScreen'),
+  MyStakingScreen: standIn('MyStakingScreen'),
+  StakingFAQScreen: standIn('StakingFAQScreen'),
+  TeslaAffiliateInfoScreen: standIn('TeslaAffiliateInfoScreen'),
+  ValidatorsScreen: standIn('ValidatorsScreen'),
+  ValidatorDetailsScreen: standIn('ValidatorDetailsScreen'),
+  UndelegateScreen: standIn('UndelegateScreen'),
+  RegistrationScreen: standIn('RegistrationScreen', 'fullApp'),
+  TeslaRegistrationScreen: standIn('TeslaRegistrationScreen', 'fullApp'),
+  MakersScreen: standIn('MakersScreen'),
+  OemPreRegisterationScreen: standIn('OemPreRegisterationScreen'),
+  OemPreRegisterInfoScreen: standIn('OemPreRegisterInfoScreen'),
+  BleSetupScreen: { screen: BleSetupScreen, presence: 'always' },
+} satisfies { [R in LoggedInRoute]: { screen: Screen<LoggedInParamList, R>; presence: Presence } };
 
 /** The Wallet screen as the first route of the logged-in stack in wallet-only mode, where it has no tab bar. */
-export const walletScreen: Screen = routePlaceholder('WalletScreen');
+export const walletScreen: Screen<LoggedInParamList, 'WalletScreen'> = routePlaceholder('WalletScreen');
 
-export const tabRoutes: readonly [string, Screen][] = [
-  ['MapScreen', MapScreen],
-  ['AppScreen', tabPlaceholder('AppScreen', 2)],
-  ['Home', Home],
-  ['WalletScreen', tabPlaceholder('WalletScreen', 4)],
-];
+export const tabRoutes = {
+  MapScreen,
+  AppScreen: tabPlaceholder('AppScreen', 2),
+  Home,
+  WalletScreen: tabPlaceholder('WalletScreen', 4),
+} satisfies { [R in keyof TabParamList]: ComponentType<TabScreenProps<R>> };
+
+/** The route names of a table, in its order. */
+export const routeNames = <T extends object>(table: T) => Object.keys(table) as (keyof T & string)[];

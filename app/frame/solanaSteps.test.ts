@@ -1,25 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../platform/secureStore';
-import { startSolana, type SolanaStandIn } from '../../tools/devstack/solana';
+import { startSolana } from '../../tools/devstack/solana';
+import { standInForSuite } from '../../tools/test/standIn';
 import { PublicKey } from '@solana/web3.js';
 import { setBannerPresenter, type Banner } from '../constants/bannerHost';
 import { diagnosticLines } from '../services/logger';
 import { updateConfigs, updateSolWallet, updateWalletAddress, updateWalletBalance } from '../state/actions';
 import { configureStore } from '../state/store';
-import type { RootContext } from './rootContext';
+import type { RootContext } from '../root/rootContext';
 import { solanaAddressStep, solanaBalanceStep } from './solanaSteps';
 
 const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const { store } = configureStore();
 const ctx = { store } as unknown as RootContext;
 const login = () => store.getState().loginReducer;
-let sol: SolanaStandIn;
+const sol = standInForSuite(() => startSolana());
 const logged = (start: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(start)).length;
 
-beforeAll(async () => {
-  sol = await startSolana();
-});
-afterAll(() => sol.close());
 beforeEach(() => {
   secureStoreControl.reset();
   store.dispatch(updateConfigs({ solNet: sol.url, tokenMintAddress: sol.mint.toBase58(), network: 'localnet' }));

@@ -2,8 +2,8 @@
 import { createSolanaWallet, getSolanaSplBalance } from '../services/wallet';
 import { log } from '../services/logger';
 import { updateSolWallet, updateWalletBalance } from '../state/actions';
-import type { RootContext } from './rootContext';
-import type { StepCleanup } from './rootSteps';
+import type { RootContext } from '../root/rootContext';
+import type { StepCleanup } from '../root/rootStep';
 
 /** Step 6: the reward-token balance of the Solana address. */
 export function solanaBalanceStep(ctx: RootContext): StepCleanup {

@@ -12,12 +12,14 @@ import { startKeybase, type KeybaseStandIn } from '../../tools/devstack/keybase'
 import { ISSUER_NAME, startTeslaBackend, type TeslaBackendStandIn } from '../../tools/devstack/teslaBackend';
 import { setBannerPresenter, type Banner } from '../constants/bannerHost';
 import { endpoints } from '../constants/endpoints';
-import { appSettings } from '../constants/settings';
+import { appSettings } from '../../config/settings';
 import { recordAffiliateUse } from '../../tools/devstack/backend';
 import { updateBlockchainApiUrls, updateConfigs } from '../state/actions';
 import { configureStore } from '../state/store';
 import * as api from './api';
 import { httpDefaults } from './http';
+
+vi.mock('../../config/settings', async (original) => (await import('../../tools/test/settings')).changeableSettings(original));
 
 const { store } = configureStore();
 const wallet = (n: number) => toBech32('vela', new Uint8Array(20).fill(n));
@@ -71,7 +73,7 @@ function pointAt(base: Base, url: string) {
   if (base === 'backend') endpoints.api = url;
   if (base === 'tesla') endpoints.tesla_api = url;
   if (base === 'chain') store.dispatch(updateBlockchainApiUrls([url]));
-  if (base === 'keybase') appSettings.keybaseUrl = url;
+  if (base === 'keybase') Object.assign(appSettings, { keybaseUrl: url });
   if (base === 'airdrop') store.dispatch(updateConfigs({ ...baseConfigs(), airdropChecker: `${url}/check` }));
   if (base === 'solana') store.dispatch(updateConfigs({ ...baseConfigs(), solNet: url }));
 }
@@ -79,7 +81,7 @@ function pointAt(base: Base, url: string) {
 function pointAllAtStandIns() {
   endpoints.api = backend.server.url;
   endpoints.tesla_api = tesla.server.url;
-  appSettings.keybaseUrl = keybase.server.url;
+  Object.assign(appSettings, { keybaseUrl: keybase.server.url });
   store.dispatch(updateBlockchainApiUrls([chain.url]));
   store.dispatch(updateConfigs(baseConfigs()));
 }
@@ -399,7 +401,7 @@ beforeAll(async () => {
 afterAll(async () => {
   setBannerPresenter(null);
   Object.assign(endpoints, { api: saved.api, tesla_api: saved.tesla });
-  appSettings.keybaseUrl = saved.keybase;
+  Object.assign(appSettings, { keybaseUrl: saved.keybase });
   httpDefaults.timeoutMs = saved.timeout;
   await Promise.all([backend, tesla, keybase, airdrop].map((s) => s.server.close()).concat([chainRest.close(), solanaStandIn.close(), scripted.close()]));
 });

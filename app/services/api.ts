@@ -2,7 +2,7 @@
 // callers test for. Bases are read at call time, so a changed configuration applies to the next call.
 import { endpointSelector, endpoints, pickList } from '../constants/endpoints';
 import { error as errorBanner } from '../constants/helpers';
-import { appSettings } from '../constants/settings';
+import { appSettings } from '../../config/settings';
 import { configureStore } from '../state/store';
 import type { LatLng, LoginState, RemoteConfig } from '../state/types';
 import { errorBody, HttpError, jsonHeaders, reportFailure, requestJson, segment, type JsonRequest } from './http';

@@ -138,7 +138,7 @@ describe('action creators', () => {
 
   it.each(payloadCreators)('%s builds %s under "%s" and writes %s', (creator, type, key, field) => {
     const value = { marker: creator };
-    const make = (actions as unknown as Record<string, (v: unknown) => Action>)[creator];
+    const make = (actions as unknown as Record<string, (v: unknown) => Action & Record<string, unknown>>)[creator];
     const action = make(value);
     expect(action.type).toBe(type);
     expect(Object.keys(action)).toEqual(['type', key]);

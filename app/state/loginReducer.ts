@@ -1,6 +1,7 @@
+import { actionTable } from './actionTable';
 import * as T from './actionTypes';
-import { createReducer, type Handler } from './createReducer';
-import type { LoginState } from './types';
+import { createReducer, type Handler, type Handlers } from './createReducer';
+import type { ActionOf, ActionType, LoginState, PayloadKey, StateFields, WrittenField } from './types';
 
 export const loginInitialState: LoginState = {
   isLoggedIn: false,
@@ -57,69 +58,46 @@ export const loginInitialState: LoginState = {
   devMode: false,
 };
 
-type Field = keyof LoginState;
-
-// Action type -> [field written, payload key]. Each handler stores the payload unchanged.
-const payloadActions: Record<string, [Field, string]> = {
-  [T.STORE_USER_WALLET]: ['userWallet', 'wallet'],
-  [T.STORE_USER_ADDRESS]: ['userAddress', 'address'],
-  [T.UPDATE_DEVICE_REGISTERED]: ['isDeviceRegistered', 'isRegistered'],
-  [T.UPDATE_TESLA_REGISTERED]: ['isTeslaRegistered', 'isRegistered'],
-  [T.USER_INITIAL_LOCATION]: ['initialLocation', 'location'],
-  [T.MQTT_CONNECTED]: ['isMqttConnected', 'isConnected'],
-  [T.WS_CONNECTED]: ['isWSConnected', 'isConnected'],
-  [T.HAS_WS_CONNECTION]: ['hasWSConnection', 'isConnected'],
-  [T.WALLET_BALANCE]: ['walletBalance', 'balance'],
-  [T.WALLET_ADDRESS]: ['walletAddress', 'address'],
-  [T.DEVICE_INFO]: ['deviceInfo', 'data'],
-  [T.CLIENT_DATA]: ['clientData', 'data'],
-  [T.FIRMWARE_UPDATING]: ['firmwareUpdating', 'isUpdating'],
-  [T.FIRMWARE_VERSION]: ['firmwareVersion', 'version'],
-  [T.IS_IN_TRIP]: ['isInTrip', 'isInTrip'],
-  [T.FAUCET_URLS]: ['faucetUrls', 'faucet'],
-  [T.BLOCKCHAIN_RPC_URLS]: ['blockchainRpcUrls', 'blockchainRpc'],
-  [T.BLOCKCHAIN_API_URLS]: ['blockchainApiUrls', 'blockchainApi'],
-  [T.MQTT_URLS]: ['mqttUrls', 'mqtt'],
-  [T.GAS_PRICE]: ['gasPrice', 'price'],
-  [T.USER_LIVE_LOCATION]: ['liveLocation', 'location'],
-  [T.TRIP_DATE]: ['tripDate', 'tripDate'],
-  [T.TRIP_START_POINT]: ['tripStartPoint', 'location'],
-  [T.TRIP_END_POINT]: ['tripEndPoint', 'location'],
-  [T.PUB_KEY]: ['pubkey', 'pubkey'],
-  [T.NOTIFICATIONS]: ['notifications', 'notifications'],
-  [T.PIN_ENABLED]: ['pinEnabled', 'pinEnabled'],
-  [T.VEHICLE_INFO]: ['vehicleInfo', 'info'],
-  [T.JOINED_DPR_RECEIVED]: ['joinedDprReceived', 'recieved'],
-  [T.BLE_MESSAGE]: ['bleMessage', 'message'],
-  [T.DENOM]: ['denom', 'denom'],
-  [T.BLE_DEVICE]: ['bleDevice', 'device'],
-  [T.BLE_OTA]: ['bleOta', 'bleOta'],
-  [T.BLE_OTA_PERCENTAGE]: ['bleOtaPercentage', 'percentage'],
-  [T.BLE_OTA_FILE_PERCENTAGE]: ['bleOtaFilePercentage', 'percentage'],
-  [T.BLE_OTA_ACK]: ['bleOtaAck', 'bleOtaAck'],
-  [T.BLE_OTA_INDEX]: ['bleOtaIndex', 'bleOtaIndex'],
-  [T.BLE_OTA_PACKETS]: ['bleOtaPackets', 'bleOtaPackets'],
-  [T.CONNECTION_METHOD_BLE]: ['connectionMethodBle', 'isBle'],
-  [T.BLE_ENABLED]: ['bleEnabled', 'bleEnabled'],
-  [T.BLE_IS_CONNECTING]: ['bleIsConnecting', 'bleIsConnecting'],
-  [T.BLE_IS_CONNECTED]: ['bleIsConnected', 'bleIsConnected'],
-  [T.BLE_DEVICE_INFO]: ['bleDeviceInfo', 'bleDeviceInfo'],
-  [T.SOL_CONTRACT]: ['solContract', 'solContract'],
-  [T.SOL_WALLET]: ['solWallet', 'solWallet'],
-  [T.INBOX]: ['inbox', 'inbox'],
-  [T.POPS]: ['pops', 'pops'],
-  [T.TOASTS]: ['toasts', 'toasts'],
-  [T.CONFIGS]: ['configs', 'configs'],
-  [T.DEVMODE]: ['devMode', 'devMode'],
-};
-
-const handlers: Record<string, Handler<LoginState>> = {
+const fixedHandlers = {
   [T.USER_LOGIN_REQUEST]: (state) => ({ ...state, isLoggedIn: true }),
   [T.USER_LOGOUT_REQUEST]: (state) => ({ ...state, isLoggedIn: false }),
+  // An action without its payload, as the mode's first callers sent it, sets the mode.
   [T.SET_WALLET_ONLY_MODE]: (state, action) => ({ ...state, isWalletOnlyMode: action.isWalletOnlyMode !== false }),
-};
-for (const [type, [field, key]] of Object.entries(payloadActions)) {
-  handlers[type] = (state, action) => ({ ...state, [field]: action[key] });
+} satisfies Handlers<LoginState>;
+
+/** The action types whose payload, unchanged, becomes the value of the login field that they write. */
+type StoringType = Exclude<
+  { [T in ActionType]: [PayloadKey<T>] extends [never] ? never : WrittenField<T> extends keyof LoginState ? T : never }[ActionType],
+  keyof typeof fixedHandlers
+>;
+
+/** The table's entries of those types, as the compiler checks them. */
+const storingEntries: { [T in StoringType]: readonly [WrittenField<T>, PayloadKey<T>] } = actionTable;
+
+function setField<F extends keyof StateFields>(state: LoginState, field: F, value: StateFields[F]): LoginState {
+  return { ...state, [field]: value };
 }
+
+/** The handler of a storing type: the payload under the type's key becomes the value of its field. */
+function storingHandler<T extends StoringType>(type: T): Handler<LoginState, ActionOf<T>> {
+  const [field, key] = storingEntries[type];
+  return (state, action) => {
+    const payload: Record<PayloadKey<T>, StateFields[WrittenField<T>]> = action;
+    return setField(state, field, payload[key]);
+  };
+}
+
+function file<T extends StoringType>(handlers: Handlers<LoginState>, type: T): void {
+  // Filed under the type that it was made for; the compiler cannot relate the two for a type in general.
+  handlers[type] = storingHandler(type) as Handlers<LoginState>[T];
+}
+
+function isStoring(type: ActionType): type is StoringType {
+  const entry = actionTable[type];
+  return entry.length === 2 && entry[0] in loginInitialState && !(type in fixedHandlers);
+}
+
+const handlers: Handlers<LoginState> = { ...fixedHandlers };
+for (const type of (Object.keys(actionTable) as ActionType[]).filter(isStoring)) file(handlers, type);
 
 export const loginReducer = createReducer(loginInitialState, handlers);

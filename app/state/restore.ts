@@ -66,7 +66,7 @@ function onlyRecords<T>(list: T[]): T[] {
 }
 
 /** What is written: no wallet record, and of the paired device only its identity. */
-export function persistedLogin(state: LoginState): Partial<LoginState> {
+export function persistedLogin(state: Partial<LoginState>): Partial<LoginState> {
   const { userWallet: _wallet, bleDevice, ...rest } = state;
   return { ...rest, bleDevice: bleDevice ? { id: bleDevice.id, name: bleDevice.name ?? null } : null };
 }

@@ -1,6 +1,6 @@
 // The application state: created once at load, persisted under "root" (all but loadingReducer).
-import { configureStore as configureToolkitStore, combineReducers } from '@reduxjs/toolkit';
-import { createTransform, persistReducer, persistStore, type Persistor } from 'redux-persist';
+import { configureStore as configureToolkitStore, combineReducers, type Reducer, type Store } from '@reduxjs/toolkit';
+import { createTransform, persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
 import { storage } from '../../platform/storage';
 import { loadingReducer } from './loadingReducer';
 import { loginReducer } from './loginReducer';
@@ -8,11 +8,12 @@ import { persistedLogin, reconcileStoredState } from './restore';
 import { themeReducer } from './themeReducer';
 import type { Action, LoginState, RootState } from './types';
 
-const rootReducer = combineReducers({ loginReducer, themeReducer, loadingReducer });
+const rootReducer: Reducer<RootState, Action> = combineReducers({ loginReducer, themeReducer, loadingReducer });
 
-const loginTransform = createTransform<LoginState, Partial<LoginState>>(
+// What comes back from storage is checked field by field when it is merged in (reconcileStoredState).
+const loginTransform = createTransform<Partial<LoginState>, Partial<LoginState>>(
   (inbound) => persistedLogin(inbound),
-  (outbound) => outbound as LoginState,
+  (outbound) => outbound,
   { whitelist: ['loginReducer'] },
 );
 
@@ -25,7 +26,8 @@ function tolerantParse(text: string): unknown {
   }
 }
 
-const persistConfig = {
+// redux-persist reads `deserialize` but its types do not name it.
+const persistConfig: PersistConfig<RootState> & { deserialize: (text: string) => unknown } = {
   key: 'root',
   keyPrefix: '',
   storage,
@@ -38,22 +40,27 @@ const persistConfig = {
   timeout: 0,
 };
 
-const persistedReducer = persistReducer(persistConfig as never, rootReducer as never) as unknown as (
-  state: RootState | undefined,
-  action: Action,
-) => RootState;
-
-function create() {
-  const store = configureToolkitStore({
-    reducer: persistedReducer,
+function buildStore<S extends RootState>(reducer: Reducer<S, Action>) {
+  return configureToolkitStore({
+    reducer,
     // The state holds live handles (the BLE peripheral) and is never mutated; skip the dev checks.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }),
   });
+}
+
+/** The application's store: its state, and dispatch of the application's actions only. */
+export type AppStore = Store<RootState, Action>;
+
+/** A store of the application's state that nothing persists, for tests and benchmarks. */
+export function createAppStore(): AppStore {
+  return buildStore(rootReducer);
+}
+
+function create() {
+  const store = buildStore(persistReducer(persistConfig, rootReducer));
   const persistor: Persistor = persistStore(store);
   return { store, persistor };
 }
-
-export type AppStore = ReturnType<typeof create>['store'];
 
 let pair: { store: AppStore; persistor: Persistor } | undefined;
 

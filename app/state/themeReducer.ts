@@ -5,5 +5,5 @@ import type { ThemeState } from './types';
 export const themeInitialState: ThemeState = { isDark: false };
 
 export const themeReducer = createReducer<ThemeState>(themeInitialState, {
-  [TOGGLE_THEME]: (state, action) => ({ ...state, isDark: action.isDark as boolean }),
+  [TOGGLE_THEME]: (state, action) => ({ ...state, isDark: action.isDark }),
 });

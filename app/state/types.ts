@@ -1,4 +1,6 @@
-// Shapes of the values kept in the application state.
+// Shapes of the values kept in the application state, and of the actions that change them.
+import type { actionTable } from './actionTable';
+import type * as actionTypes from './actionTypes';
 
 export interface InboxItem {
   id: unknown;
@@ -135,7 +137,30 @@ export interface RootState {
   loadingReducer: LoadingState;
 }
 
-export interface Action {
-  type: string;
-  [payload: string]: unknown;
-}
+/** Every field of the three slices; a field's name tells its slice. */
+export type StateFields = LoginState & ThemeState & LoadingState;
+
+type ActionTable = typeof actionTable;
+
+/** The table may name only fields of the state, and payload keys as texts. */
+type Checked<T extends Record<string, readonly [keyof StateFields] | readonly [keyof StateFields, string]>> = T;
+type CheckedTable = Checked<ActionTable>;
+
+export type ActionType = keyof CheckedTable;
+
+/** The field that an action type writes. */
+export type WrittenField<T extends ActionType> = CheckedTable[T][0];
+
+/** The key of an action type's payload; never for the types that carry none. */
+export type PayloadKey<T extends ActionType> = CheckedTable[T] extends readonly [unknown, infer K extends string] ? K : never;
+
+/** The action of a type: the type, and under its payload key a value of the field that it writes. */
+export type ActionOf<T extends ActionType> = { type: T } & Record<PayloadKey<T>, StateFields[WrittenField<T>]>;
+
+/** Every action that the state knows. */
+export type Action = { [T in ActionType]: ActionOf<T> }[ActionType];
+
+// Every action type of the table has its constant, equal to its name, and there is no other constant.
+type ConstantsOf<C extends { readonly [T in ActionType]: T }> = C;
+type OnlyTableTypes<K extends ActionType> = K;
+type _ConstantsChecked = [ConstantsOf<typeof actionTypes>, OnlyTableTypes<keyof typeof actionTypes>];

@@ -1,5 +1,5 @@
 // The browser central: the devstack's simulated radio, reached through the device bridge.
-import { appSettings } from '../../app/constants/settings';
+import { appSettings } from '../../config/settings';
 import { createBridgeManager, type SocketLike } from './bridgeClient';
 import type { BleCentral } from './types';
 

@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/constants/settings';
+import { appSettings } from '../../config/settings';
 import type { DeviceInfo } from './types';
 
 export const deviceInfo = {

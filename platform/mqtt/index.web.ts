@@ -1,6 +1,6 @@
 // The browser: mqtt.js over WebSocket. A browser cannot open the configured "mqtt://" TCP URIs, so
 // those go to the broker's WebSocket listener of the build's settings.
-import { appSettings } from '../../app/constants/settings';
+import { appSettings } from '../../config/settings';
 import type { MqttClientOptions, MqttFacility } from './types';
 
 export function browserUri(uri: string, webSocketUrl: string = appSettings.mqttWebSocketUrl): string {

@@ -1,12 +1,13 @@
 import { EventEmitter } from 'node:events';
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mqtt, mqttControl } from './index';
 import { browserUri } from './index.web';
 import { startMosquitto, subscribe, type Mosquitto } from './mosquitto.node';
 import { createMqttJsClient } from './mqttJs';
 import { brokerAddress, type SocketLike } from './socketStream';
 import type { MqttClientHandle, MqttEvents } from './types';
+import { until } from '../../tools/test/until';
 
 describe('the browser URI', () => {
   it.each([
@@ -69,8 +70,6 @@ describe('the Node client against mosquitto', () => {
     for (const event of ['connect', 'closed', 'error', 'message'] as const) client.on(event, (payload) => events.push({ event, payload }));
     return events;
   }
-  // A real broker on a loaded machine: generous, and over as soon as the event is there.
-  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 10 });
   const connects = (events: ReturnType<typeof listen>) => events.filter((e) => e.event === 'connect').length;
 
   it('connects only when asked, publishes with its options, reconnects, and is silent once ended', async () => {

@@ -1,6 +1,6 @@
 // Browser: motion readings come from the devstack's simulated car over the device bridge's "/car"
 // path, which is open while any sensor has a subscriber. Tests may also push readings in directly.
-import { appSettings } from '../../app/constants/settings';
+import { appSettings } from '../../config/settings';
 import { createSensorFeed, SENSOR_NAMES } from './feed';
 import type { MotionSensor, SensorName, SensorReading, SensorsFacility } from './types';
 

@@ -1,6 +1,6 @@
 // The browser cannot listen for the device: the devstack does, on the device port, and passes each
 // text to and from this page over the device bridge's "/hotspot" path.
-import { appSettings } from '../../app/constants/settings';
+import { appSettings } from '../../config/settings';
 import { createEventSource } from './eventSource';
 import type { CalendarModuleApi, StartServerResult, WsServerFacility } from './types';
 

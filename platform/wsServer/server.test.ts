@@ -7,14 +7,7 @@ import { clientFrame, closePayload, exchange, upgradeRequest, type FrameSpec } f
 import type { ServerLimits } from './server';
 import { createNodeWsServer, type NodeWsServer } from './server.node';
 import type { DeviceTextEvent } from './types';
-
-async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+import { until } from '../../tools/test/until';
 
 const textOf = (e: DeviceTextEvent) => (typeof e === 'string' ? e : e.message);
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import net from 'node:net';
 import WebSocket from 'ws';
-import { appSettings } from '../../app/constants/settings';
+import { appSettings } from '../../config/settings';
 import { startDeviceBridge, type DeviceBridge } from '../../tools/devstack/deviceBridge';
 import { startJsonServer } from '../../tools/devstack/jsonServer';
 import { registerHotspotMiniRoutes, startHotspotMini, type HotspotMini } from '../../tools/devstack/mini/hotspotClient';
 import { startHotspotBridge, type HotspotBridge } from './bridge.node';
 import { createNodeWsServer } from './server.node';
 import type { WsServerEvents, WsServerFacility } from './types';
+import { until } from '../../tools/test/until';
 
-// Real sockets on a loaded machine: generous, and over as soon as the condition holds.
-const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 15_000, interval: 10 });
+vi.mock('../../config/settings', async (original) => (await import('../../tools/test/settings')).changeableSettings(original));
 
 /** Resolves once a connection to the port is refused: nothing listens there any more. */
 const refused = (port: number) =>
@@ -92,7 +92,7 @@ describe('the browser build through the devstack bridge', () => {
     hotspot = await startHotspotBridge(bridge, 0);
     mini = startHotspotMini({ url: `ws://127.0.0.1:${hotspot.devicePort}`, reconnectMs: 50, answerBeacons: false });
     await mini.waitConnected();
-    appSettings.deviceBridgeUrl = bridge.url;
+    Object.assign(appSettings, { deviceBridgeUrl: bridge.url });
     web = (await import('./index.web')).wsServer;
     return async () => {
       await mini.close();

@@ -1,5 +1,5 @@
 // The local network: every stand-in the app talks to, on loopback.
-import { localPorts } from '../../app/constants/localNetwork';
+import { localPorts } from '../../config/localNetwork';
 import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';

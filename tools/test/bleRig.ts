@@ -1,30 +1,20 @@
 // A test bench for the BLE link: a simulated radio with the simulated Mini on it, a fresh state
-// store, link instances over one manager, and a clock helper for fake timers.
+// store, link instances over one manager, the link state and firmware sender they share, as the
+// BLE provider gives them, and a clock helper for fake timers.
 import { setTimeout as realSleep } from 'node:timers/promises';
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { vi } from 'vitest';
 import { createRadio, createSimulatedManager } from '../../platform/ble/simulated.node';
 import type { BleManager } from '../../platform/ble/types';
 import { permissions } from '../../platform/permissions';
-import { createBleLink, resetSharedLinkState, type LinkDeps } from '../../app/device/ble/bleLink';
-import { resetFirmwareSender } from '../../app/device/firmware/firmwareSender';
+import { createBleLink, createSharedLinkState, type LinkDeps } from '../../app/device/ble/bleLink';
+import { createFirmwareSender } from '../../app/device/firmware/firmwareSender';
 import { updateBleDevice, updateConnectionMethodBle } from '../../app/state/actions';
-import { loadingReducer } from '../../app/state/loadingReducer';
-import { loginReducer } from '../../app/state/loginReducer';
-import { themeReducer } from '../../app/state/themeReducer';
-import type { RootState } from '../../app/state/types';
+import { createAppStore } from '../../app/state/store';
 import { createMiniGatt, type MiniGattOptions } from '../devstack/mini/gatt';
 import { firmwareVersionOf } from '../devstack/releases';
 
 export const MINI_ID = 'C4:DE:E2:00:00:01';
 export const MINI_NAME = 'Velarion Mini 0001';
-
-export function createTestStore() {
-  return configureStore({
-    reducer: combineReducers({ loginReducer, themeReducer, loadingReducer }),
-    middleware: (d) => d({ serializableCheck: false, immutableCheck: false, thunk: false }),
-  }) as unknown as { dispatch: (a: { type: string }) => unknown; getState: () => RootState; subscribe: (l: () => void) => () => void };
-}
 
 export interface RigOptions {
   mini?: Partial<MiniGattOptions>;
@@ -35,8 +25,6 @@ export interface RigOptions {
 }
 
 export function createRig(options: RigOptions = {}) {
-  resetSharedLinkState();
-  resetFirmwareSender();
   const radio = createRadio({ advertiseEveryMs: 100 });
   const frames: string[] = [];
   const mini = createMiniGatt({
@@ -48,10 +36,13 @@ export function createRig(options: RigOptions = {}) {
     ...options.mini,
   });
   radio.add(mini.peripheral);
-  const store = createTestStore();
+  const store = createAppStore();
   if (options.ble !== false) store.dispatch(updateConnectionMethodBle(true));
   const banners: { message: string; description?: string }[] = [];
+  const showError = (message: string, description?: string) => void banners.push({ message, description });
   let manager: BleManager | null = createSimulatedManager(radio);
+  const shared = createSharedLinkState({ store });
+  const firmware = createFirmwareSender({ store, showError });
   const opened: string[] = [];
   const newLink = (more: Partial<LinkDeps> = {}) =>
     createBleLink({
@@ -60,7 +51,9 @@ export function createRig(options: RigOptions = {}) {
       os: options.os ?? 'android',
       permissions,
       openUrl: async (url) => void opened.push(url),
-      showError: (message, description) => void banners.push({ message, description }),
+      showError,
+      shared,
+      firmware,
       ...options.link,
       ...more,
     });
@@ -71,6 +64,8 @@ export function createRig(options: RigOptions = {}) {
     store,
     banners,
     opened,
+    shared,
+    firmware,
     login: () => store.getState().loginReducer,
     manager: () => manager,
     setManager: (m: BleManager | null) => (manager = m),
@@ -79,8 +74,8 @@ export function createRig(options: RigOptions = {}) {
     stop() {
       mini.stop();
       manager?.destroy();
-      resetSharedLinkState();
-      resetFirmwareSender();
+      shared.stop();
+      firmware.stop();
     },
   };
 }

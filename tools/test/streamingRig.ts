@@ -8,7 +8,7 @@ import { sensors } from '../../platform/sensors';
 import { startStreamingTask, type SheetName, type StreamingBle, type StreamingDeps } from '../../app/device/background/streamingTask';
 import * as A from '../../app/state/actions';
 import type { Action, LatLng, LoginState } from '../../app/state/types';
-import { createTestStore } from './bleRig';
+import { createAppStore, type AppStore } from '../../app/state/store';
 
 /** The fields a scenario sets, through the state's own action creators. */
 const setters: { [K in keyof LoginState]?: (value: LoginState[K]) => Action } = {
@@ -31,7 +31,7 @@ const setters: { [K in keyof LoginState]?: (value: LoginState[K]) => Action } = 
 
 export type Scenario = Partial<Pick<LoginState, keyof typeof setters>>;
 
-export function setState(store: ReturnType<typeof createTestStore>, fields: Scenario): void {
+export function setState(store: AppStore, fields: Scenario): void {
   for (const [key, value] of Object.entries(fields)) {
     const set = setters[key as keyof LoginState] as ((v: unknown) => Action) | undefined;
     if (!set) throw new Error(`no setter for ${key}`);
@@ -46,11 +46,11 @@ export interface StreamingRigOptions {
   ble?: StreamingBle;
   deps?: Partial<StreamingDeps>;
   /** A store shared with a BLE link under test. */
-  store?: ReturnType<typeof createTestStore>;
+  store?: AppStore;
 }
 
 export function createStreamingRig(options: StreamingRigOptions = {}) {
-  const store = options.store ?? createTestStore();
+  const store = options.store ?? createAppStore();
   setState(store, { isLoggedIn: true, isDeviceRegistered: true, pubkey: '04ab', ...options.state });
   const rec = {
     shown: [] as SheetName[],

@@ -1,7 +1,7 @@
 // HttpClient against a real local HTTP server.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api as DprApi } from '../dpr/rest';
-import { startHttpPeer, type HttpPeer } from '../testing/httpPeer';
+import { startHttpPeer, type HttpPeer } from '../../../tools/test/chain/httpPeer';
 import { ContentType, HttpClient, type HttpResponse } from './HttpClient';
 
 let peer: HttpPeer;

@@ -3,7 +3,7 @@
 
 export type JsonObject = { [key: string]: unknown };
 
-export type QueryParamsType = Record<string | number, any>;
+export type QueryParamsType = Record<string | number, unknown>;
 
 /** Names of the body readers of a fetch response. */
 export type ResponseFormat = 'json' | 'text' | 'blob' | 'arrayBuffer' | 'formData';
@@ -80,12 +80,13 @@ export class HttpClient<SecurityDataType = unknown> {
     this.securityData = data;
   }
 
-  contentFormatters: Record<ContentType, (input: any) => any> = {
-    [ContentType.Json]: (input: any) =>
+  contentFormatters: Record<ContentType, (input: unknown) => unknown> = {
+    [ContentType.Json]: (input) =>
       input !== null && (typeof input === 'object' || typeof input === 'string') ? JSON.stringify(input) : input,
-    [ContentType.FormData]: (input: any) =>
-      Object.keys(input || {}).reduce((form, key) => {
-        const property = input[key];
+    [ContentType.FormData]: (input) => {
+      const fields = (input || {}) as Record<string, unknown>;
+      return Object.keys(fields).reduce((form, key) => {
+        const property = fields[key];
         form.append(
           key,
           property instanceof Blob
@@ -95,8 +96,9 @@ export class HttpClient<SecurityDataType = unknown> {
               : `${property}`,
         );
         return form;
-      }, new FormData()),
-    [ContentType.UrlEncoded]: (input: any) => this.toQueryString(input),
+      }, new FormData());
+    },
+    [ContentType.UrlEncoded]: (input) => this.toQueryString(input as QueryParamsType | undefined),
   };
 
   createAbortSignal(cancelToken: CancelToken): AbortSignal {
@@ -191,7 +193,7 @@ export class HttpClient<SecurityDataType = unknown> {
       .filter((key) => query[key] !== undefined && query[key] !== null)
       .map((key) =>
         typeof query[key] === 'object' && !Array.isArray(query[key])
-          ? this.toQueryString(query[key])
+          ? this.toQueryString(query[key] as QueryParamsType)
           : this.addQueryParam(query, key),
       )
       // An empty inner map adds nothing, rather than an empty "&&" piece.

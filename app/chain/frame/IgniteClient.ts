@@ -8,7 +8,7 @@ import { firstAddress, withSigningClient } from './module';
 type UnionToIntersection<U> = (U extends unknown ? (k: U) => void : never) extends (k: infer I) => void ? I : never;
 type PluginList<P> = P extends readonly unknown[] ? P : [P];
 type ModulesOf<P> = UnionToIntersection<
-  PluginList<P>[number] extends infer Q ? (Q extends (...args: any[]) => { module: infer M } ? M : never) : never
+  PluginList<P>[number] extends infer Q ? (Q extends (...args: never[]) => { module: infer M } ? M : never) : never
 >;
 
 export type IgniteClientClass<Members> = {
@@ -24,7 +24,7 @@ export class IgniteClient {
   signer?: Signer;
   registry: MsgTypes = [];
 
-  static plugin<P extends Plugin<any> | readonly Plugin<any>[]>(this: typeof IgniteClient, plugin: P) {
+  static plugin<P extends Plugin | readonly Plugin[]>(this: typeof IgniteClient, plugin: P) {
     const inherited = this.plugins;
     const added = (Array.isArray(plugin) ? plugin : [plugin]) as Plugin[];
     class AugmentedClient extends this {

@@ -38,7 +38,7 @@ export interface SendArgs<V> {
   memo?: string;
 }
 
-type Codecs = Record<string, MessageCodec<any>>;
+type Codecs = Record<string, MessageCodec<unknown>>;
 
 export type TxClient<M extends Codecs> = {
   [K in keyof M & string as `send${K}`]: (args: SendArgs<Infer<M[K]>>) => Promise<DeliverTxResponse>;
@@ -92,7 +92,7 @@ export function defineModule<const Name extends string, M extends Codecs, A>(tab
 
   function txClient(options?: TxClientOptions): TxClient<M> {
     const { signer, prefix, addr } = options ?? { addr: LOCAL_RPC_URL, prefix: DEFAULT_PREFIX };
-    const ops: Record<string, (args: any) => unknown> = {};
+    const ops: Record<string, (args: SendArgs<unknown>) => unknown> = {};
     const builders: Record<string, (args: { value: unknown }) => TypedMessage> = {};
     for (const [typeUrl, codec] of msgTypes) {
       const msgName = typeUrl.slice(pkg.length + 2);

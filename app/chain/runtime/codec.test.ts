@@ -6,8 +6,8 @@ import { Dpr } from '../dpr/records';
 import { Params as EpochParams } from '../epoch/records';
 import { ClientPublicKey, MsgRunnerChallenge, MsgSelectRandomRunnerResponse, MsgUnregisterFactoryCert } from '../poa/messages';
 import { FactoryCerts, Reputation, VrfData } from '../poa/records';
-import { catalog } from '../testing/catalog';
-import { generate, rng } from '../testing/generate';
+import { catalog } from '../../../tools/test/chain/catalog';
+import { generate, rng } from '../../../tools/test/chain/generate';
 import { BinaryReader, BinaryWriter } from './codec';
 
 const bytes = (text: string) => Uint8Array.from(Buffer.from(text.replace(/ /g, ''), 'hex'));

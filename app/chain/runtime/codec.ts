@@ -25,7 +25,7 @@ export type JsonObject = { [key: string]: unknown };
 export interface MessageCodec<T> {
   encode(message: T, writer?: BinaryWriter): BinaryWriter;
   decode(input: BinaryReader | Uint8Array, length?: number): T;
-  fromJSON(object: any): T;
+  fromJSON(object: unknown): T;
   toJSON(message: T): JsonObject;
   fromPartial(object: DeepPartial<T> | Record<string, unknown>): T;
 }
@@ -34,9 +34,9 @@ export interface MessageCodec<T> {
 export interface NestedCodec<T> {
   encode(message: T, writer?: BinaryWriter): BinaryWriter;
   decode(input: BinaryReader | Uint8Array, length?: number): T;
-  fromJSON(object: any): T;
+  fromJSON(object: unknown): T;
   toJSON(message: T): unknown;
-  fromPartial(object: any): T;
+  fromPartial(object: unknown): T;
 }
 
 type ScalarKind = 'string' | 'uint32' | 'uint64' | 'int64' | 'double' | 'bool';
@@ -46,7 +46,7 @@ type Kind = ScalarKind | 'message' | 'repeated' | 'timestamp';
 export interface Field<T = unknown, Opt extends boolean = boolean> {
   readonly kind: Kind;
   readonly no: number;
-  readonly codec?: NestedCodec<any>;
+  readonly codec?: NestedCodec<unknown>;
   /** Type carrier only; never set. */
   readonly __type?: T;
   readonly __optional?: Opt;
@@ -55,7 +55,7 @@ export interface Field<T = unknown, Opt extends boolean = boolean> {
 export type FieldTable = Record<string, Field>;
 
 type ValueOfField<F> = F extends Field<infer T, boolean> ? T : never;
-type OptionalKeys<F extends FieldTable> = { [K in keyof F]: F[K] extends Field<any, true> ? K : never }[keyof F];
+type OptionalKeys<F extends FieldTable> = { [K in keyof F]: F[K] extends Field<unknown, true> ? K : never }[keyof F];
 type RequiredKeys<F extends FieldTable> = Exclude<keyof F, OptionalKeys<F>>;
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
@@ -67,7 +67,7 @@ export type RecordOf<F extends FieldTable> = Simplify<
 /** The record type of a codec made by `message`. */
 export type Infer<C> = C extends MessageCodec<infer T> ? T : never;
 
-const field = <T, Opt extends boolean>(kind: Kind, no: number, codec?: NestedCodec<any>): Field<T, Opt> => ({
+const field = <T, Opt extends boolean>(kind: Kind, no: number, codec?: NestedCodec<unknown>): Field<T, Opt> => ({
   kind,
   no,
   codec,
@@ -132,7 +132,7 @@ export function fromTimestamp(t: Timestamp): Date {
 }
 
 /** A date-time from its JSON form: a Date as it is, a text as RFC 3339, else a Timestamp object. */
-export function fromJsonTimestamp(value: any): Date | undefined {
+export function fromJsonTimestamp(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value === 'string') {
     const ms = Date.parse(value);
@@ -150,7 +150,7 @@ interface CompiledField {
   readonly wire: number;
   readonly tag: number;
   readonly kind: Kind;
-  readonly codec?: NestedCodec<any>;
+  readonly codec?: NestedCodec<unknown>;
 }
 
 const scratch = new DataView(new ArrayBuffer(8));
@@ -301,7 +301,7 @@ function scalarFromJSON(kind: Kind, value: unknown): unknown {
 /** The codec of one field table; rows in the table's (declaration) order. */
 export interface TableCodec<T> extends MessageCodec<T> {
   /** The table's rows, for tooling that walks the schema (round-trip generators, fixtures). */
-  readonly fields: readonly { name: string; no: number; kind: Kind; codec?: NestedCodec<any> }[];
+  readonly fields: readonly { name: string; no: number; kind: Kind; codec?: NestedCodec<unknown> }[];
 }
 
 export function message<const F extends FieldTable>(table: F): TableCodec<RecordOf<F>> {
@@ -358,11 +358,11 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
       return rec as T;
     },
 
-    fromJSON(object: any): T {
+    fromJSON(object: unknown): T {
       const rec = base();
       if (object === null || typeof object !== 'object') return rec as T;
       for (const fd of declared) {
-        const value = object[fd.name];
+        const value = (object as JsonObject)[fd.name];
         if (value === undefined || value === null) continue;
         switch (fd.kind) {
           case 'message':

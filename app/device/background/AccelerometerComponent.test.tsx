@@ -9,11 +9,10 @@ import { background, backgroundControl } from '../../../platform/background';
 import { bleRadio } from '../../../platform/ble';
 import { linkingControl } from '../../../platform/linking';
 import { permissionsControl } from '../../../platform/permissions';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { resetStreamingFacilities, setState, type Scenario } from '../../../tools/test/streamingRig';
 import { setBannerPresenter } from '../../constants/bannerHost';
 import { BLEProvider } from '../ble/BLEProvider';
-import { resetSharedLinkState } from '../ble/bleLink';
 import { AccelerometerComponent } from './AccelerometerComponent';
 
 // The sheets' own words.
@@ -45,10 +44,10 @@ const reports: string[] = [];
 const os = Platform as { OS: string };
 
 function mount(state: Scenario) {
-  const store = createTestStore();
+  const store = createAppStore();
   setState(store, { isLoggedIn: true, isDeviceRegistered: true, ...state });
   return render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <BLEProvider>
         <AccelerometerComponent accessPermission={(kind) => reports.push(kind)} geoData={() => undefined} />
       </BLEProvider>
@@ -83,7 +82,6 @@ afterEach(() => {
   bleRadio.setState('PoweredOn');
   os.OS = 'web';
   setBannerPresenter(null);
-  resetSharedLinkState();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,7 @@
 // One BLE link instance: its scan list and connect latch over the run's one manager. The
 // heartbeat watchdog, the adapter-state subscription and each connection's handlers are shared
-// by all instances. `useBLE` puts an instance behind a hook; tests drive one directly.
+// by all instances: the BLE provider holds them in one `SharedLinkState` and stops it when it
+// closes. `useBLE` puts an instance behind a hook; tests drive one directly.
 import type { BleManager, BlePeripheral, BleSubscription } from '../../../platform/ble/types';
 import { files } from '../../../platform/files';
 import type { Permissions } from '../../../platform/permissions/types';
@@ -17,8 +18,8 @@ import {
   updateWsConnection,
 } from '../../state/actions';
 import type { Action, BleDeviceRecord, RootState } from '../../state/types';
-import { announceTransfer, performOtaUpdate, releaseHandover } from '../firmware/firmwareSender';
-import { checkForUpdates as realCheckForUpdates, firmwareImagePath, type Dispatch } from '../firmware/releaseCheck';
+import { announceTransfer, type FirmwareSender } from '../firmware/firmwareSender';
+import { createReleaseCheck, firmwareImagePath, type Dispatch, type ReleaseCheck } from '../firmware/releaseCheck';
 import { base64ToBytes, base64ToText, bytesToBase64, textToBase64 } from './bytes';
 import {
   DEVICE_INFO_SERVICE_UUID,
@@ -54,7 +55,12 @@ export interface LinkDeps {
   permissions: Permissions;
   openUrl: (url: string) => Promise<unknown>;
   showError: (message: string, description?: string) => void;
-  checkForUpdates?: typeof realCheckForUpdates;
+  /** What every link instance of the run shares. */
+  shared: SharedLinkState;
+  /** The run's one firmware update. */
+  firmware: FirmwareSender;
+  /** The release check; by default the firmware sender's own. */
+  checkForUpdates?: ReleaseCheck['checkForUpdates'];
   /** This instance's scan list changed. */
   onDevicesChanged?: (devices: readonly BlePeripheral[]) => void;
 }
@@ -73,13 +79,29 @@ export interface BleLink {
   bleStateChangeCancel(): void;
 }
 
-// Shared by every link instance of the run.
-let heartbeatWatchdog: ReturnType<typeof setInterval> | null = null;
-let adapterSubscription: BleSubscription | null = null;
-/** The handlers of each connection, by device id; a new connect process replaces them. */
-const connectionSubscriptions = new Map<string, BleSubscription[]>();
-/** Frame reads of one device run one after another. */
-const frameQueues = new Map<string, Promise<void>>();
+export interface SharedLinkSnapshot {
+  heartbeatWatchdog: boolean;
+  followingAdapter: boolean;
+  /** The devices whose connection handlers are in place. */
+  connections: string[];
+  /** The devices with frame reads queued or done. */
+  frameQueues: string[];
+}
+
+export interface SharedLinkState {
+  /** Starts the 30,000 ms heartbeat watchdog again from now. */
+  armHeartbeatWatchdog(): void;
+  /** The handlers of a device's connection; a new connect process replaces them. */
+  replaceConnectionSubscriptions(id: string, next: BleSubscription[]): void;
+  /** Runs `read`, which reports its own failures, after every frame read of the device queued before it. */
+  queueFrameRead(deviceId: string, read: () => Promise<void>): void;
+  /** Drops the adapter-state subscription, then follows the adapter with the one `subscribe` makes. */
+  followAdapter(subscribe: () => BleSubscription): void;
+  stopFollowingAdapter(): void;
+  snapshot(): SharedLinkSnapshot;
+  /** Stops the watchdog and drops every subscription and queue. */
+  stop(): void;
+}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -89,42 +111,78 @@ function clearLinkFlags(dispatch: Dispatch) {
   dispatch(updateBleIsConnected(false));
 }
 
-function armHeartbeatWatchdog(store: LinkStore) {
-  if (heartbeatWatchdog) clearInterval(heartbeatWatchdog);
-  heartbeatWatchdog = setInterval(() => {
-    if (store.getState().loginReducer.connectionMethodBle) {
-      log('No heartbeat received for 30 seconds');
-      clearLinkFlags(store.dispatch);
-    } else if (heartbeatWatchdog) {
-      clearInterval(heartbeatWatchdog);
-      heartbeatWatchdog = null;
-    }
-  }, HEARTBEAT_TIMEOUT_MS);
-}
+export function createSharedLinkState(deps: { store: LinkStore }): SharedLinkState {
+  const { store } = deps;
+  let heartbeatWatchdog: ReturnType<typeof setInterval> | null = null;
+  let adapterSubscription: BleSubscription | null = null;
+  const connectionSubscriptions = new Map<string, BleSubscription[]>();
+  // Frame reads of one device run one after another.
+  const frameQueues = new Map<string, Promise<void>>();
 
-function replaceConnectionSubscriptions(id: string, next: BleSubscription[]) {
-  for (const s of connectionSubscriptions.get(id) ?? []) s.remove();
-  connectionSubscriptions.set(id, next);
-}
+  function stopWatchdog() {
+    if (heartbeatWatchdog) clearInterval(heartbeatWatchdog);
+    heartbeatWatchdog = null;
+  }
 
-/** For tests: drop the shared watchdog, subscriptions and queues of an earlier test. */
-export function resetSharedLinkState(): void {
-  if (heartbeatWatchdog) clearInterval(heartbeatWatchdog);
-  heartbeatWatchdog = null;
-  adapterSubscription?.remove();
-  adapterSubscription = null;
-  for (const id of [...connectionSubscriptions.keys()]) replaceConnectionSubscriptions(id, []);
-  connectionSubscriptions.clear();
-  frameQueues.clear();
+  function stopFollowingAdapter() {
+    adapterSubscription?.remove();
+    adapterSubscription = null;
+  }
+
+  function replaceConnectionSubscriptions(id: string, next: BleSubscription[]) {
+    for (const s of connectionSubscriptions.get(id) ?? []) s.remove();
+    connectionSubscriptions.set(id, next);
+  }
+
+  return {
+    armHeartbeatWatchdog() {
+      stopWatchdog();
+      heartbeatWatchdog = setInterval(() => {
+        if (store.getState().loginReducer.connectionMethodBle) {
+          log('No heartbeat received for 30 seconds');
+          clearLinkFlags(store.dispatch);
+        } else stopWatchdog();
+      }, HEARTBEAT_TIMEOUT_MS);
+    },
+
+    replaceConnectionSubscriptions,
+
+    queueFrameRead(deviceId, read) {
+      const previous = frameQueues.get(deviceId) ?? Promise.resolve();
+      frameQueues.set(deviceId, previous.then(read));
+    },
+
+    followAdapter(subscribe) {
+      adapterSubscription?.remove();
+      adapterSubscription = subscribe();
+    },
+
+    stopFollowingAdapter,
+
+    snapshot: () => ({
+      heartbeatWatchdog: heartbeatWatchdog !== null,
+      followingAdapter: adapterSubscription !== null,
+      connections: [...connectionSubscriptions.keys()],
+      frameQueues: [...frameQueues.keys()],
+    }),
+
+    stop() {
+      stopWatchdog();
+      stopFollowingAdapter();
+      for (const id of [...connectionSubscriptions.keys()]) replaceConnectionSubscriptions(id, []);
+      connectionSubscriptions.clear();
+      frameQueues.clear();
+    },
+  };
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createBleLink(deps: LinkDeps): BleLink {
-  const { store } = deps;
+  const { store, shared, firmware } = deps;
   const dispatch: Dispatch = store.dispatch;
   const login = () => store.getState().loginReducer;
-  const checkForUpdates = deps.checkForUpdates ?? realCheckForUpdates;
+  const checkForUpdates = deps.checkForUpdates ?? createReleaseCheck(firmware).checkForUpdates;
   let devices: BlePeripheral[] = [];
   let latch = false;
 
@@ -144,7 +202,7 @@ export function createBleLink(deps: LinkDeps): BleLink {
   }
 
   async function onNotifyHeartbeat(error: Error | null, value: string | null, device: BlePeripheral, manager: BleManager) {
-    armHeartbeatWatchdog(store);
+    shared.armHeartbeatWatchdog();
     if (error) {
       log('Heartbeat error', error);
       return;
@@ -208,19 +266,17 @@ export function createBleLink(deps: LinkDeps): BleLink {
       log('onNotifyPoa error', 'notification without a chunk count');
       return;
     }
-    const previous = frameQueues.get(deviceId) ?? Promise.resolve();
-    const next = previous.then(() => readFrame(manager, bytes[1])).catch((e) => log('onNotifyPoa error', e));
-    frameQueues.set(deviceId, next);
+    shared.queueFrameRead(deviceId, () => readFrame(manager, bytes[1]).catch((e) => log('onNotifyPoa error', e)));
   }
 
   async function connectToDeviceProcess(manager: BleManager, device: BlePeripheral) {
-    armHeartbeatWatchdog(store);
+    shared.armHeartbeatWatchdog();
     const connected = await manager.connectToDevice(device.id);
     if (connected.name) dispatch(updateBleDevice(connected as BleDeviceRecord));
     try {
       await manager.discoverAllServicesAndCharacteristicsForDevice(connected.id);
       const subscriptions: BleSubscription[] = [];
-      replaceConnectionSubscriptions(connected.id, subscriptions);
+      shared.replaceConnectionSubscriptions(connected.id, subscriptions);
       subscriptions.push(
         manager.monitorCharacteristicForDevice(connected.id, HEARTBEAT_SERVICE_UUID, HEARTBEAT_READ_WRITE_NOTIFY_CHAR, (e, v) => {
           onNotifyHeartbeat(e, v, connected, manager).catch((err) => log('Heartbeat handling error', err));
@@ -253,7 +309,7 @@ export function createBleLink(deps: LinkDeps): BleLink {
       dispatch(updateBleIsConnected(true));
     } catch (e) {
       // A half-made connection would keep the device from advertising for the next attempt.
-      replaceConnectionSubscriptions(connected.id, []);
+      shared.replaceConnectionSubscriptions(connected.id, []);
       manager.cancelDeviceConnection(connected.id).catch(() => undefined);
       throw e;
     }
@@ -402,21 +458,21 @@ export function createBleLink(deps: LinkDeps): BleLink {
       try {
         if (!(await files.exists(path))) {
           log('File does not exist:', path);
-          releaseHandover();
+          firmware.releaseHandover();
           return;
         }
         const image = base64ToBytes(await files.readBase64(path));
         const manager = ready('checkFileAndRead');
         if (!manager) {
-          releaseHandover();
+          firmware.releaseHandover();
           return;
         }
-        const started = await performOtaUpdate({ manager, store, showError: deps.showError }, image);
+        const started = await firmware.performOtaUpdate(manager, image);
         const device = login().bleDevice;
         if (started && device) await announceTransfer(manager, device.id);
       } catch (e) {
         log('Error checking file existence:', e);
-        releaseHandover();
+        firmware.releaseHandover();
       }
     },
 
@@ -432,25 +488,25 @@ export function createBleLink(deps: LinkDeps): BleLink {
     bleStateChange() {
       const manager = ready('bleStateChange');
       if (!manager) return;
-      adapterSubscription?.remove();
-      adapterSubscription = manager.onStateChange((state) => {
-        if (!login().connectionMethodBle) return;
-        if (state === 'PoweredOn') {
-          log('Bluetooth PoweredOn');
-          dispatch(updateBleEnabled(true));
-        } else if (state === 'PoweredOff') {
-          log('Bluetooth PoweredOff');
-          dispatch(updateBleEnabled(false));
-          clearLinkFlags(dispatch);
-        } else {
-          log('Bluetooth state', state);
-        }
-      }, true);
+      shared.followAdapter(() =>
+        manager.onStateChange((state) => {
+          if (!login().connectionMethodBle) return;
+          if (state === 'PoweredOn') {
+            log('Bluetooth PoweredOn');
+            dispatch(updateBleEnabled(true));
+          } else if (state === 'PoweredOff') {
+            log('Bluetooth PoweredOff');
+            dispatch(updateBleEnabled(false));
+            clearLinkFlags(dispatch);
+          } else {
+            log('Bluetooth state', state);
+          }
+        }, true),
+      );
     },
 
     bleStateChangeCancel() {
-      adapterSubscription?.remove();
-      adapterSubscription = null;
+      shared.stopFollowingAdapter();
     },
   };
   return link;

@@ -1,4 +1,5 @@
-// A BLE link instance for the calling screen or component, over the run's one manager.
+// A BLE link instance for the calling screen or component, over the run's one manager and the
+// machinery of the BLE provider above it.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import type { BlePeripheral } from '../../../platform/ble/types';
@@ -19,19 +20,21 @@ export function useBLE(): UseBLE {
   offerRef.current = offer;
   const [allDevices, setAllDevices] = useState<readonly BlePeripheral[]>([]);
 
-  const link = useMemo(
-    () =>
-      createBleLink({
-        manager: () => (managerReady(offerRef.current) ? offerRef.current.bleManager : null),
-        store,
-        os: Platform.OS,
-        permissions,
-        openUrl: (url) => linking.openURL(url),
-        showError: (message, description) => showError(message, description),
-        onDevicesChanged: setAllDevices,
-      }),
-    [store],
-  );
+  const { linkState, firmwareSender } = offer;
+  const link = useMemo(() => {
+    if (!linkState || !firmwareSender) throw new Error('useBLE needs a BLEProvider above it');
+    return createBleLink({
+      manager: () => (managerReady(offerRef.current) ? offerRef.current.bleManager : null),
+      store,
+      os: Platform.OS,
+      permissions,
+      openUrl: (url) => linking.openURL(url),
+      showError: (message, description) => showError(message, description),
+      shared: linkState,
+      firmware: firmwareSender,
+      onDevicesChanged: setAllDevices,
+    });
+  }, [store, linkState, firmwareSender]);
 
   const ready = managerReady(offer);
   useEffect(() => {

@@ -1,23 +1,21 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider, useSelector } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore, type AppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateBleEnabled, updateBleOta, updateBleOtaFilePercentage, updateBleOtaPercentage, updateConnectionMethodBle } from '../../state/actions';
-import type { RootState } from '../../state/types';
+import type { Action, RootState } from '../../state/types';
 import { BLEProvider } from '../ble/BLEProvider';
-import { resetSharedLinkState } from '../ble/bleLink';
 import { BleOtaProgressModal, formatPercentage } from './BleOtaProgressModal';
-import { resetFirmwareSender } from './firmwareSender';
 
 function Host() {
   const visible = useSelector((s: RootState) => s.loginReducer.bleOta);
   return <BleOtaProgressModal visible={visible} />;
 }
 
-let store: ReturnType<typeof createTestStore>;
+let store: AppStore;
 const banners: Banner[] = [];
 const login = () => store.getState().loginReducer;
 
@@ -26,7 +24,7 @@ function show(file: number, transfer: number) {
   store.dispatch(updateBleOtaPercentage(transfer));
   store.dispatch(updateBleOta(true));
   render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <BLEProvider>
         <Host />
       </BLEProvider>
@@ -35,19 +33,19 @@ function show(file: number, transfer: number) {
 }
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-const set = (action: { type: string }) => act(() => void store.dispatch(action));
+const set = (action: Action) => act(() => void store.dispatch(action));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = createTestStore();
+  store = createAppStore();
   banners.length = 0;
   setBannerPresenter((b) => banners.push(b));
 });
 
 afterEach(() => {
   setBannerPresenter(null);
-  resetSharedLinkState();
-  resetFirmwareSender();
+  // Unmounting the provider ends the link state and the firmware update it holds.
+  cleanup();
   vi.useRealTimers();
 });
 

@@ -11,8 +11,9 @@ import { error as showError } from '../../constants/helpers';
 import { log } from '../../services/logger';
 import { updateBleOta, updateBleOtaPercentage } from '../../state/actions';
 import type { RootState } from '../../state/types';
+import { useBLEContext } from '../ble/BLEProvider';
 import { useBLE } from '../ble/useBLE';
-import { FAILURE_BANNER, abortFirmwareUpdate, presentProgress } from './firmwareSender';
+import { FAILURE_BANNER } from './firmwareSender';
 
 export const OTA_STALL_MS = 30_000;
 
@@ -70,11 +71,12 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
   const bleOtaPercentage = useSelector((s: RootState) => s.loginReducer.bleOtaPercentage);
   const bleOtaFilePercentage = useSelector((s: RootState) => s.loginReducer.bleOtaFilePercentage);
   const { connectToDevice } = useBLE();
+  const { firmwareSender } = useBLEContext();
   const latest = useRef({ file: bleOtaFilePercentage, transfer: bleOtaPercentage });
   latest.current = { file: bleOtaFilePercentage, transfer: bleOtaPercentage };
 
   // While on show, a finished transfer waits here for "Done" (which also clears `bleOta`).
-  useEffect(() => (visible ? presentProgress() : undefined), [visible]);
+  useEffect(() => (visible ? firmwareSender?.presentProgress() : undefined), [visible, firmwareSender]);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -82,7 +84,7 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
       // The sender may have ended the update in this same moment.
       if (!store.getState().loginReducer.bleOta) return;
       // A stall that the sender has not reported itself is reported here.
-      if (!abortFirmwareUpdate('No progress for 30 seconds')) showError(FAILURE_BANNER, 'No progress for 30 seconds');
+      if (!firmwareSender?.abortFirmwareUpdate('No progress for 30 seconds')) showError(FAILURE_BANNER, 'No progress for 30 seconds');
       dispatch(updateBleOtaPercentage(0));
       dispatch(updateBleOta(false));
     };
@@ -96,7 +98,7 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
       clearInterval(fileCheck);
       clearInterval(transferCheck);
     };
-  }, [visible, bleOtaFilePercentage, bleOtaPercentage, dispatch, store]);
+  }, [visible, bleOtaFilePercentage, bleOtaPercentage, dispatch, store, firmwareSender]);
 
   const done = () => {
     dispatch(updateBleOtaPercentage(0));

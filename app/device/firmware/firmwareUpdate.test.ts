@@ -5,10 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
 import { createRig, runUntil, useLinkTimers } from '../../../tools/test/bleRig';
 import type { FirmwareFault } from '../../../tools/devstack/mini/firmwareReceiver';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { diagnosticLines } from '../../services/logger';
 import { updateBleOta, updateBleOtaPercentage } from '../../state/actions';
-import { presentProgress, updateBusy } from './firmwareSender';
+
+vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
@@ -17,9 +18,7 @@ const saved = { ...appSettings };
 
 beforeAll(async () => {
   releases = await startReleases(0);
-  appSettings.releaseApiUrl = releases.server.url;
-  appSettings.releaseOwner = releases.owner;
-  appSettings.releaseRepo = releases.repo;
+  Object.assign(appSettings, { releaseApiUrl: releases.server.url, releaseOwner: releases.owner, releaseRepo: releases.repo });
 });
 
 afterAll(async () => {
@@ -34,7 +33,7 @@ beforeEach(() => {
   releases.clear();
   releases.setAssetMode('ok');
   releases.server.requests.length = 0;
-  appSettings.releaseToken = '';
+  Object.assign(appSettings, { releaseToken: '' });
   rig = createRig();
 });
 
@@ -76,7 +75,7 @@ describe('firmware update end to end', () => {
     expect(rig.mini.record.mtuRequests).toEqual([517, 517]);
 
     // The progress modal is on show: the finished update waits for its "Done".
-    const shown = presentProgress();
+    const shown = rig.firmware.presentProgress();
     await runUntil(() => rig.mini.record.installed.length === 1 && rig.login().bleOtaPercentage === 100);
     expect(rig.login().bleOta).toBe(true);
     expect(rig.login().bleOtaFilePercentage).toBe(100);
@@ -87,7 +86,7 @@ describe('firmware update end to end', () => {
     expect(percentages.at(-1)).toBe(100);
     expect(percentages.at(-2)).toBeLessThan(100);
     expect(rig.banners).toEqual([]);
-    expect(updateBusy()).toBe(false);
+    expect(rig.firmware.updateBusy()).toBe(false);
 
     // The progress modal's "Done", then the device is back with the new firmware: no second update.
     rig.store.dispatch(updateBleOtaPercentage(0));
@@ -120,7 +119,7 @@ describe('firmware update end to end', () => {
 
     rig.stop();
     rig = createRig();
-    appSettings.releaseToken = 'test-token-0123';
+    Object.assign(appSettings, { releaseToken: 'test-token-0123' });
     releases.publish({ name: 'v1.6.0', size: 8192 });
     releases.server.requests.length = 0;
     await pairAndConnect();
@@ -152,7 +151,7 @@ describe('a failing update ends with an error banner and a reset modal', () => {
     expect(rig.login()).toMatchObject({ bleOta: false, bleOtaPercentage: 0 });
     expect(percentages).not.toContain(100);
     expect(rig.mini.record.installed).toEqual([]);
-    expect(updateBusy()).toBe(false);
+    expect(rig.firmware.updateBusy()).toBe(false);
 
     // Nothing of the failed transfer is sent afterwards, and the next check may update again.
     const packets = rig.mini.receiver.stats.packets;
@@ -200,7 +199,7 @@ describe('a failing update ends with an error banner and a reset modal', () => {
     let flag = rig.login().bleOta;
     rig.store.subscribe(() => flag !== rig.login().bleOta && flags.push((flag = rig.login().bleOta)));
     await pairAndConnect();
-    await runUntil(() => diagnosticLines().some((l) => l.includes('Failed to download the file.')) && !updateBusy());
+    await runUntil(() => diagnosticLines().some((l) => l.includes('Failed to download the file.')) && !rig.firmware.updateBusy());
     await runUntil(() => false, { limitMs: 10_000 }).catch(() => undefined);
     expect(rig.mini.receiver.stats.starts).toBe(0);
     expect(rig.login().bleOta).toBe(false);

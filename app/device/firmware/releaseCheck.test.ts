@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { diagnosticLines } from '../../services/logger';
-import { checkForUpdates, compareVersions, getFileName } from './releaseCheck';
-import { resetFirmwareSender } from './firmwareSender';
+import { createAppStore } from '../../state/store';
+import { compareVersions, createReleaseCheck, getFileName, type ReleaseCheck } from './releaseCheck';
+import { createFirmwareSender } from './firmwareSender';
+
+vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
 describe('compareVersions', () => {
   it.each([
@@ -52,10 +55,11 @@ describe('checkForUpdates', () => {
     Object.assign(appSettings, saved);
     await releases.server.close();
   });
+  let checkForUpdates: ReleaseCheck['checkForUpdates'];
   beforeEach(() => {
     releases.clear();
     releases.server.requests.length = 0;
-    resetFirmwareSender();
+    ({ checkForUpdates } = createReleaseCheck(createFirmwareSender({ store: createAppStore(), showError: () => undefined })));
   });
 
   const lastLines = (n: number) => diagnosticLines().slice(-n).map((l) => l.replace(/^\S+ /, ''));

@@ -2,12 +2,12 @@
 import { files } from '../../../platform/files';
 import { http } from '../../../platform/http';
 import { permissions } from '../../../platform/permissions';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { requestJson } from '../../services/http';
 import { log } from '../../services/logger';
 import { updateBleOta, updateBleOtaFilePercentage } from '../../state/actions';
 import type { Action } from '../../state/types';
-import { beginDownload, finishDownload, updateBusy } from './firmwareSender';
+import type { UpdateGate } from './firmwareSender';
 
 export type Dispatch = (action: Action) => unknown;
 
@@ -85,105 +85,115 @@ const storageRationale = {
   buttonPositive: 'OK',
 };
 
-/**
- * Downloads the image into the documents directory, then calls `onDone` without waiting for it.
- * `expectedSize` is the listing's size of the asset, when it gives one.
- */
-export async function downloadFile(dispatch: Dispatch, onDone: () => unknown, url: string, expectedSize?: number): Promise<void> {
-  const token = beginDownload();
-  if (token === null) {
-    log('Download skipped: a firmware update is already under way');
-    return;
-  }
-  if (permissions.apiLevel() > 0) {
-    await permissions.request('WRITE_EXTERNAL_STORAGE', storageRationale).catch(() => undefined);
-  }
-  const path = firmwareImagePath();
-  try {
-    if (!/^https?:\/\//i.test(url)) throw new Error(`Not a download address: ${url}`);
-    const total = expectedSize && expectedSize > 0 ? expectedSize : 0;
-    const result = await http.download({
-      url,
-      path,
-      headers: { Accept: 'application/octet-stream', ...authorization(url) },
-      onBegin: () => dispatch(updateBleOta(true)),
-      onProgress: (written, length) => {
-        const of = length > 0 ? length : total;
-        if (of > 0) dispatch(updateBleOtaFilePercentage(Math.min(100, round2((written / of) * 100))));
-      },
-    });
-    if (result.status !== 200) throw new Error('Server Error');
-    if (result.bytesWritten === 0) throw new Error('The firmware image is empty');
-    const want = Math.max(result.contentLength ?? 0, total);
-    if (result.bytesWritten < want) throw new Error(`The firmware image is incomplete: ${result.bytesWritten} of ${want} bytes`);
-    if (!finishDownload(token, true)) {
-      log('Download finished after the update was given up');
-      return;
-    }
-    dispatch(updateBleOtaFilePercentage(100));
-    void Promise.resolve()
-      .then(onDone)
-      .catch((e) => log('Firmware transfer error:', e));
-    log('Download Complete', path);
-  } catch (e) {
-    log('Download error:', e);
-    log('Download Error', 'Failed to download the file.');
-    finishDownload(token, false);
-    // Clearing the flag lets the background task send its samples again.
-    dispatch(updateBleOta(false));
-  }
-}
-
 function releasesPath(): string {
   const owner = encodeURIComponent(appSettings.releaseOwner);
   const repo = encodeURIComponent(appSettings.releaseRepo);
   return `/repos/${owner}/${repo}/releases`;
 }
 
-/**
- * Looks for a newer release of the device's channel and downloads its image for the hardware.
- * Never fails: every failure is logged. Skipped while an update is under way.
- */
-export async function checkForUpdates(
-  dispatch: Dispatch,
-  onDone: () => unknown,
-  systemId: string,
-  firmwareVersion: string,
-  hardwareVersion: string,
-): Promise<void> {
-  if (updateBusy()) {
-    log('Update check skipped: a firmware update is already under way');
-    return;
-  }
-  try {
-    const dev = systemId === 'dev';
-    const base = appSettings.releaseApiUrl;
-    const path = releasesPath() + (dev ? '' : '/latest');
-    const listing = await requestJson<unknown>({ base, path, headers: { Accept: 'application/json', ...authorization(base) } });
-    let candidate: Release | undefined;
-    if (dev) {
-      if (!Array.isArray(listing)) throw new Error('The release listing is not a list');
-      candidate = listing.find((r: Release | null) => r !== null && typeof r === 'object' && r.prerelease === true);
-      if (!candidate) throw new Error('No pre-release in the listing');
-    } else {
-      if (listing === null || typeof listing !== 'object' || Array.isArray(listing)) throw new Error('The latest release is not a record');
-      candidate = listing as Release;
-    }
-    if (typeof candidate.name !== 'string') throw new Error('The release has no name');
-    if (!compareVersions(firmwareVersion, candidate.name)) {
-      log('No Updates', 'Your firmware is up to date.');
+export interface ReleaseCheck {
+  /**
+   * Looks for a newer release of the device's channel and downloads its image for the hardware.
+   * Never fails: every failure is logged. Skipped while an update is under way.
+   */
+  checkForUpdates(dispatch: Dispatch, onDone: () => unknown, systemId: string, firmwareVersion: string, hardwareVersion: string): Promise<void>;
+  /**
+   * Downloads the image into the documents directory, then calls `onDone` without waiting for it.
+   * `expectedSize` is the listing's size of the asset, when it gives one.
+   */
+  downloadFile(dispatch: Dispatch, onDone: () => unknown, url: string, expectedSize?: number): Promise<void>;
+}
+
+/** The release check of the run's firmware sender: a download takes the sender's one update. */
+export function createReleaseCheck(gate: UpdateGate): ReleaseCheck {
+  async function downloadFile(dispatch: Dispatch, onDone: () => unknown, url: string, expectedSize?: number): Promise<void> {
+    const token = gate.beginDownload();
+    if (token === null) {
+      log('Download skipped: a firmware update is already under way');
       return;
     }
-    const fileName = getFileName(hardwareVersion, systemId);
-    const assets = Array.isArray(candidate.assets) ? (candidate.assets as (ReleaseAsset | null)[]) : [];
-    const asset = fileName === undefined ? undefined : assets.find((a) => a !== null && typeof a === 'object' && a.name === fileName);
-    if (!asset || typeof asset.url !== 'string') {
-      log('Update Error', 'No suitable firmware file found.');
+    if (permissions.apiLevel() > 0) {
+      await permissions.request('WRITE_EXTERNAL_STORAGE', storageRationale).catch(() => undefined);
+    }
+    const path = firmwareImagePath();
+    try {
+      if (!/^https?:\/\//i.test(url)) throw new Error(`Not a download address: ${url}`);
+      const total = expectedSize && expectedSize > 0 ? expectedSize : 0;
+      const result = await http.download({
+        url,
+        path,
+        headers: { Accept: 'application/octet-stream', ...authorization(url) },
+        onBegin: () => dispatch(updateBleOta(true)),
+        onProgress: (written, length) => {
+          const of = length > 0 ? length : total;
+          if (of > 0) dispatch(updateBleOtaFilePercentage(Math.min(100, round2((written / of) * 100))));
+        },
+      });
+      if (result.status !== 200) throw new Error('Server Error');
+      if (result.bytesWritten === 0) throw new Error('The firmware image is empty');
+      const want = Math.max(result.contentLength ?? 0, total);
+      if (result.bytesWritten < want) throw new Error(`The firmware image is incomplete: ${result.bytesWritten} of ${want} bytes`);
+      if (!gate.finishDownload(token, true)) {
+        log('Download finished after the update was given up');
+        return;
+      }
+      dispatch(updateBleOtaFilePercentage(100));
+      void Promise.resolve()
+        .then(onDone)
+        .catch((e) => log('Firmware transfer error:', e));
+      log('Download Complete', path);
+    } catch (e) {
+      log('Download error:', e);
+      log('Download Error', 'Failed to download the file.');
+      gate.finishDownload(token, false);
+      // Clearing the flag lets the background task send its samples again.
+      dispatch(updateBleOta(false));
+    }
+  }
+
+  async function checkForUpdates(
+    dispatch: Dispatch,
+    onDone: () => unknown,
+    systemId: string,
+    firmwareVersion: string,
+    hardwareVersion: string,
+  ): Promise<void> {
+    if (gate.updateBusy()) {
+      log('Update check skipped: a firmware update is already under way');
       return;
     }
-    log(asset.url);
-    await downloadFile(dispatch, onDone, asset.url, typeof asset.size === 'number' ? asset.size : undefined);
-  } catch (e) {
-    log('Update Error', 'Failed to check for updates.', e);
+    try {
+      const dev = systemId === 'dev';
+      const base = appSettings.releaseApiUrl;
+      const path = releasesPath() + (dev ? '' : '/latest');
+      const listing = await requestJson<unknown>({ base, path, headers: { Accept: 'application/json', ...authorization(base) } });
+      let candidate: Release | undefined;
+      if (dev) {
+        if (!Array.isArray(listing)) throw new Error('The release listing is not a list');
+        candidate = listing.find((r: Release | null) => r !== null && typeof r === 'object' && r.prerelease === true);
+        if (!candidate) throw new Error('No pre-release in the listing');
+      } else {
+        if (listing === null || typeof listing !== 'object' || Array.isArray(listing)) throw new Error('The latest release is not a record');
+        candidate = listing as Release;
+      }
+      if (typeof candidate.name !== 'string') throw new Error('The release has no name');
+      if (!compareVersions(firmwareVersion, candidate.name)) {
+        log('No Updates', 'Your firmware is up to date.');
+        return;
+      }
+      const fileName = getFileName(hardwareVersion, systemId);
+      const assets = Array.isArray(candidate.assets) ? (candidate.assets as (ReleaseAsset | null)[]) : [];
+      const asset = fileName === undefined ? undefined : assets.find((a) => a !== null && typeof a === 'object' && a.name === fileName);
+      if (!asset || typeof asset.url !== 'string') {
+        log('Update Error', 'No suitable firmware file found.');
+        return;
+      }
+      log(asset.url);
+      await downloadFile(dispatch, onDone, asset.url, typeof asset.size === 'number' ? asset.size : undefined);
+    } catch (e) {
+      log('Update Error', 'Failed to check for updates.', e);
+    }
   }
+
+  return { checkForUpdates, downloadFile };
 }

@@ -2,7 +2,7 @@
 // progress and version; these become the progress screen, two notifications and `firmwareUpdating`.
 import { notifications } from '../../../platform/notifications';
 import type { NotificationChannel } from '../../../platform/notifications/types';
-import type { RootContext } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import { updateFirmwareUpdating, updateFirmwareVersion } from '../../state/actions';
 import { isOtaComplete, progressBarValue, type DeviceMessage } from '../messages';

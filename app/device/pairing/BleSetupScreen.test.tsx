@@ -1,21 +1,20 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bleRadio } from '../../../platform/ble';
 import { createMiniGatt, type MiniGatt } from '../../../tools/devstack/mini/gatt';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore, type AppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateBleDevice, updateBleEnabled, updateBleIsConnecting, updateConnectionMethodBle } from '../../state/actions';
 import { BLEProvider } from '../ble/BLEProvider';
-import { resetSharedLinkState } from '../ble/bleLink';
 import { BleSetupScreen } from './BleSetupScreen';
 
 const identity = { systemId: 'prod', firmware: 'v1.4.0', hardware: 'v3', serial: 'S' };
 const quiet = { heartbeatEveryMs: 3_600_000, frameEveryMs: 3_600_000 };
 let minis: MiniGatt[];
-let store: ReturnType<typeof createTestStore>;
+let store: AppStore;
 const banners: Banner[] = [];
 const login = () => store.getState().loginReducer;
 
@@ -38,7 +37,7 @@ afterAll(() => {
 
 beforeEach(() => {
   bleRadio.setState('PoweredOn');
-  store = createTestStore();
+  store = createAppStore();
   store.dispatch(updateConnectionMethodBle(true));
   banners.length = 0;
   setBannerPresenter((b) => banners.push(b));
@@ -46,12 +45,13 @@ beforeEach(() => {
 
 afterEach(() => {
   setBannerPresenter(null);
-  resetSharedLinkState();
+  // Unmounting the provider ends the link state it holds.
+  cleanup();
 });
 
 const mount = (registration?: boolean) =>
   render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <BLEProvider>
         <BleSetupScreen registration={registration} />
       </BLEProvider>

@@ -8,7 +8,8 @@ import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
+import type { LoggedInScreenProps } from '../../navigation/routeParams';
 import { updateBleDevice } from '../../state/actions';
 import type { RootState } from '../../state/types';
 import { useBLE } from '../ble/useBLE';
@@ -16,7 +17,8 @@ import { DeviceModal } from './DeviceModal';
 import { PAIRED_MESSAGE } from './DeviceModalListItem';
 import { BluetoothTile, PairingHeader, StepLine, pairingStyles } from './pairingParts';
 
-export interface BleSetupScreenProps {
+/** As the route it gets the route's own props; inside the registration wizard, `registration`. */
+export interface BleSetupScreenProps extends Partial<LoggedInScreenProps<'BleSetupScreen'>> {
   registration?: boolean;
 }
 

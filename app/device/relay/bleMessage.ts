@@ -1,6 +1,7 @@
-// `handleBleMessage`: a device text that arrived over BLE becomes device data and is relayed.
+// The BLE message handler: a device text that arrived over BLE becomes device data and is relayed.
+// The root keeps one handler in its refs, with the BLE data watchdog, for as long as it is open.
 import { error } from '../../constants/helpers';
-import type { RootContext, RootRefs } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import {
   updateBleDeviceInfo,
@@ -14,58 +15,91 @@ import { bleDeviceInfoText, isDataFrame, nodeInfoTopic, parseDeviceMessage, pars
 import { INVALID_FRAME_TEXT } from './hotspotHandler';
 import { forwardOrRefuse } from './mqttRelay';
 import { DATA_WATCHDOG_MS } from './settings';
-import { createWatchdog, type Watchdog } from './watchdog';
+import { createWatchdog } from './watchdog';
 
-// One BLE data watchdog per root: it outlives the reset of `bleMessage` after each text.
-const watchdogs = new WeakMap<RootRefs, Watchdog>();
-
-export function bleDataWatchdog(ctx: RootContext): Watchdog {
-  let w = watchdogs.get(ctx.refs);
-  if (!w) {
-    w = createWatchdog(DATA_WATCHDOG_MS, () => {
-      ctx.store.dispatch(updateDeviceInfo(null));
-      ctx.store.dispatch(updateWsConnection(false));
-    });
-    watchdogs.set(ctx.refs, w);
-  }
-  return w;
+export interface BleMessageHandler {
+  /** Handles the state's BLE text, then clears it. */
+  handleBleMessage(): void;
+  /** The BLE message step holds the handler again: a release before it stops nothing. */
+  hold(): void;
+  /**
+   * The BLE message step let go of the handler. Its cleanup runs before each rerun as well as when
+   * the root closes, and the watchdog must outlive the reruns: it stops only when no rerun holds
+   * the handler again in the same commit.
+   */
+  release(): void;
+  snapshot(): { watchdogRunning: boolean };
+  /** Stops the data watchdog. */
+  stop(): void;
 }
 
-export function handleBleMessage(ctx: RootContext): void {
+export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
   const { dispatch } = ctx.store;
-  const login = ctx.store.getState().loginReducer;
-  const text = login.bleMessage;
-  try {
-    const msg = parseDeviceMessage(text);
-    if (!msg) {
-      log('BLE: ignored a text that is not a JSON object');
-      return;
+  // One BLE data watchdog per root: it outlives the reset of `bleMessage` after each text.
+  const watchdog = createWatchdog(DATA_WATCHDOG_MS, () => {
+    dispatch(updateDeviceInfo(null));
+    dispatch(updateWsConnection(false));
+  });
+  let releasing = false;
+
+  function handleBleMessage(): void {
+    const login = ctx.store.getState().loginReducer;
+    const text = login.bleMessage;
+    try {
+      const msg = parseDeviceMessage(text);
+      if (!msg) {
+        log('BLE: ignored a text that is not a JSON object');
+        return;
+      }
+      if (!isDataFrame(msg)) return;
+      const frame = parseFrameData(msg.data);
+      if (!frame.ok) {
+        log('BLE: ignored a frame whose data is not a JSON object');
+        return;
+      }
+      if (!frame.valid) error(INVALID_FRAME_TEXT);
+      else {
+        dispatch(updateDeviceInfo(frame.inner));
+        dispatch(updateWsConnection(true));
+        watchdog.restart();
+      }
+      const client = ctx.refs.mqttClient;
+      if (!client) return;
+      dispatch(updateBleIsConnected(true));
+      dispatch(updateBleIsConnecting(false));
+      if (!forwardOrRefuse(ctx, text, msg)) return;
+      const info = ctx.store.getState().loginReducer.bleDeviceInfo;
+      if (info) {
+        const infoText = bleDeviceInfoText(info, login.pubkey);
+        if (infoText) client.publish(nodeInfoTopic(String(info.serial_number)), infoText, 0, false);
+        else log('BLE: device identity without a usable serial number dropped');
+        dispatch(updateBleDeviceInfo(null));
+      }
+    } finally {
+      dispatch(updateBleMessage(''));
     }
-    if (!isDataFrame(msg)) return;
-    const frame = parseFrameData(msg.data);
-    if (!frame.ok) {
-      log('BLE: ignored a frame whose data is not a JSON object');
-      return;
-    }
-    if (!frame.valid) error(INVALID_FRAME_TEXT);
-    else {
-      dispatch(updateDeviceInfo(frame.inner));
-      dispatch(updateWsConnection(true));
-      bleDataWatchdog(ctx).restart();
-    }
-    const client = ctx.refs.mqttClient;
-    if (!client) return;
-    dispatch(updateBleIsConnected(true));
-    dispatch(updateBleIsConnecting(false));
-    if (!forwardOrRefuse(ctx, text, msg)) return;
-    const info = ctx.store.getState().loginReducer.bleDeviceInfo;
-    if (info) {
-      const infoText = bleDeviceInfoText(info, login.pubkey);
-      if (infoText) client.publish(nodeInfoTopic(String(info.serial_number)), infoText, 0, false);
-      else log('BLE: device identity without a usable serial number dropped');
-      dispatch(updateBleDeviceInfo(null));
-    }
-  } finally {
-    dispatch(updateBleMessage(''));
   }
+
+  return {
+    handleBleMessage,
+    hold() {
+      releasing = false;
+    },
+    release() {
+      releasing = true;
+      queueMicrotask(() => {
+        if (!releasing) return;
+        releasing = false;
+        watchdog.stop();
+      });
+    },
+    snapshot: () => ({ watchdogRunning: watchdog.running() }),
+    stop: () => watchdog.stop(),
+  };
+}
+
+/** The root's BLE message handler, made the first time its step runs. */
+export function rootBleMessages(ctx: RootContext): BleMessageHandler {
+  ctx.refs.bleMessages ??= createBleMessageHandler(ctx);
+  return ctx.refs.bleMessages;
 }

@@ -2,7 +2,7 @@
 // and version, vehicle PIDs and acknowledgements.
 import type { DeviceTextEvent } from '../../../platform/wsServer/types';
 import { error } from '../../constants/helpers';
-import type { RootContext } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import { updateDeviceInfo, updateJoinedDprReceived, updateVehicleInfo, updateWsConnection } from '../../state/actions';
 import { createFirmwareProgress } from '../hotspot/firmwareProgress';

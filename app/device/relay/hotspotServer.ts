@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 import { CalendarModule, wsServerEvents } from '../../../platform/wsServer';
 import { error, isNotEmpty } from '../../constants/helpers';
-import type { RootContext } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import { updateHasWSConnection, updateWsConnection } from '../../state/actions';
 import { HOTSPOT_PORT } from './settings';

@@ -1,5 +1,6 @@
 // The MQTT side of the relay: the client, the hotspot relay listener, and the rule that decides
-// whether a data frame goes to a runner topic.
+// whether a data frame goes to a runner topic. The root keeps one relay in its refs: the MQTT
+// step makes it, and the root's closing step stops it.
 import { Platform } from 'react-native';
 import { deviceInfo } from '../../../platform/deviceInfo';
 import { mqtt } from '../../../platform/mqtt';
@@ -8,7 +9,7 @@ import { wsServerEvents } from '../../../platform/wsServer';
 import type { EventSubscription } from '../../../platform/wsServer/types';
 import { endpointSelector, endpoints, pickList } from '../../constants/endpoints';
 import { error } from '../../constants/helpers';
-import type { RootContext, RootRefs } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { log } from '../../services/logger';
 import { updateMqttConnection } from '../../state/actions';
 import { deviceText, isDataFrame, parseDeviceMessage, parseFrameData, runnerIds, runnerTopic, type DeviceMessage } from '../messages';
@@ -20,20 +21,6 @@ export const RESTART_MINI_IOS_TEXT =
   'Press the button on Velarion Mini once to restart, then ensure the hotspot is connected to continue earning rewards.';
 export const MQTT_CLOSED_TEXT = 'MQTT connection closed';
 export const MQTT_ERROR_PREFIX = 'MQTT connection error: ';
-
-interface RelayState {
-  /** A client is being created; a second creation meanwhile would log the same client id in twice. */
-  creating: boolean;
-  relayListener: EventSubscription | null;
-}
-
-const states = new WeakMap<RootRefs, RelayState>();
-
-function relayState(ctx: RootContext): RelayState {
-  let s = states.get(ctx.refs);
-  if (!s) states.set(ctx.refs, (s = { creating: false, relayListener: null }));
-  return s;
-}
 
 const blanksToUnderscores = (s: string) => (s ? `${s.replace(/\s/g, '_')}_` : '');
 
@@ -61,18 +48,6 @@ export function forwardOrRefuse(ctx: RootContext, text: string, msg: DeviceMessa
   return false;
 }
 
-function installRelayListener(ctx: RootContext): void {
-  const state = relayState(ctx);
-  state.relayListener?.remove();
-  state.relayListener = wsServerEvents.addListener('onMessage', (event) => {
-    const text = deviceText(event);
-    const msg = parseDeviceMessage(text);
-    if (!msg || text === null) return;
-    // As on the BLE link, a frame whose data is no JSON object is malformed and goes nowhere.
-    if (isDataFrame(msg) && parseFrameData(msg.data).ok) forwardOrRefuse(ctx, text, msg);
-  });
-}
-
 function preconditionsHold(ctx: RootContext): boolean {
   const s = ctx.store.getState().loginReducer;
   const l = ctx.locals();
@@ -88,57 +63,102 @@ function preconditionsHold(ctx: RootContext): boolean {
   );
 }
 
-/** Creates, wires and connects the MQTT client, replacing one that is down. */
-export async function createMqttClient(ctx: RootContext, clientId: string): Promise<void> {
-  const state = relayState(ctx);
-  if (state.creating || !preconditionsHold(ctx)) return;
-  const { dispatch } = ctx.store;
-  const uri = endpointSelector(pickList(ctx.store.getState().loginReducer.mqttUrls, endpoints.mqtt));
-  if (!uri) return;
+export interface MqttRelaySnapshot {
+  /** A client is being created. */
+  creating: boolean;
+  /** The hotspot relay listener is installed. */
+  relaying: boolean;
+}
 
-  // A client that is down is not trusted to come back: it is ended before its successor logs in
-  // under the same client id, and nothing it says afterwards counts.
-  const previous = ctx.refs.mqttClient;
-  ctx.refs.mqttClient = null;
-  previous?.end();
+export interface MqttRelay {
+  /** Creates, wires and connects the MQTT client, replacing one that is down. */
+  createMqttClient(clientId: string): Promise<void>;
+  snapshot(): MqttRelaySnapshot;
+  /** Removes the relay listener; the client itself is the root's. */
+  stop(): void;
+}
 
-  state.creating = true;
-  let client: MqttClientHandle;
-  try {
-    client = await mqtt.createClient({ uri, clientId, automaticReconnect: true });
-  } catch (e) {
-    log('MQTT client not created', e);
-    return;
-  } finally {
-    state.creating = false;
+export function createMqttRelay(ctx: RootContext): MqttRelay {
+  // A client is being created; a second creation meanwhile would log the same client id in twice.
+  let creating = false;
+  let relayListener: EventSubscription | null = null;
+
+  function installRelayListener(): void {
+    relayListener?.remove();
+    relayListener = wsServerEvents.addListener('onMessage', (event) => {
+      const text = deviceText(event);
+      const msg = parseDeviceMessage(text);
+      if (!msg || text === null) return;
+      // As on the BLE link, a frame whose data is no JSON object is malformed and goes nowhere.
+      if (isDataFrame(msg) && parseFrameData(msg.data).ok) forwardOrRefuse(ctx, text, msg);
+    });
   }
-  ctx.refs.mqttClient = client;
-  const current = () => ctx.refs.mqttClient === client;
-  let connectedOnce = false;
 
-  client.on('closed', () => {
-    if (!current()) return;
-    error(MQTT_CLOSED_TEXT);
-    dispatch(updateMqttConnection(false));
-  });
-  client.on('error', (message) => {
-    if (!current()) return;
-    error(MQTT_ERROR_PREFIX + message);
-    dispatch(updateMqttConnection(false));
-  });
-  client.on('message', () => {
-    if (current()) dispatch(updateMqttConnection(true));
-  });
-  client.on('connect', () => {
-    if (!current()) return;
-    dispatch(updateMqttConnection(true));
-    // The first connection of a client takes the relay over; its own reconnections keep it.
-    if (!connectedOnce) installRelayListener(ctx);
-    connectedOnce = true;
-  });
-  try {
-    client.connect();
-  } catch (e) {
-    log('MQTT connect failed', e);
+  async function createMqttClient(clientId: string): Promise<void> {
+    if (creating || !preconditionsHold(ctx)) return;
+    const { dispatch } = ctx.store;
+    const uri = endpointSelector(pickList(ctx.store.getState().loginReducer.mqttUrls, endpoints.mqtt));
+    if (!uri) return;
+
+    // A client that is down is not trusted to come back: it is ended before its successor logs in
+    // under the same client id, and nothing it says afterwards counts.
+    const previous = ctx.refs.mqttClient;
+    ctx.refs.mqttClient = null;
+    previous?.end();
+
+    creating = true;
+    let client: MqttClientHandle;
+    try {
+      client = await mqtt.createClient({ uri, clientId, automaticReconnect: true });
+    } catch (e) {
+      log('MQTT client not created', e);
+      return;
+    } finally {
+      creating = false;
+    }
+    ctx.refs.mqttClient = client;
+    const current = () => ctx.refs.mqttClient === client;
+    let connectedOnce = false;
+
+    client.on('closed', () => {
+      if (!current()) return;
+      error(MQTT_CLOSED_TEXT);
+      dispatch(updateMqttConnection(false));
+    });
+    client.on('error', (message) => {
+      if (!current()) return;
+      error(MQTT_ERROR_PREFIX + message);
+      dispatch(updateMqttConnection(false));
+    });
+    client.on('message', () => {
+      if (current()) dispatch(updateMqttConnection(true));
+    });
+    client.on('connect', () => {
+      if (!current()) return;
+      dispatch(updateMqttConnection(true));
+      // The first connection of a client takes the relay over; its own reconnections keep it.
+      if (!connectedOnce) installRelayListener();
+      connectedOnce = true;
+    });
+    try {
+      client.connect();
+    } catch (e) {
+      log('MQTT connect failed', e);
+    }
   }
+
+  return {
+    createMqttClient,
+    snapshot: () => ({ creating, relaying: relayListener !== null }),
+    stop() {
+      relayListener?.remove();
+      relayListener = null;
+    },
+  };
+}
+
+/** The root's relay, made the first time a step asks for it. */
+export function rootRelay(ctx: RootContext): MqttRelay {
+  ctx.refs.mqttRelay ??= createMqttRelay(ctx);
+  return ctx.refs.mqttRelay;
 }

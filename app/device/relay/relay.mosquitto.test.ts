@@ -1,28 +1,20 @@
 // The relay against real peers: Debian's mosquitto started here on a free loopback port, the
 // simulated Mini as the device on the Node WebSocket server, and a subscriber on "runner/#".
 import { Platform } from 'react-native';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mqttControl } from '../../../platform/mqtt';
 import { startMosquitto, subscribe, type Mosquitto, type Subscriber } from '../../../platform/mqtt/mosquitto.node';
 import { wsServerControl } from '../../../platform/wsServer';
 import { dataFrame, familyKey, foreignKey, sampleVehicleData } from '../../../tools/devstack/mini/frames';
 import { startHotspotMini, type HotspotMini } from '../../../tools/devstack/mini/hotspotClient';
 import { miniIdentity } from '../../../tools/devstack/mini/identity';
-import type { RootContext } from '../../frame/rootContext';
+import type { RootContext } from '../../root/rootContext';
 import { updateConfigs } from '../../state/actions';
 import { hotspotHandlerStep, mqttStartStep, webSocketServerStep } from './rootSteps';
-import { captureBanners, login, relayContext, resetLink } from './testContext';
+import { captureBanners, login, relayContext, resetLink } from '../../../tools/test/relayContext';
+import { until } from '../../../tools/test/until';
 
 const RUNNERS = ['runner-1', 'runner-2'];
-
-// Real peers on a loaded machine: generous, and over as soon as the condition holds.
-const until = (check: () => boolean, what = 'condition') =>
-  vi.waitFor(
-    () => {
-      if (!check()) throw new Error(`timed out waiting for ${what}`);
-    },
-    { timeout: 20_000, interval: 10 },
-  );
 
 let broker: Mosquitto;
 let sub: Subscriber;

@@ -5,10 +5,10 @@ import { mqtt } from '../../../platform/mqtt';
 import { notificationsControl } from '../../../platform/notifications';
 import { CalendarModule, wsServerControl, wsServerEvents } from '../../../platform/wsServer';
 import * as A from '../../state/actions';
-import { handleBleMessage } from './bleMessage';
+import { createBleMessageHandler } from './bleMessage';
 import { createHotspotHandler } from './hotspotHandler';
 import { startWebSocketServer } from './hotspotServer';
-import { createMqttClient, forwardOrRefuse, getDeviceInfo } from './mqttRelay';
+import { createMqttRelay, forwardOrRefuse, getDeviceInfo } from './mqttRelay';
 import {
   bleMessageStep,
   deviceInfoRequestStep,
@@ -17,9 +17,9 @@ import {
   staleFirmwareFlagStep,
   webSocketServerStep,
 } from './rootSteps';
-import { captureBanners, fakeMqttClient, login, relayContext, resetLink, type FakeMqttClient } from './testContext';
+import { captureBanners, fakeMqttClient, login, relayContext, resetLink, type FakeMqttClient } from '../../../tools/test/relayContext';
 import { parseDeviceMessage } from '../messages';
-import type { RootLocals } from '../../frame/rootContext';
+import type { RootLocals } from '../../root/rootContext';
 
 const KEY = '04aa';
 const frame = (inner: unknown, pubKey: string = KEY, extra: Record<string, unknown> = {}) =>
@@ -261,7 +261,7 @@ describe('the MQTT client', () => {
     ['already connected', {}, () => relayContext().store.dispatch(A.updateMqttConnection(true))],
   ])('is not created when %s', async (_name, locals, arrange) => {
     arrange();
-    await createMqttClient(relayContext({ isMini: true, configLoaded: true, ...locals }), 'id');
+    await createMqttRelay(relayContext({ isMini: true, configLoaded: true, ...locals })).createMqttClient('id');
     expect(fakes).toHaveLength(0);
   });
 
@@ -339,11 +339,12 @@ describe('the BLE message handler', () => {
     const ctx = relayContext();
     const fake = fakeMqttClient();
     ctx.refs.mqttClient = fake.handle;
+    const handler = createBleMessageHandler(ctx);
     ctx.store.dispatch(A.updateBleDeviceInfo({ serial_number: 'SN1', hw_version: '1.2', fw_version: '1.4.0' }));
     const text = frame({ location: { lat: 1, lng: 2 } });
     for (let i = 0; i < 2; i++) {
       ble(text);
-      handleBleMessage(ctx);
+      handler.handleBleMessage();
     }
     expect(fake.published.map((p) => p.topic.split('/')[0])).toEqual(['runner', 'node', 'runner']);
     expect(fake.published[1]).toEqual({
@@ -353,6 +354,7 @@ describe('the BLE message handler', () => {
       retain: false,
     });
     expect(login()).toMatchObject({ bleMessage: '', bleDeviceInfo: null, bleIsConnected: true, isWSConnected: true, isMqttConnected: false });
+    handler.stop();
   });
 
   it.each([
@@ -363,10 +365,12 @@ describe('the BLE message handler', () => {
     const ctx = relayContext();
     const fake = fakeMqttClient();
     ctx.refs.mqttClient = fake.handle;
+    const handler = createBleMessageHandler(ctx);
     ble(text);
-    handleBleMessage(ctx);
+    handler.handleBleMessage();
     expect(fake.published).toEqual([]);
     expect(login()).toMatchObject({ bleMessage: '', deviceInfo: null });
+    handler.stop();
   });
 
   it('keeps one 45 s watchdog across the reruns of its step', async () => {

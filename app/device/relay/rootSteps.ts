@@ -1,15 +1,16 @@
-// The device link's steps of the root component.
+// The device link's steps of the root component. The MQTT relay and the BLE message handler live
+// as long as the root: the steps that need them make them into its refs, and they end when it closes.
 import { Platform } from 'react-native';
 import { CalendarModule, wsServerEvents } from '../../../platform/wsServer';
-import type { RootContext } from '../../frame/rootContext';
-import type { StepCleanup } from '../../frame/rootSteps';
+import type { RootContext } from '../../root/rootContext';
+import type { StepCleanup } from '../../root/rootStep';
 import { log } from '../../services/logger';
 import { updateFirmwareUpdating, updateHasWSConnection } from '../../state/actions';
 import { deviceCommand } from '../messages';
-import { bleDataWatchdog, handleBleMessage } from './bleMessage';
+import { rootBleMessages } from './bleMessage';
 import { startWebSocketServer } from './hotspotServer';
 import { createHotspotHandler } from './hotspotHandler';
-import { createMqttClient, getDeviceInfo } from './mqttRelay';
+import { getDeviceInfo, rootRelay } from './mqttRelay';
 import { IOS_RESTART_MS } from './settings';
 
 /** Step 5: once the first valid hotspot frame arrived, ask the device for its details. */
@@ -40,14 +41,15 @@ export function webSocketServerStep(ctx: RootContext): StepCleanup {
 /** Step 13: create the MQTT client, or replace one that reports itself down. */
 export function mqttStartStep(ctx: RootContext): StepCleanup {
   const clientId = getDeviceInfo() + ctx.store.getState().loginReducer.walletAddress;
+  const relay = rootRelay(ctx);
   const client = ctx.refs.mqttClient;
   if (!client) {
-    void createMqttClient(ctx, clientId);
+    void relay.createMqttClient(clientId);
     return;
   }
   client
     .isConnected()
-    .then((connected) => (connected ? undefined : createMqttClient(ctx, clientId)))
+    .then((connected) => (connected ? undefined : relay.createMqttClient(clientId)))
     .catch((e) => log('MQTT state unknown', e));
 }
 
@@ -61,10 +63,11 @@ export function hotspotHandlerStep(ctx: RootContext): StepCleanup {
   };
 }
 
-/** Step 15: a firmware update cannot still be running at launch. */
+/** Step 15: a firmware update cannot still be running at launch. Its cleanup runs when the root closes. */
 export function staleFirmwareFlagStep(ctx: RootContext): StepCleanup {
   if (ctx.store.getState().loginReducer.firmwareUpdating) ctx.store.dispatch(updateFirmwareUpdating(false));
   return () => {
+    ctx.refs.mqttRelay?.stop();
     wsServerEvents.removeAllListeners('onMessage');
     wsServerEvents.removeAllListeners('onWebSocketOpen');
     wsServerEvents.removeAllListeners('onWebSocketClose');
@@ -73,18 +76,9 @@ export function staleFirmwareFlagStep(ctx: RootContext): StepCleanup {
 
 /** Step 16: each new BLE text. */
 export function bleMessageStep(ctx: RootContext): StepCleanup {
-  const watchdog = bleDataWatchdog(ctx);
-  closing.delete(watchdog);
+  const handler = rootBleMessages(ctx);
+  handler.hold();
   const text = ctx.store.getState().loginReducer.bleMessage;
-  if (typeof text === 'string' && text !== '') handleBleMessage(ctx);
-  // This cleanup runs before every rerun as well as when the root closes. The watchdog must survive
-  // the reruns, so it is stopped only when no rerun follows in the same commit.
-  return () => {
-    closing.add(watchdog);
-    queueMicrotask(() => {
-      if (closing.delete(watchdog)) watchdog.stop();
-    });
-  };
+  if (typeof text === 'string' && text !== '') handler.handleBleMessage();
+  return () => handler.release();
 }
-
-const closing = new Set<{ stop(): void }>();

@@ -4,7 +4,7 @@ import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { titles } from '../../constants/titles';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 

@@ -1,19 +1,16 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
 import { WordGrid } from './WordGrid';
-import { copyWords, useCaptureProtection, useStoredMnemonic } from './wordScreens';
-import { toWordEntries } from './words';
+import { copyWords, useShownWords } from './wordScreens';
 
 export function CreateAccountTwo() {
   // Stays below the word check in the stack, so the protection covers that screen too.
-  useCaptureProtection('CreateAccountTwo');
-  const mnemonic = useStoredMnemonic() ?? '';
-  const words = useMemo(() => toWordEntries(mnemonic), [mnemonic]);
+  const { mnemonic, words } = useShownWords('CreateAccountTwo');
   return (
     <BackgroundComponent>
       <StackHeader title="Your 24 Words Password" />

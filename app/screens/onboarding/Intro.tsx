@@ -5,7 +5,7 @@ import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { titles } from '../../constants/titles';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { handleGeolocationPermission, type IosPermissionRequest } from './introPermission';
 import { onboardingStyles } from './onboardingStyles';
 

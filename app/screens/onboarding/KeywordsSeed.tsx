@@ -1,17 +1,14 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
 import { StackHeader } from '../../components/StackHeader';
 import { WordGrid } from './WordGrid';
-import { copyWords, useCaptureProtection, useStoredMnemonic } from './wordScreens';
-import { toWordEntries } from './words';
+import { copyWords, useShownWords } from './wordScreens';
 
 /** The stored words again, for a logged-in user; read afresh at every opening. */
 export function KeywordsSeed() {
-  useCaptureProtection('KeywordsSeed');
-  const mnemonic = useStoredMnemonic() ?? '';
-  const words = useMemo(() => toWordEntries(mnemonic), [mnemonic]);
+  const { mnemonic, words } = useShownWords('KeywordsSeed');
   return (
     <BackgroundComponent>
       <StackHeader title="Your 24 Words Password" />

@@ -4,7 +4,7 @@ import { useDispatch, useStore } from 'react-redux';
 import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { setWalletOnlyMode } from '../../state/actions';
 import type { RootState } from '../../state/types';
 

@@ -1,11 +1,12 @@
 // "GOT IT": a fresh wallet whose mnemonic the credential store holds before the words are shown.
 import { error } from '../../constants/helpers';
-import { navigationService } from '../../frame/navigationService';
+import { navigationService } from '../../navigation/navigationService';
+import type { RouteWithoutParams } from '../../navigation/routeParams';
 import { generateWallet } from '../../services/wallet';
 
 export interface CreationDeps {
   generateWallet: () => Promise<{ mnemonic: string } | undefined>;
-  navigate: (route: string) => void;
+  navigate: (route: RouteWithoutParams) => void;
   error: (message: string, description?: string) => void;
 }
 

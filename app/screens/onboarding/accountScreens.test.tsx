@@ -15,7 +15,7 @@ import { CreateAccountThree } from './CreateAccountThree';
 import { CreateAccountTwo } from './CreateAccountTwo';
 import { ImportExistingScreen } from './ImportExistingScreen';
 import { KeywordsSeed } from './KeywordsSeed';
-import { renderScreen } from './testScreen';
+import { renderScreen } from '../../../tools/test/renderScreen';
 
 const moves = vi.hoisted(() => [] as string[]);
 const draws = vi.hoisted(() => [] as [number, number][]);
@@ -35,7 +35,7 @@ vi.mock('../../services/wallet', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../frame/navigationService', () => ({
+vi.mock('../../navigation/navigationService', () => ({
   navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
 }));
 

@@ -10,11 +10,12 @@ import { handleGeolocationPermission } from './introPermission';
 import { Intro } from './Intro';
 import { Login } from './Login';
 import { SplashScreen } from './SplashScreen';
-import { renderScreen, testStore } from './testScreen';
+import { renderScreen } from '../../../tools/test/renderScreen';
+import { createAppStore } from '../../state/store';
 import { WalletOnlySelection } from './WalletOnlySelection';
 
 const moves = vi.hoisted(() => [] as string[]);
-vi.mock('../../frame/navigationService', () => ({
+vi.mock('../../navigation/navigationService', () => ({
   navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
 }));
 vi.mock('./onboardingNavigation', () => ({ replaceRoute: (name: string) => moves.push(`replace ${name}`) }));
@@ -54,7 +55,7 @@ describe('SplashScreen', () => {
 
 describe('WalletOnlySelection', () => {
   function mount(walletOnly = false) {
-    const store = testStore();
+    const store = createAppStore();
     if (walletOnly) store.dispatch(setWalletOnlyMode(true));
     let writes = 0;
     store.subscribe(() => writes++);

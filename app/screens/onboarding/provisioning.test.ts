@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { linking, linkingControl } from '../../../platform/linking';
 import type { LinkingFacility } from '../../../platform/linking/types';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { openAppOrStore, provisioningStoreUrl, PROVISIONING_APP_ID } from './provisioning';
 
 const STORE = 'https://store.example/esp';

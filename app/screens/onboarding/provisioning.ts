@@ -2,7 +2,7 @@
 import { linking as platformLinking } from '../../../platform/linking';
 import type { LinkingFacility } from '../../../platform/linking/types';
 import { isAndroid } from '../../constants/helpers';
-import { appSettings } from '../../constants/settings';
+import { appSettings } from '../../../config/settings';
 import { log } from '../../services/logger';
 
 export const PROVISIONING_APP_ID = 'com.qv.esp';

@@ -1,11 +1,12 @@
 // What the screens that show or take the 24 words share: capture protection, the stored
 // mnemonic read on creation, and the copy control.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { clipboard } from '../../../platform/clipboard';
 import { screenCapture } from '../../../platform/screenCapture';
 import { error, success } from '../../constants/helpers';
 import { log } from '../../services/logger';
 import { readFromKeychain } from '../../services/wallet';
+import { toWordEntries, type WordEntry } from './words';
 
 /** Protection from the screen's creation until its removal, held under the screen's own key. */
 export function useCaptureProtection(key: string): void {
@@ -30,6 +31,14 @@ export function useStoredMnemonic(): string | undefined {
     };
   }, []);
   return mnemonic;
+}
+
+/** The stored words of a screen that shows them, protected from capture while the screen exists. */
+export function useShownWords(captureKey: string): { mnemonic: string; words: WordEntry[] } {
+  useCaptureProtection(captureKey);
+  const mnemonic = useStoredMnemonic() ?? '';
+  const words = useMemo(() => toWordEntries(mnemonic), [mnemonic]);
+  return { mnemonic, words };
 }
 
 /** Copies the words and confirms it; before they are read there is nothing to copy. */

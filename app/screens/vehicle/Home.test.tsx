@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStateControl } from '../../../platform/appState';
 import { linkingControl } from '../../../platform/linking';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import {
   updateBleDevice,
@@ -28,7 +28,8 @@ import {
   updateWalletAddress,
   updateWsConnection,
 } from '../../state/actions';
-import type { PopItem, ToastItem } from '../../state/types';
+import { BLEProvider } from '../../device/ble/BLEProvider';
+import type { Action, PopItem, ToastItem } from '../../state/types';
 
 const services = vi.hoisted(() => ({
   createWallet: vi.fn(),
@@ -52,7 +53,7 @@ vi.mock('../../services/api', async (original) => ({
   teslaStatus: services.teslaStatus,
   getLastTrip: services.getLastTrip,
 }));
-vi.mock('../../frame/navigationService', () => ({ navigationService: { navigate: services.navigate, goBack: () => undefined } }));
+vi.mock('../../navigation/navigationService', () => ({ navigationService: { navigate: services.navigate, goBack: () => undefined } }));
 
 const { Home } = await import('./Home');
 
@@ -70,23 +71,25 @@ function OtherTab() {
   return <Text>Other tab</Text>;
 }
 
-let store: ReturnType<typeof createTestStore>;
+let store: ReturnType<typeof createAppStore>;
 let banners: Banner[];
 
 function mount() {
   render(
-    <Provider store={store as never}>
-      <NavigationContainer ref={tabs}>
-        <Tabs.Navigator initialRouteName="Home" tabBar={() => null} screenOptions={{ headerShown: false }}>
-          <Tabs.Screen name="Other" component={OtherTab} />
-          <Tabs.Screen name="Home" component={Home} />
-        </Tabs.Navigator>
-      </NavigationContainer>
+    <Provider store={store}>
+      <BLEProvider>
+        <NavigationContainer ref={tabs}>
+          <Tabs.Navigator initialRouteName="Home" tabBar={() => null} screenOptions={{ headerShown: false }}>
+            <Tabs.Screen name="Other" component={OtherTab} />
+            <Tabs.Screen name="Home" component={Home} />
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </BLEProvider>
     </Provider>,
   );
 }
 
-const set = (...actions: { type: string }[]) => act(() => actions.forEach((a) => void store.dispatch(a)));
+const set = (...actions: Action[]) => act(() => actions.forEach((a) => void store.dispatch(a)));
 const login = () => store.getState().loginReducer;
 const card = (name: string) => screen.getByRole('group', { name });
 const badgeOf = (name: string) => within(card(name)).getByText(/^(CONNECTED|AWAITING SYNC|CONNECTING|DISCONNECTED)$/).textContent;
@@ -102,7 +105,7 @@ const endAnimations = () =>
   });
 
 beforeEach(() => {
-  store = createTestStore();
+  store = createAppStore();
   banners = [];
   setBannerPresenter((b) => banners.push(b));
   linkingControl.opened.length = 0;

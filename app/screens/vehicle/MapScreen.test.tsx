@@ -6,18 +6,18 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationControl } from '../../../platform/location';
 import { mapControl } from '../../../platform/map';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { updateUserInitialLocation } from '../../state/actions';
 import { MapScreen } from './MapScreen';
 
-let store: ReturnType<typeof createTestStore>;
+let store: ReturnType<typeof createAppStore>;
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const button = () => screen.getByRole('button', { name: 'Centre the map on my position' });
 const icon = () => screen.getByTestId('centre-focus-icon');
 
 async function mount() {
   const view = render(
-    <Provider store={store as never}>
+    <Provider store={store}>
       <MapScreen />
     </Provider>,
   );
@@ -27,7 +27,7 @@ async function mount() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = createTestStore();
+  store = createAppStore();
   locationControl.reset();
   mapControl.reset();
   locationControl.position = { latitude: 47.376887, longitude: 8.541694 };

@@ -31,7 +31,7 @@ function start(initial: LngLat) {
   follow = startMapFollow(
     {
       location: source,
-      dispatch: (a: Action) => void stored.push(a.location as LngLat),
+      dispatch: (a: Action) => void (a.type === 'USER_INITIAL_LOCATION' && stored.push(a.location)),
       camera: {
         moveTo: (c, d) => void calls.push(`move ${c.join(',')} in ${d}`),
         zoomTo: (z, d) => void calls.push(`zoom ${z} in ${d}`),

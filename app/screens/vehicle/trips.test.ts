@@ -2,7 +2,7 @@
 // only by the exact reference.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type BackendStandIn } from '../../../tools/devstack/backend';
-import { createTestStore } from '../../../tools/test/bleRig';
+import { createAppStore } from '../../state/store';
 import { endpoints } from '../../constants/endpoints';
 import { updateLiveLocation, updatePubkey } from '../../state/actions';
 import type { LatLng } from '../../state/types';
@@ -23,7 +23,7 @@ afterAll(async () => {
   await backend.server.close();
 });
 
-let store: ReturnType<typeof createTestStore>;
+let store: ReturnType<typeof createAppStore>;
 let deps: TripDeps;
 let clock: number;
 let held: LastTrip[];
@@ -35,9 +35,9 @@ beforeEach(() => {
   banners.length = 0;
   held = [];
   clock = 1_767_000_000_123;
-  store = createTestStore();
+  store = createAppStore();
   store.dispatch(updatePubkey(KEY));
-  deps = { ...tripServices, store: store as never, now: () => clock, error: (m) => banners.push(m), onLastTrip: (t) => held.push(t) };
+  deps = { ...tripServices, store, now: () => clock, error: (m) => banners.push(m), onLastTrip: (t) => held.push(t) };
 });
 
 const login = () => store.getState().loginReducer;

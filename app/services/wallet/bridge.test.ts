@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
-import { startTestChain, type TestChain } from '../../../tools/test/walletChain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { updateBlockchainRpcUrls, updateDenom, updateGasPrice, updateSolContract } from '../../state/actions';
 import { configureStore } from '../../state/store';
 import { isSolanaAddress, queryVelaToSolana, updateSolanaAddress } from './bridge';
@@ -10,17 +10,11 @@ import { chainService } from './signing';
 
 const SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const { store } = configureStore();
-let chain: TestChain;
+const chain = testChainForSuite();
 
-beforeAll(async () => {
-  chain = await startTestChain();
-});
-afterAll(() => chain.close());
 beforeEach(() => {
-  chain.reset();
   store.dispatch(updateSolContract(BRIDGE_CONTRACT));
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** An account of the stored mnemonic that holds coins, as after the app's first connection. */
 async function fundedAddress(): Promise<string> {

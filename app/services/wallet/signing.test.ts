@@ -1,9 +1,10 @@
 import { makeAuthInfoBytes } from '@cosmjs/proto-signing';
 import { AuthInfo } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashLogControl } from '../../../platform/crashLog';
 import { labelAddress } from '../../../tools/devstack/chain';
-import { freshMnemonic, startTestChain, type TestChain } from '../../../tools/test/walletChain';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { freshMnemonic, startTestChain } from '../../../tools/test/walletChain';
 import { endpoints } from '../../constants/endpoints';
 import { updateBlockchainRpcUrls, updateDenom } from '../../state/actions';
 import { configureStore } from '../../state/store';
@@ -13,17 +14,11 @@ import { chainService, chainTiming, getBalance } from './signing';
 import { ChainSigningClient, encodeAuthInfo, registerEndpoints } from './signingStack';
 
 const { store } = configureStore();
-let chain: TestChain;
+const chain = testChainForSuite();
 
-beforeAll(async () => {
-  chain = await startTestChain();
-});
-afterAll(() => chain.close());
 beforeEach(() => {
-  chain.reset();
   crashLogControl.reset();
 });
-afterEach(() => vi.restoreAllMocks());
 
 const linesSince = (start: number) => diagnosticLines().slice(start).map((l) => l.replace(/^\S+ /, ''));
 const credits = () => chain.faucet.server.requests.filter((r) => r.path === '/credit');

@@ -3,9 +3,10 @@ import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { address } from '@solana/kit';
 import { Keypair, LAMPORTS_PER_SOL, PublicKey, SystemProgram } from '@solana/web3.js';
 import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
-import { startSolana, type SolanaStandIn } from '../../../tools/devstack/solana';
+import { startSolana } from '../../../tools/devstack/solana';
+import { standInForSuite } from '../../../tools/test/standIn';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateConfigs } from '../../state/actions';
 import { configureStore } from '../../state/store';
@@ -22,16 +23,12 @@ const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon aban
 const ABANDON_SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 
 const { store } = configureStore();
-let sol: SolanaStandIn;
+const sol = standInForSuite(() => startSolana());
 let banners: Banner[] = [];
 const methods = () => sol.server.requests.map((r) => (r.body as { method: string }).method);
 const configure = (network = 'devnet') =>
   store.dispatch(updateConfigs({ solNet: sol.url, tokenMintAddress: sol.mint.toBase58(), network }));
 
-beforeAll(async () => {
-  sol = await startSolana();
-});
-afterAll(() => sol.close());
 beforeEach(() => {
   secureStoreControl.reset();
   secureStoreControl.entries.set('wallet', ABANDON_12);

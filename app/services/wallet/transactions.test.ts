@@ -1,7 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { labelAddress, startChainRest, VALOPER_PREFIX, type ChainModel, type ChainRest } from '../../../tools/devstack/chain';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { labelAddress, startChainRest, VALOPER_PREFIX, type ChainModel } from '../../../tools/devstack/chain';
 import { miniIdentity } from '../../../tools/devstack/mini/identity';
-import { registrationValue, startTestChain, type TestChain } from '../../../tools/test/walletChain';
+import { standInForSuite } from '../../../tools/test/standIn';
+import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { registrationValue } from '../../../tools/test/walletChain';
 import { updateBlockchainApiUrls, updateDenom, updateGasPrice } from '../../state/actions';
 import { configureStore } from '../../state/store';
 import { diagnosticLines } from '../logger';
@@ -23,21 +25,14 @@ import {
 const { store } = configureStore();
 const V1 = labelAddress('validator-1', VALOPER_PREFIX);
 const V2 = labelAddress('validator-2', VALOPER_PREFIX);
-let chain: TestChain;
-let rest: ChainRest;
+const chain = testChainForSuite();
+const rest = standInForSuite(() => startChainRest(chain.model));
 
-beforeAll(async () => {
-  chain = await startTestChain();
-  rest = await startChainRest(chain.model);
-});
-afterAll(() => Promise.all([chain.close(), rest.close()]));
 beforeEach(() => {
-  chain.reset();
   store.dispatch(updateBlockchainApiUrls([rest.server.url]));
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** A connection of a new account, credited by the faucet as the app's first connection is. */

@@ -1,6 +1,6 @@
 // Random records for any field table, and their protobuf text form, for round-trip and parity checks.
-import { Duration } from '../runtime/wellKnown';
-import { toTimestamp, type TableCodec } from '../runtime/codec';
+import { Duration } from '../../../app/chain/runtime/wellKnown';
+import { toTimestamp, type TableCodec } from '../../../app/chain/runtime/codec';
 
 /** A small seeded generator (mulberry32), so a failing case can be replayed. */
 export function rng(seed: number) {
@@ -42,7 +42,7 @@ function double(r: Rng): number {
   return v === 0 ? 1 : v;
 }
 
-export function generate(codec: TableCodec<any>, r: Rng, depth = 0): Record<string, unknown> {
+export function generate(codec: TableCodec<Record<string, unknown>>, r: Rng, depth = 0): Record<string, unknown> {
   const rec: Record<string, unknown> = {};
   for (const fd of codec.fields) {
     switch (fd.kind) {
@@ -72,12 +72,12 @@ export function generate(codec: TableCodec<any>, r: Rng, depth = 0): Record<stri
           rec[fd.name] =
             fd.codec === Duration
               ? { seconds: BigInt(integer(r, 3.15e11, true)), nanos: r.int(1e9) }
-              : generate(fd.codec as TableCodec<any>, r, depth + 1);
+              : generate(fd.codec as TableCodec<Record<string, unknown>>, r, depth + 1);
         }
         break;
       case 'repeated': {
         const n = depth < 3 ? r.int(4) : 0;
-        rec[fd.name] = Array.from({ length: n }, () => generate(fd.codec as TableCodec<any>, r, depth + 1));
+        rec[fd.name] = Array.from({ length: n }, () => generate(fd.codec as TableCodec<Record<string, unknown>>, r, depth + 1));
         break;
       }
     }
@@ -102,7 +102,7 @@ const snake = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase(
  * The protobuf text format of a record. `snakeCase` is for schemas written in the Cosmos SDK's
  * style, whose field names are snake_case while their JSON names are lower camel case.
  */
-export function toTextFormat(codec: TableCodec<any>, rec: Record<string, unknown>, snakeCase = false): string {
+export function toTextFormat(codec: TableCodec<Record<string, unknown>>, rec: Record<string, unknown>, snakeCase = false): string {
   const parts: string[] = [];
   for (const fd of codec.fields) {
     const name = snakeCase ? snake(fd.name) : fd.name;
@@ -133,12 +133,12 @@ export function toTextFormat(codec: TableCodec<any>, rec: Record<string, unknown
           const d = v as Duration;
           parts.push(`${name} { seconds: ${d.seconds} nanos: ${d.nanos} }`);
         } else {
-          parts.push(`${name} { ${toTextFormat(fd.codec as TableCodec<any>, v as Record<string, unknown>, snakeCase)} }`);
+          parts.push(`${name} { ${toTextFormat(fd.codec as TableCodec<Record<string, unknown>>, v as Record<string, unknown>, snakeCase)} }`);
         }
         break;
       case 'repeated':
         for (const e of v as Record<string, unknown>[]) {
-          parts.push(`${name} { ${toTextFormat(fd.codec as TableCodec<any>, e, snakeCase)} }`);
+          parts.push(`${name} { ${toTextFormat(fd.codec as TableCodec<Record<string, unknown>>, e, snakeCase)} }`);
         }
         break;
     }

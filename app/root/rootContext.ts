@@ -3,6 +3,8 @@ import type { AppStore } from '../state/store';
 import type { MqttClientHandle } from '../../platform/mqtt/types';
 import type { Reachability } from '../../platform/netInfo/types';
 import type { BleLink } from '../device/ble/bleLink';
+import type { BleMessageHandler } from '../device/relay/bleMessage';
+import type { MqttRelay } from '../device/relay/mqttRelay';
 
 /** Values of the root component for the current run only; never persisted. */
 export interface RootLocals {
@@ -28,6 +30,10 @@ export interface RootRefs {
   mqttClient: RootMqttClient | null;
   /** The iOS server-restart timer of the hotspot link. */
   iosRestartTimer: ReturnType<typeof setInterval> | null;
+  /** The relay that creates the MQTT client; the MQTT step makes it. */
+  mqttRelay?: MqttRelay;
+  /** The BLE message handler with the BLE data watchdog; its step makes it. */
+  bleMessages?: BleMessageHandler;
 }
 
 export interface UpdateSheetHandle {

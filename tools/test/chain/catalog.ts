@@ -1,29 +1,29 @@
 // Every codec of the package with its schema type name and fixture file, for the checks that
 // run all of them (round trips, protoc parity, benchmarks).
-import { Coin } from '../cosmos/coin';
-import * as vesting from '../cosmos/vesting/messages';
-import * as didMsgs from '../did/messages';
-import * as did from '../did/records';
-import * as dprMsgs from '../dpr/messages';
-import * as dpr from '../dpr/records';
-import * as epoch from '../epoch/records';
-import * as poaMsgs from '../poa/messages';
-import * as poa from '../poa/records';
-import type { TableCodec } from '../runtime/codec';
-import * as minter from '../velamint/minter';
-import * as velamintParams from '../velamint/params';
+import { Coin } from '../../../app/chain/cosmos/coin';
+import * as vesting from '../../../app/chain/cosmos/vesting/messages';
+import * as didMsgs from '../../../app/chain/did/messages';
+import * as did from '../../../app/chain/did/records';
+import * as dprMsgs from '../../../app/chain/dpr/messages';
+import * as dpr from '../../../app/chain/dpr/records';
+import * as epoch from '../../../app/chain/epoch/records';
+import * as poaMsgs from '../../../app/chain/poa/messages';
+import * as poa from '../../../app/chain/poa/records';
+import type { TableCodec } from '../../../app/chain/runtime/codec';
+import * as minter from '../../../app/chain/velamint/minter';
+import * as velamintParams from '../../../app/chain/velamint/params';
 
 export interface CatalogEntry {
   /** Fully qualified schema type, e.g. "velarion.dpr.Dpr". */
   type: string;
   /** The fixture that declares it, relative to app/chain/proto. */
   file: string;
-  codec: TableCodec<any>;
+  codec: TableCodec<Record<string, unknown>>;
 }
 
 function entries(pkg: string, file: string, unit: Record<string, unknown>, names: string[]): CatalogEntry[] {
   return names.map((name) => {
-    const codec = unit[name] as TableCodec<any> | undefined;
+    const codec = unit[name] as TableCodec<Record<string, unknown>> | undefined;
     if (!codec || !Array.isArray(codec.fields)) throw new Error(`No codec ${name} in ${pkg}`);
     return { type: `${pkg}.${name}`, file, codec };
   });

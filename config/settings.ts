@@ -1,5 +1,6 @@
 // Settings of the build. Each comes from an EXPO_PUBLIC_* variable, with the app's default.
-// No secret is built in: settings without a default stay empty.
+// No secret is built in: settings without a default stay empty. The app and the platform layer both
+// read them, so they live below both and are frozen: a build's settings do not change during its run.
 import { localHost, localPorts } from './localNetwork';
 
 const env = {
@@ -66,7 +67,7 @@ const profiles = {
   },
 }[networkProfile];
 
-export const appSettings = {
+export const appSettings = Object.freeze({
   apiUrl: env.apiUrl || profiles.api,
   teslaApiUrl: env.teslaApiUrl || profiles.teslaApi,
   faucetUrl: env.faucetUrl || profiles.faucet,
@@ -91,8 +92,8 @@ export const appSettings = {
   mapStyleUrl: env.mapStyleUrl || profiles.mapStyle,
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
-  validatorExclusions: (env.validatorExclusions || '').split(',').filter(Boolean),
+  validatorExclusions: Object.freeze((env.validatorExclusions || '').split(',').filter(Boolean)),
   deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,
   buildNumber: env.buildNumber || '1',
   appVersion: env.appVersion || '1.0.0',
-};
+});

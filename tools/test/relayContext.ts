@@ -1,11 +1,11 @@
 // A root context over the real store for the relay's tests, with the state put back to a known start.
-import type { MqttClientHandle, MqttEvents } from '../../../platform/mqtt/types';
-import { setBannerPresenter } from '../../constants/bannerHost';
-import type { RootContext, RootLocals } from '../../frame/rootContext';
-import { testRootContext } from '../../../tools/test/rootContext';
-import * as A from '../../state/actions';
-import { configureStore } from '../../state/store';
-import type { LoginState } from '../../state/types';
+import type { MqttClientHandle, MqttEvents } from '../../platform/mqtt/types';
+import { setBannerPresenter } from '../../app/constants/bannerHost';
+import type { RootContext, RootLocals } from '../../app/root/rootContext';
+import * as A from '../../app/state/actions';
+import { configureStore } from '../../app/state/store';
+import type { LoginState } from '../../app/state/types';
+import { testRootContext } from './rootContext';
 
 export function relayContext(overrides: Partial<RootLocals> = {}): RootContext {
   return testRootContext(overrides).ctx;
