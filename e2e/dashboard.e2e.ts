@@ -183,10 +183,10 @@ describe('the Dashboard in the browser', () => {
         for (const m of document.body.innerText.match(/Update Progress: [\d.]+%|Firmware Update Completed/g) ?? []) if (seen.at(-1) !== m) seen.push(m);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await post(`${RELEASES}/__publish`, { name: next, size: 96 * 1024 });
+    await post(`${RELEASES}/__publish`, { name: next, size: 256 * 1024 });
     await post(`${CONTROL}/mini/ble/heartbeat`, { state: 2 });
     await page.getByText('Firmware Update in Progress').waitFor(WAIT);
-    await page.getByText(/^Update Progress: [\d.]+%$/).waitFor({ timeout: 60_000 });
+    // The transfer's figures come and go quickly; the page's own record of them is read below.
     await page.getByText('Firmware Update Completed').waitFor({ timeout: 90_000 });
     // The Mini had accepted END and installed the image before the modal said 100 %.
     const done = await ble();
