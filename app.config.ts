@@ -37,6 +37,8 @@ const config: ExpoConfig = {
     ['expo-sensors', { motionPermission: 'Velarion Connect streams the motion of your car to your Velarion Mini.' }],
     ['expo-local-authentication', { faceIDPermission: 'Velarion Connect asks for Face ID before it shows your key words or signs you out.' }],
     'react-native-quick-crypto',
+    // The map SDK's repository and pods; its access token is a setting of the app, not of the build.
+    '@rnmapbox/maps',
   ],
 };
 

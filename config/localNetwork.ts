@@ -17,6 +17,8 @@ export const localPorts = {
   deviceBridge: 1570,
   /** The browser suite's control of the devstack. */
   control: 4000,
+  /** The map style and its tiles. */
+  mapTiles: 4016,
 } as const;
 
 export const localHost = '127.0.0.1';

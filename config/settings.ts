@@ -23,6 +23,7 @@ const env = {
   teslaOauthUrl: process.env.EXPO_PUBLIC_TESLA_OAUTH_URL,
   teslaClientId: process.env.EXPO_PUBLIC_TESLA_CLIENT_ID,
   mapToken: process.env.EXPO_PUBLIC_MAP_TOKEN,
+  mapStyleUrl: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
   explorerUrl: process.env.EXPO_PUBLIC_EXPLORER_URL,
   shopUrl: process.env.EXPO_PUBLIC_SHOP_URL,
   validatorExclusions: process.env.EXPO_PUBLIC_VALIDATOR_EXCLUSIONS,
@@ -53,6 +54,7 @@ const profiles = {
     validatorExclusions: [] as string[],
     teslaOauth: 'https://auth.tesla.com',
     teslaClientId: '',
+    mapStyle: '',
   },
   local: {
     api: local(localPorts.backend),
@@ -75,6 +77,7 @@ const profiles = {
     // The vehicle-maker stand-in also plays Tesla's authorisation server.
     teslaOauth: local(localPorts.teslaBackend),
     teslaClientId: localTeslaClientId,
+    mapStyle: `${local(localPorts.mapTiles)}/style.json`,
   },
 }[networkProfile];
 
@@ -98,7 +101,10 @@ export const appSettings = Object.freeze({
   /** The authorisation server's base; the app appends the authorisation path itself. */
   teslaOauthUrl: env.teslaOauthUrl || profiles.teslaOauth,
   teslaClientId: env.teslaClientId || profiles.teslaClientId,
+  /** The map service's public access token; the phone's map stays empty without one. */
   mapToken: env.mapToken || '',
+  /** A map style document; empty for the map service's own street style (the browser: a plain background). */
+  mapStyleUrl: env.mapStyleUrl || profiles.mapStyle,
   explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
   shopUrl: env.shopUrl || 'https://shop.velarion.network',
   /** Operator addresses, comma-separated in the variable, that the validator list never shows. */

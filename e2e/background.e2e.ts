@@ -45,7 +45,7 @@ async function loggedIn(browser: Browser, login: Record<string, unknown>) {
   await app.context.setGeolocation(ZURICH);
   await app.page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, isDeviceRegistered: true, walletAddress: 'vela1stream', ...login }));
   await app.page.reload();
-  await app.page.getByText('Home', { exact: true }).waitFor();
+  await app.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   return app;
 }
 
@@ -87,7 +87,7 @@ describe('streaming samples from the browser', () => {
     const samples = ours(await hotspotTexts());
     // The first may go out before the car's first readings: it then carries empty records.
     expectWellFormed(samples[samples.length - 1]);
-    expect(await page.getByText('Home', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Dashboard' }).isVisible()).toBe(true);
 
     await signOut(context, page);
     const after = ours(await hotspotTexts()).length;

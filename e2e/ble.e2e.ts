@@ -23,7 +23,7 @@ async function loggedIn(browser: Browser, login: Record<string, unknown>) {
   const app = await openApp(browser);
   await app.page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1ble', ...login }));
   await app.page.reload();
-  await app.page.getByText('Home', { exact: true }).waitFor();
+  await app.page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   return app;
 }
 

@@ -27,9 +27,9 @@ describe('app frame in the browser', () => {
     const { page, errors, context } = await openApp(browser);
     await page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1restored' }));
     await page.reload();
-    await page.getByText('Home', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await page.reload();
-    await page.getByText('Home', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root') as string).loginReducer));
     expect(stored).toMatchObject({ isLoggedIn: true, walletAddress: 'vela1restored' });
     expect(errors).toEqual([]);

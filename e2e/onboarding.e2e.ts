@@ -127,7 +127,7 @@ describe('onboarding in the browser', () => {
     expect(await page.getByText('Verify the 24 Keywords').count()).toBe(0);
 
     await page.reload();
-    await page.getByText('Home', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     expect(await persistedLogin(page)).toMatchObject({ isLoggedIn: true, walletAddress: address });
     expect(errors).toEqual([]);
@@ -150,7 +150,7 @@ describe('onboarding in the browser', () => {
     await tap(page, 'VERIFY');
     const login = await persistedUntil(page, (l) => l.isLoggedIn === true && l.walletAddress !== '');
     expect(login.walletAddress).toBe(await addressOf(ZERO_24));
-    await page.getByText('Home', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(errors).toEqual([]);
     await close();
   });

@@ -25,7 +25,7 @@ export function HeaderComponent({ title }: HeaderComponentProps) {
   return (
     <View style={[styles.row, Platform.OS === 'ios' && styles.iosRow]}>
       <HeaderIconButton label="Settings" icon={Images.icon_settings} route="SettingScreen" />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} role="heading">
         {title}
       </Text>
       <HeaderIconButton label="Notifications" icon={Images.icon_notification} route="NotificationScreen">

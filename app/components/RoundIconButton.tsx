@@ -8,16 +8,19 @@ export interface RoundIconButtonProps {
   /** Two colours, drawn from left to right. */
   linearGradients: readonly [string, string, ...string[]];
   isDisabled?: boolean;
+  /** The name a screen reader gives the button; its content is an icon. */
+  accessibilityLabel?: string;
 }
 
 const DISABLED_GRADIENT = ['#f0f1f0', 'gray'] as const;
 const LEFT = { x: 0, y: 0.5 };
 const RIGHT = { x: 1, y: 0.5 };
 
-export function RoundIconButton({ children, onPressbutton, linearGradients, isDisabled = false }: RoundIconButtonProps) {
+export function RoundIconButton({ children, onPressbutton, linearGradients, isDisabled = false, accessibilityLabel }: RoundIconButtonProps) {
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       disabled={isDisabled}
       onPress={() => onPressbutton?.()}
       style={styles.shadow}

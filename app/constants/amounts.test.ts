@@ -7,6 +7,7 @@ import {
   leadingDecimal,
   normaliseAmountInput,
   parseDecimal,
+  roundDecimalText,
   roundToBaseUnits,
   shiftPoint,
   toBaseUnits,
@@ -218,5 +219,37 @@ describe('tokenNumber', () => {
     [{}, 0],
   ])('%j is %d', (value, n) => {
     expect(tokenNumber(value)).toBe(n);
+  });
+});
+
+describe('roundDecimalText', () => {
+  it.each([
+    // ties go up on the digits themselves; the float's toFixed gives the digit below for these five
+    ['12.34565', '12.3457'],
+    ['2.00025', '2.0003'],
+    ['0.30005', '0.3001'],
+    ['3.33335', '3.3334'],
+    ['0.00015', '0.0002'],
+    ['1.00005', '1.0001'],
+    ['12.34567', '12.3457'],
+    ['12.34564', '12.3456'],
+    ['99.99995', '100.0000'],
+    ['0', '0.0000'],
+    ['7', '7.0000'],
+    [' 3.5 ', '3.5000'],
+    ['.5', '0.5000'],
+    ['12.345650000000000000', '12.3457'],
+    ['1.5e-4', '0.0002'],
+    ['2E3', '2000.0000'],
+    ['-1.23455', '-1.2345'],
+    ['-1.234551', '-1.2346'],
+    ['-0.00004', '0.0000'],
+    ['+4.44445', '4.4445'],
+  ])('%s gives %s', (text, rounded) => {
+    expect(roundDecimalText(text, 4)).toBe(rounded);
+  });
+
+  it.each(['', 'abc', '12.3.4', '1,5', 'NaN', 'Infinity', '1e99999', '0x10'])('%j is no decimal number', (text) => {
+    expect(roundDecimalText(text, 4)).toBeNull();
   });
 });

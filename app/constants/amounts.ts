@@ -83,22 +83,10 @@ export function truncateDecimal(amount: number | string, digits: number): string
   return (whole || '0') + (digits > 0 ? '.' + cut : '');
 }
 
-/** Rounds a non-negative decimal text half away from zero to at most `digits` fraction digits. */
-function roundDecimalText(text: string, digits: number): string {
-  const [whole, fraction = ''] = text.split('.');
-  if (fraction.length <= digits) return text;
-  const kept = whole + fraction.slice(0, digits);
-  let rounded = kept;
-  if (fraction[digits] >= '5') {
-    rounded = (BigInt(kept) + 1n).toString().padStart(kept.length, '0');
-  }
-  const cut = rounded.length - digits;
-  return digits > 0 ? `${rounded.slice(0, cut)}.${rounded.slice(cut)}` : rounded;
-}
-
 /** A non-negative decimal text en-US, exactly: no float on the way, so 16 and more digits stay as they are. */
 function formatDecimalText(text: string, minFraction: number, maxFraction: number): string {
-  const [whole, fraction = ''] = roundDecimalText(decimalText(text), maxFraction).split('.');
+  const plain = decimalText(text);
+  const [whole, fraction = ''] = (roundDecimalText(plain, maxFraction) ?? plain).split('.');
   const trimmed = fraction.replace(/0+$/, '');
   const shown = trimmed.length >= minFraction ? trimmed : trimmed.padEnd(minFraction, '0');
   const grouped = (whole.replace(/^0+(?=\d)/, '') || '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -200,4 +188,37 @@ export function tokenNumber(value: unknown): number {
     return Number.isFinite(n) ? n : 0;
   }
   return 0;
+}
+
+const decimalNumber = /^([+-]?)(\d+(?:\.\d*)?|\.\d+)(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * A decimal text rounded to exactly `digits` fraction digits by its own digits, a tie going up
+ * ("12.34565" → "12.3457", where the float's toFixed gives "12.3456"). Null when the text is no
+ * decimal number.
+ */
+export function roundDecimalText(text: string, digits: number): string | null {
+  const m = decimalNumber.exec(text.trim());
+  if (!m) return null;
+  const exponent = m[3] === undefined ? 0 : Number(m[3]);
+  if (Math.abs(exponent) > 1000) return null;
+  const negative = m[1] === '-';
+  const [whole, fraction = ''] = m[2].split('.');
+  let all = whole + fraction;
+  let point = whole.length + exponent;
+  if (point < 0) {
+    all = '0'.repeat(-point) + all;
+    point = 0;
+  }
+  all = all.padEnd(point, '0');
+  const kept = all.slice(point, point + digits).padEnd(digits, '0');
+  const dropped = all.slice(point + digits);
+  let scaled = BigInt((all.slice(0, point) || '0') + kept);
+  // "Up" is towards the larger value: a negative tie keeps its magnitude.
+  const first = dropped[0] ?? '0';
+  const beyondHalf = first > '5' || (first === '5' && /[1-9]/.test(dropped.slice(1)));
+  if (negative ? beyondHalf : first >= '5') scaled += 1n;
+  const padded = scaled.toString().padStart(digits + 1, '0');
+  const body = digits > 0 ? `${padded.slice(0, -digits)}.${padded.slice(-digits)}` : padded;
+  return negative && scaled !== 0n ? `-${body}` : body;
 }

@@ -1,5 +1,5 @@
 // The banner host at the top of every screen: the floating banners and the sticky toasts.
-import React, { useEffect } from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import FlashMessage, { hideMessage, showMessage } from 'react-native-flash-message';
 import { setBannerPresenter, type Banner } from '../constants/bannerHost';
@@ -38,7 +38,9 @@ function present(banner: Banner): void {
 }
 
 export function BannerHost() {
-  useEffect(() => {
+  // Before any screen's effects: a screen mounted with the host (the Dashboard with an unread toast
+  // at start-up) presents in its first effect, which a later presenter would miss.
+  useLayoutEffect(() => {
     setBannerPresenter(present);
     return () => setBannerPresenter(null);
   }, []);

@@ -4,12 +4,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { keepAwake } from '../../platform/keepAwake';
+import { map } from '../../platform/map';
 import { Colors } from '../constants/Colors';
+import { appSettings } from '../../config/settings';
 import { BLEProvider } from '../device/ble/BLEProvider';
 import { configureStore } from '../state/store';
 import { RootNavigation } from './RootNavigation';
 
 const { store, persistor } = configureStore();
+// The map service gets its settings at start, before any map is drawn; its library loads with the first map.
+map.configure({ accessToken: appSettings.mapToken, styleUrl: appSettings.mapStyleUrl });
 
 function Restoring() {
   return (

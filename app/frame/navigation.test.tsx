@@ -9,6 +9,12 @@ import { configureStore } from '../state/store';
 import { App } from './App';
 import { navigationRef, navigationService } from '../navigation/navigationService';
 
+// The Dashboard fetches from the chain and the backends when it opens; here only the routes count.
+vi.mock('../screens/vehicle/Home', async () => {
+  const { Text } = await import('react-native');
+  return { Home: () => React.createElement(Text, null, 'Home') };
+});
+
 function mount() {
   const { store } = configureStore();
   render(

@@ -3,7 +3,6 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import type { AuthParamList, LoggedInParamList, TabParamList, TabScreenProps } from '../navigation/routeParams';
-import { tabPlaceholder } from './RoutePlaceholder';
 import { ConfigureEspScreen } from '../screens/onboarding/ConfigureEspScreen';
 import { CreateAccountInfoScreen } from '../screens/onboarding/CreateAccountInfoScreen';
 import { CreateAccountOne } from '../screens/onboarding/CreateAccountOne';
@@ -33,6 +32,8 @@ import { SendScreen } from '../screens/wallet/SendScreen';
 import { WalletScreen } from '../screens/wallet/WalletScreen';
 import { NotificationScreen } from '../screens/settings/NotificationScreen';
 import { SettingScreen } from '../screens/settings/SettingScreen';
+import { Home } from '../screens/vehicle/Home';
+import { MapScreen } from '../screens/vehicle/MapScreen';
 
 /** A screen that a route of the navigator with the parameter list P shows. */
 type Screen<P extends ParamListBase, R extends keyof P> = ComponentType<NativeStackScreenProps<P, R>>;
@@ -85,9 +86,9 @@ export const loggedInRoutes = {
 export const walletScreen: Screen<LoggedInParamList, 'WalletScreen'> = WalletScreen;
 
 export const tabRoutes = {
-  MapScreen: tabPlaceholder('MapScreen', 1),
+  MapScreen,
   AppScreen,
-  Home: tabPlaceholder('Home', 3),
+  Home,
   WalletScreen,
 } satisfies { [R in keyof TabParamList]: ComponentType<TabScreenProps<R>> };
 

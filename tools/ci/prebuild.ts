@@ -68,6 +68,9 @@ function checkAndroid(dir: string, firebase: boolean) {
   check(/<queries>[\s\S]*?<package android:name="com\.qv\.esp"\/>[\s\S]*?<\/queries>/.test(manifest), `Android manifest: query of ${QUERIED_PACKAGE}`);
   check(new RegExp(`<data android:scheme="${LINK_SCHEME}"/>`).test(manifest), `Android manifest: link scheme ${LINK_SCHEME}`);
 
+  const projectGradle = readFileSync(path.join(dir, 'android/build.gradle'), 'utf8');
+  check(/api\.mapbox\.com\/downloads\/v2\/releases\/maven/.test(projectGradle), 'Android build.gradle: the map SDK repository');
+
   const appGradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
   const hasServicesFile = existsSync(path.join(dir, 'android/app/google-services.json'));
   const appliesServices = /com\.google\.gms\.google-services/.test(appGradle);

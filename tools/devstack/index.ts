@@ -4,7 +4,7 @@ import { startAirdrop, type AirdropStandIn } from './airdrop';
 import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
 import { activitiesOf } from './chain/activity';
-import { registerChainSeedRoutes } from './chain/seedRoutes';
+import { registerChainControlRoutes, registerChainSeedRoutes } from './chain/seedRoutes';
 import { LOCAL_REWARD_RATE, seedValidatorSet } from './chain/stakingSeed';
 import { registerSolanaRoutes, startSolana, type SolanaStandIn } from './solana';
 import { startDeviceBridge, type DeviceBridge } from './deviceBridge';
@@ -21,6 +21,7 @@ import { createMiniGatt, registerBleMiniRoutes, type BeaconAnswers, type MiniGat
 import { miniIdentity } from './mini/identity';
 import { firmwareVersionOf, startReleases, type ReleasesStandIn } from './releases';
 import { startTeslaBackend, type TeslaBackendStandIn } from './teslaBackend';
+import { startMapTiles, type MapTilesStandIn } from './mapTiles';
 
 export interface DevstackOptions {
   /** "local" binds the fixed ports of the app's local profile; "random" lets the system choose. */
@@ -51,6 +52,8 @@ export interface Devstack {
   chain: { model: ChainModel; rest: ChainRest; rpc: ChainRpc; faucet: Faucet };
   /** The Solana cluster: JSON-RPC over a real SVM, with the reward token's mint. */
   solana: SolanaStandIn;
+  /** The map style and its tiles. */
+  mapTiles: MapTilesStandIn;
   close(): Promise<void>;
 }
 
@@ -86,6 +89,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   backend.chainActivities = () => activitiesOf(chainRpc.transactions);
   const solana = await startSolana(port(localPorts.solana));
   registerSolanaRoutes(control, solana);
+  const mapTiles = await startMapTiles(port(localPorts.mapTiles));
+  registerChainControlRoutes(control, chainModel);
   if (!fixed && backend.config) {
     // On system-chosen ports the served document names the stand-ins actually started.
     const urls = (backend.config.urls ?? {}) as Record<string, unknown>;
@@ -96,6 +101,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
   closers.push(async () => bleMini.stop(), () => releases.server.close());
   closers.push(() => chainRest.close(), () => chainRpc.close(), () => faucet.close(), () => solana.close());
+  closers.push(() => mapTiles.server.close());
   return {
     backend,
     teslaBackend,
@@ -111,6 +117,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     control,
     chain: { model: chainModel, rest: chainRest, rpc: chainRpc, faucet },
     solana,
+    mapTiles,
     async close() {
       await Promise.all(closers.map((c) => c()));
     },

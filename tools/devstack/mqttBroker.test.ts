@@ -23,4 +23,18 @@ describe('the devstack broker', () => {
     await phone.endAsync();
     await subscriber.endAsync();
   });
+
+  it.each(['tcp', 'ws'] as const)('drops its %s clients while stopped, and takes them back once running again', async (via) => {
+    const url = via === 'tcp' ? broker.url : broker.wsUrl;
+    const phone = await mqttJs.connectAsync(url, { clientId: `down-${via}`, reconnectPeriod: 100 });
+    const closed = new Promise<void>((resolve) => phone.once('close', () => resolve()));
+    broker.setRunning(false);
+    await closed;
+    expect(phone.connected).toBe(false);
+    const back = new Promise<void>((resolve) => phone.once('connect', () => resolve()));
+    broker.setRunning(true);
+    await back;
+    await vi.waitFor(() => expect(broker.clients()).toContain(`down-${via}`));
+    await phone.endAsync();
+  });
 });

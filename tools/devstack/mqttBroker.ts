@@ -24,6 +24,9 @@ export interface MqttBroker {
   readonly published: Publication[];
   /** Ids of the clients connected now. */
   clients(): string[];
+  /** A stopped broker drops its clients and every new connection, as a broker that is down. */
+  setRunning(running: boolean): void;
+  running(): boolean;
   close(): Promise<void>;
 }
 
@@ -34,6 +37,8 @@ export async function startMqttBroker(options: { tcpPort?: number; wsPort?: numb
   const broker = await Aedes.createBroker();
   const published: Publication[] = [];
   const connected = new Set<string>();
+  const sockets = new Set<{ destroy(): void }>();
+  let running = true;
 
   broker.on('client', (client) => connected.add(client.id));
   broker.on('clientDisconnect', (client) => connected.delete(client.id));
@@ -49,7 +54,12 @@ export async function startMqttBroker(options: { tcpPort?: number; wsPort?: numb
     if (published.length > KEEP) published.splice(0, published.length - KEEP);
   });
 
-  const tcp = net.createServer((socket) => broker.handle(socket));
+  const tcp = net.createServer((socket) => {
+    if (!running) return void socket.destroy();
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    broker.handle(socket);
+  });
   await new Promise<void>((resolve, reject) => {
     tcp.once('error', reject);
     tcp.listen(options.tcpPort ?? 0, host, () => resolve());
@@ -60,6 +70,10 @@ export async function startMqttBroker(options: { tcpPort?: number; wsPort?: numb
     wss.once('error', reject);
   });
   wss.on('connection', (socket, request) => {
+    if (!running) return void socket.terminate();
+    const ws = { destroy: () => socket.terminate() };
+    sockets.add(ws);
+    socket.on('close', () => sockets.delete(ws));
     const stream = createWebSocketStream(socket);
     stream.on('error', () => socket.terminate());
     broker.handle(stream, request);
@@ -74,6 +88,11 @@ export async function startMqttBroker(options: { tcpPort?: number; wsPort?: numb
     wsUrl: `ws://${host}:${wsPort}`,
     published,
     clients: () => [...connected],
+    setRunning(next) {
+      running = next;
+      if (!next) for (const socket of [...sockets]) socket.destroy();
+    },
+    running: () => running,
     async close() {
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
@@ -84,11 +103,17 @@ export async function startMqttBroker(options: { tcpPort?: number; wsPort?: numb
 }
 
 interface RouteServer {
-  route(method: string, path: string, handler: () => { body?: unknown }): void;
+  route(method: string, path: string, handler: (req: { body: unknown }) => { status?: number; body?: unknown }): void;
 }
 
 /** What the broker received, for the browser suite. */
 export function registerBrokerRoutes(server: RouteServer, broker: MqttBroker): void {
   server.route('GET', '/mqtt/published', () => ({ body: broker.published }));
   server.route('GET', '/mqtt/clients', () => ({ body: broker.clients() }));
+  server.route('POST', '/mqtt/state', (req) => {
+    const running = (req.body as { running?: unknown } | undefined)?.running;
+    if (typeof running !== 'boolean') return { status: 400, body: { message: 'running must be true or false' } };
+    broker.setRunning(running);
+    return { body: { running } };
+  });
 }

@@ -75,6 +75,9 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
   const latest = useRef({ file: bleOtaFilePercentage, transfer: bleOtaPercentage });
   latest.current = { file: bleOtaFilePercentage, transfer: bleOtaPercentage };
 
+  // While on show, a finished transfer waits here for "Done" (which also clears `bleOta`).
+  useEffect(() => (visible ? firmwareSender?.presentProgress() : undefined), [visible, firmwareSender]);
+
   useEffect(() => {
     if (!visible) return undefined;
     const stalled = () => {

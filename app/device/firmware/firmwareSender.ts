@@ -79,6 +79,12 @@ export interface FirmwareSender extends UpdateGate {
    * (true), or when the update could not start (false). The rest runs on the device's answers.
    */
   performOtaUpdate(manager: BleManager, image: Uint8Array): Promise<boolean>;
+  /**
+   * The progress modal shows the update while the returned function has not been called. A
+   * transfer that finishes with no modal on show ends the update itself, so that `bleOta` does not
+   * hold the background samples back until the next start.
+   */
+  presentProgress(): () => void;
   snapshot(): SenderSnapshot;
   /** Ends the update under way without a report: its subscriptions and timers go. */
   stop(): void;
@@ -102,6 +108,8 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
   let session: { token: number; phase: UpdatePhase } | null = null;
   let transfer: Transfer | null = null;
   let nextToken = 1;
+  /** Progress modals on show: one of them takes a finished update to its "Done". */
+  let presenters = 0;
 
   const alive = (t: Transfer) => transfer === t;
 
@@ -267,6 +275,10 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
       release(t);
       dispatch(updateBleOtaPercentage(100));
       log('Firmware update completed');
+      if (presenters === 0) {
+        dispatch(updateBleOtaPercentage(0));
+        dispatch(updateBleOta(false));
+      }
     } catch (e) {
       fail(t, `Write failed: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -274,6 +286,16 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
 
   return {
     updateBusy: () => session !== null,
+
+    presentProgress() {
+      presenters++;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        presenters--;
+      };
+    },
 
     beginDownload() {
       if (session) return null;

@@ -7,7 +7,7 @@ import { createRig, runUntil, useLinkTimers } from '../../../tools/test/bleRig';
 import type { FirmwareFault } from '../../../tools/devstack/mini/firmwareReceiver';
 import { appSettings } from '../../../config/settings';
 import { diagnosticLines } from '../../services/logger';
-import { updateBleOtaPercentage } from '../../state/actions';
+import { updateBleOta, updateBleOtaPercentage } from '../../state/actions';
 
 vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
@@ -74,6 +74,8 @@ describe('firmware update end to end', () => {
     await runUntil(() => rig.mini.receiver.stats.starts === 1);
     expect(rig.mini.record.mtuRequests).toEqual([517, 517]);
 
+    // The progress modal is on show: the finished update waits for its "Done".
+    const shown = rig.firmware.presentProgress();
     await runUntil(() => rig.mini.record.installed.length === 1 && rig.login().bleOtaPercentage === 100);
     expect(rig.login().bleOta).toBe(true);
     expect(rig.login().bleOtaFilePercentage).toBe(100);
@@ -88,12 +90,25 @@ describe('firmware update end to end', () => {
 
     // The progress modal's "Done", then the device is back with the new firmware: no second update.
     rig.store.dispatch(updateBleOtaPercentage(0));
+    rig.store.dispatch(updateBleOta(false));
+    shown();
     const reconnect = rig.newLink().connectToDevice(null);
     await runUntil(() => rig.login().firmwareVersion === 'v1.5.0');
     await reconnect;
     expect(rig.login().bleIsConnected).toBe(true);
     expect(diagnosticLines().some((l) => l.includes('Your firmware is up to date.'))).toBe(true);
     expect(releases.requests().filter((r) => r.path.includes('/assets/'))).toHaveLength(1);
+  });
+
+  it('ends a finished update by itself when no progress modal shows it', async () => {
+    releases.publish({ name: 'v1.5.0', size: 8192 });
+    const percentages = watchPercentages();
+    await pairAndConnect();
+    await runUntil(() => rig.mini.record.installed.length === 1 && !rig.login().bleOta);
+    expect(rig.login().bleOtaPercentage).toBe(0);
+    expect(percentages.slice(-2)).toEqual([100, 0]);
+    expect(percentages.at(-3)).toBeLessThan(100);
+    expect(rig.banners).toEqual([]);
   });
 
   it('asks the release API without a token when none is set, and sends it only to that host', async () => {

@@ -61,6 +61,9 @@ export interface HotspotMini {
   startStreaming(periodMs: number): void;
   stopStreaming(): void;
   streaming(): boolean;
+  /** Off: the socket closes and the Mini stays away, as a Mini unplugged; on: it connects again. */
+  setPower(on: boolean): void;
+  powered(): boolean;
   close(): Promise<void>;
 }
 
@@ -87,6 +90,7 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
   const reconnectMs = options.reconnectMs ?? 1_000;
   let socket: WebSocket | null = null;
   let closed = false;
+  let poweredOff = false;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let streamTimer: ReturnType<typeof setInterval> | null = null;
   let answerMode: BeaconAnswerMode = options.answerMode ?? 'own';
@@ -123,9 +127,10 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
   }
 
   function connect() {
-    if (closed) return;
+    if (closed || poweredOff) return;
     const ws = new WebSocket(options.url);
     ws.on('open', () => {
+      if (poweredOff) return void ws.terminate();
       socket = ws;
       for (const resolve of openWaiters) resolve();
       openWaiters.clear();
@@ -214,6 +219,20 @@ export function startHotspotMini(options: HotspotMiniOptions): HotspotMini {
       streamTimer = null;
     },
     streaming: () => streamTimer !== null,
+    setPower(on) {
+      if (on === !poweredOff) return;
+      poweredOff = !on;
+      if (on) {
+        if (!socket && !reconnectTimer) connect();
+        return;
+      }
+      mini.stopStreaming();
+      if (reconnectTimer) clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+      socket?.terminate();
+      socket = null;
+    },
+    powered: () => !poweredOff,
     async close() {
       closed = true;
       mini.stopStreaming();
@@ -244,13 +263,19 @@ interface RouteServer {
 /** The browser suite drives the hotspot Mini through these routes of the devstack's control server. */
 export function registerHotspotMiniRoutes(server: RouteServer, mini: HotspotMini): void {
   server.route('GET', '/mini/hotspot', () => ({
-    body: { connected: mini.connected(), streaming: mini.streaming(), answerMode: mini.answerMode(), received: mini.received, sent: mini.sent },
+    body: { connected: mini.connected(), streaming: mini.streaming(), answerMode: mini.answerMode(), powered: mini.powered(), received: mini.received, sent: mini.sent },
   }));
   server.route('POST', '/mini/hotspot/answer', (req) => {
     const mode = (req.body as { mode?: unknown } | undefined)?.mode;
     if (!beaconAnswerModes.includes(mode as BeaconAnswerMode)) return { status: 400, body: { message: 'unknown answer mode' } };
     mini.setAnswerMode(mode as BeaconAnswerMode);
     return { body: { answerMode: mode } };
+  });
+  server.route('POST', '/mini/hotspot/power', (req) => {
+    const on = (req.body as { on?: unknown } | undefined)?.on;
+    if (typeof on !== 'boolean') return { status: 400, body: { message: 'on must be true or false' } };
+    mini.setPower(on);
+    return { body: { powered: mini.powered() } };
   });
   server.route('POST', '/mini/hotspot/send', (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;

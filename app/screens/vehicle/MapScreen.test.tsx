@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+// The Map tab on the Node map layer, which records the camera, and the Node position source.
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locationControl } from '../../../platform/location';
+import { mapControl } from '../../../platform/map';
+import { createAppStore } from '../../state/store';
+import { updateUserInitialLocation } from '../../state/actions';
+import { MapScreen } from './MapScreen';
+
+let store: ReturnType<typeof createAppStore>;
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const button = () => screen.getByRole('button', { name: 'Centre the map on my position' });
+const icon = () => screen.getByTestId('centre-focus-icon');
+
+async function mount() {
+  const view = render(
+    <Provider store={store}>
+      <MapScreen />
+    </Provider>,
+  );
+  await advance(0);
+  return view;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store = createAppStore();
+  locationControl.reset();
+  mapControl.reset();
+  locationControl.position = { latitude: 47.376887, longitude: 8.541694 };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MapScreen', () => {
+  it('opens at the stored place, then puts the marker and the camera on the first fix and stores it', async () => {
+    store.dispatch(updateUserInitialLocation([11.5, 48.1]));
+    await mount();
+    expect(screen.getByRole('region', { name: 'Map' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Your position' })).toBeTruthy();
+    expect(mapControl.view).toMatchObject({ initialCenter: [11.5, 48.1], initialZoom: 16, compassEnabled: true });
+    expect(locationControl.requests[0]).toEqual({ highAccuracy: true, timeoutMs: 15_000, maximumAgeMs: 10_000 });
+    expect(mapControl.view?.markerCoordinate).toEqual([8.541694, 47.376887]);
+    expect(store.getState().loginReducer.initialLocation).toEqual([8.541694, 47.376887]);
+    expect(mapControl.camera.at(-1)).toEqual({ op: 'moveTo', center: [8.541694, 47.376887], durationMs: 0 });
+    await advance(500);
+    expect(mapControl.camera.at(-1)).toEqual({ op: 'zoomTo', zoom: 16, durationMs: 0 });
+    // The camera is held to the opening place for the first second only.
+    expect(mapControl.view?.heldCenter).toEqual([11.5, 48.1]);
+    await advance(500);
+    expect(mapControl.view?.heldCenter).toBeNull();
+  });
+
+  it('a touch ends following and greys the button; the button brings the camera back and follows again', async () => {
+    await mount();
+    await advance(1_000);
+    expect(icon().getAttribute('width')).toBe('30');
+    act(() => mapControl.touch());
+    expect(icon().getAttribute('width')).toBe('25');
+    const moves = mapControl.camera.length;
+    locationControl.position = { latitude: 47.4, longitude: 8.6 };
+    await advance(3_000);
+    expect(mapControl.view?.markerCoordinate).toEqual([8.6, 47.4]);
+    expect(mapControl.camera).toHaveLength(moves);
+
+    fireEvent.click(button());
+    expect(icon().getAttribute('width')).toBe('30');
+    expect(mapControl.camera.at(-1)).toEqual({ op: 'moveTo', center: [8.6, 47.4], durationMs: 0 });
+    await advance(500);
+    expect(mapControl.camera.at(-1)).toEqual({ op: 'zoomTo', zoom: 16, durationMs: 0 });
+  });
+
+  it('keeps the marker where it was when a fix fails, and stops asking once it is gone', async () => {
+    const view = await mount();
+    locationControl.position = null;
+    await advance(3_000);
+    expect(mapControl.view?.markerCoordinate).toEqual([8.541694, 47.376887]);
+    const asked = locationControl.requests.length;
+    view.unmount();
+    await advance(10_000);
+    expect(locationControl.requests).toHaveLength(asked);
+    expect(mapControl.view).toBeNull();
+  });
+});

@@ -1,0 +1,41 @@
+// The Dashboard's reading of the remote pop-ups and toasts: which one is next, marking one read, and
+// which PROCEED addresses may be opened.
+
+/** The app's own link scheme (app.config.ts `scheme`). */
+export const APP_SCHEME = 'velarion';
+
+export const LINK_REFUSED_TEXT = 'This link cannot be opened';
+
+const unread = (entry: unknown) => entry !== null && typeof entry === 'object' && ((entry as { isread?: unknown }).isread ?? false) === false;
+
+/**
+ * The highest index whose entry is unread (its `isread` false or missing), −1 when none is. New
+ * entries are filed at the front, so this is the oldest unread one.
+ */
+export function findLatestUnreadIndex(list: unknown): number {
+  if (!Array.isArray(list)) return -1;
+  for (let i = list.length - 1; i >= 0; i--) if (unread(list[i])) return i;
+  return -1;
+}
+
+/** The same entries in the same order, each with this id (same type and value) marked read. */
+export function markReadById<T>(list: readonly T[], id: unknown): T[] {
+  return list.map((entry) =>
+    entry !== null && typeof entry === 'object' && (entry as { id?: unknown }).id === id ? { ...entry, isread: true } : entry,
+  );
+}
+
+const allowedSchemes = new Set(['http', 'https', APP_SCHEME]);
+
+/**
+ * The address to open for a pop-up's PROCEED, or null when it may not be opened: only web pages and
+ * the app's own links. A `javascript:` address would otherwise run in the web build's own origin.
+ * The text is cleaned the way a browser reads it (outer controls and blanks dropped, tabs and line
+ * breaks removed anywhere), so "java\tscript:" cannot slip through as an unknown scheme.
+ */
+export function safeActionUrl(action: unknown): string | null {
+  if (typeof action !== 'string') return null;
+  const cleaned = action.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)?.[1].toLowerCase();
+  return scheme !== undefined && allowedSchemes.has(scheme) ? cleaned : null;
+}
