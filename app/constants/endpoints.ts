@@ -20,15 +20,3 @@ export function endpointSelector<T>(list: readonly T[], random: () => number = M
 export function pickList<T>(fromState: readonly T[] | null | undefined, builtIn: readonly T[]): readonly T[] {
   return Array.isArray(fromState) && fromState.length > 0 ? fromState : builtIn;
 }
-
-/**
- * The vehicle maker's OAuth page that links a Tesla account: its redirect goes to the link backend,
- * and `state` carries the wallet address as it stands.
- */
-export function teslaAuthorizationUrl(walletAddress: string): string {
-  return (
-    `${appSettings.teslaOauthUrl.replace(/\/+$/, '')}/oauth2/v3/authorize?&client_id=${appSettings.teslaClientId}` +
-    `&locale=en-US&prompt=login&redirect_uri=${endpoints.tesla_api}/v1/rest/oem/tesla` +
-    `&response_type=code&scope=openid%20vehicle_device_data%20offline_access%20energy_device_data&state=${walletAddress}`
-  );
-}

@@ -7,8 +7,8 @@ import { OvalButton } from '../../components/OvalButton';
 import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
-import { teslaAuthorizationUrl } from '../../constants/endpoints';
 import { log } from '../../services/logger';
+import { teslaAuthorizeUrl } from './teslaLink';
 import type { BleDeviceRecord, RootState } from '../../state/types';
 import {
   bluetoothBadge,
@@ -153,7 +153,7 @@ export function TeslaCars({ vehicles }: { vehicles: readonly TeslaVehicle[] }) {
 export function TeslaRenewToken() {
   const walletAddress = useSelector((s: RootState) => s.loginReducer.walletAddress);
   const renew = () => {
-    linking.openURL(teslaAuthorizationUrl(walletAddress)).catch((e) => log('Renew Token: the browser did not open', e));
+    linking.openURL(teslaAuthorizeUrl(walletAddress)).catch((e) => log('Renew Token: the browser did not open', e));
   };
   return (
     <View style={[styles.card, styles.wideCard]}>
