@@ -15,6 +15,8 @@ import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
 import { updatePinEnabled } from '../../state/actions';
 import type { RootState } from '../../state/types';
+import { preRegistrationEntry, type StoredPreRegistration } from '../vehicle/oemPreRegistration';
+import { tierOfLevel } from '../vehicle/teslaAffiliate';
 import { BlePermissionSheet } from './BlePermissionSheet';
 import { openAppSettings } from './connectivity';
 import { ConnectivitySection } from './ConnectivitySection';
@@ -24,13 +26,10 @@ import {
   generateAffiliate,
   loadAffiliate,
   loadOem,
-  oemRoute,
   rowVisibility,
   settingsServices,
-  tierOf,
   usageLine,
   type AffiliateRecord,
-  type OemRecord,
   type SettingsServices,
 } from './settingsData';
 import { ChevronRow, SectionCard, settingsStyles } from './settingsParts';
@@ -68,7 +67,7 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
   }, shallowEqual);
   const visible = rowVisibility(fields);
 
-  const [oem, setOem] = useState<OemRecord | undefined>(undefined);
+  const [oem, setOem] = useState<StoredPreRegistration | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const [hasCode, setHasCode] = useState(false);
   const [affiliate, setAffiliate] = useState<AffiliateRecord | undefined>(undefined);
@@ -160,12 +159,12 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
     });
 
   const openOem = () => {
-    const route = oemRoute(oem);
+    const route = preRegistrationEntry(oem);
     if (route.name === 'MakersScreen') navigationService.navigate('MakersScreen');
     else navigationService.navigate('OemPreRegisterationScreen', route.params);
   };
 
-  const tier = affiliate ? tierOf(affiliate.tierLevel) : undefined;
+  const tier = affiliate ? tierOfLevel(affiliate.tierLevel) : undefined;
   const openPermissionSheet = useCallback(() => permissionSheet.current?.open(), []);
 
   return (

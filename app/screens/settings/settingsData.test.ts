@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { oemRoute, readAffiliateReply, readOemReply, rowVisibility, tierOf, usageLine } from './settingsData';
+import { readAffiliateReply, rowVisibility, usageLine } from './settingsData';
 
 describe('which rows show', () => {
   // registered × wallet-only × firmware version: "Unregister Device", "Connectivity", "Firmware Version".
@@ -18,18 +18,6 @@ describe('which rows show', () => {
 });
 
 describe('the affiliate record', () => {
-  it.each([
-    [1, 'tier1', 'Tier 1'],
-    [3, 'tier3', 'Tier 3'],
-    [5, 'tier5', 'Tier 5'],
-  ])('tier level %s shows %s and "%s"', (level, image, title) => {
-    expect(tierOf(level)).toEqual({ image, title });
-  });
-
-  it.each([[0], [6], [9], [2.5], ['3'], [null], [undefined]])('tier level %j leaves the cell empty', (level) => {
-    expect(tierOf(level)).toBeUndefined();
-  });
-
   it('reads the first record of a reply: its code, its uses and its tier', () => {
     const record = readAffiliateReply({ data: [{ code: 'AB12CD34', network: [{}, {}], tier: { level: 3 } }, { code: 'OTHER' }] });
     expect(record).toEqual({ code: 'AB12CD34', uses: 2, tierLevel: 3 });
@@ -49,27 +37,5 @@ describe('the affiliate record', () => {
     ['a code that is not a text', { data: [{ code: 1234 }] }],
   ])('%s holds no code', (_name, reply) => {
     expect(readAffiliateReply(reply)).toBeUndefined();
-  });
-});
-
-describe('the stored OEM pre-registration', () => {
-  it('opens the read-only view with the year as decimal text', () => {
-    const record = readOemReply({ data: { make: 'BMW', model: 'i4', year: 2021, vin: 'WBA00000000000001' } });
-    expect(oemRoute(record)).toEqual({
-      name: 'OemPreRegisterationScreen',
-      params: { maker: 'BMW', route_model: 'i4', route_year: '2021', route_vin: 'WBA00000000000001' },
-    });
-  });
-
-  it('passes no year for a record without one', () => {
-    expect(oemRoute(readOemReply({ data: { make: 'FORD', model: 'Puma', vin: 'WF000000000000001' } }))).toEqual({
-      name: 'OemPreRegisterationScreen',
-      params: { maker: 'FORD', route_model: 'Puma', route_year: undefined, route_vin: 'WF000000000000001' },
-    });
-  });
-
-  it.each([[{ data: null }], [{ data: false }], [{ message: 'No pre-registration found for this wallet' }], [false], [{ data: 'BMW' }]])('%j holds no record', (reply) => {
-    expect(readOemReply(reply)).toBeUndefined();
-    expect(oemRoute(readOemReply(reply))).toEqual({ name: 'MakersScreen' });
   });
 });

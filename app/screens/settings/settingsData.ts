@@ -1,12 +1,11 @@
 // What the settings screen shows and loads, apart from its drawing: which rows show, the affiliate
-// record and its tier, the stored OEM pre-registration and the route it opens.
+// record, and the loads of the affiliate record and of the stored OEM pre-registration.
 import { clipboard } from '../../../platform/clipboard';
 import { error, success } from '../../constants/helpers';
-import type { Images } from '../../constants/Images';
-import type { OemPreRegisterationScreenParams } from '../../navigation/routeParams';
 import { oemPreRegisterState, teslaAffiliateGenerate, teslaAffiliateGet } from '../../services/api';
 import { log } from '../../services/logger';
 import { createWallet } from '../../services/wallet';
+import { readStoredPreRegistration, type StoredPreRegistration } from '../vehicle/oemPreRegistration';
 import type { LoginState } from '../../state/types';
 
 // ---- visibility ----
@@ -39,25 +38,6 @@ export interface AffiliateRecord {
   tierLevel: unknown;
 }
 
-export type TierImage = 'tier1' | 'tier2' | 'tier3' | 'tier4' | 'tier5';
-export interface Tier {
-  image: TierImage & keyof typeof Images;
-  title: string;
-}
-
-const TIERS: Record<number, Tier> = {
-  1: { image: 'tier1', title: 'Tier 1' },
-  2: { image: 'tier2', title: 'Tier 2' },
-  3: { image: 'tier3', title: 'Tier 3' },
-  4: { image: 'tier4', title: 'Tier 4' },
-  5: { image: 'tier5', title: 'Tier 5' },
-};
-
-/** The tier table's row of a level; nothing for a level outside 1 to 5, whose cell stays empty. */
-export function tierOf(level: unknown): Tier | undefined {
-  return typeof level === 'number' && Number.isInteger(level) ? TIERS[level] : undefined;
-}
-
 /** The usage line; a record without a list of uses counts none. */
 export const usageLine = (record: AffiliateRecord) => `Code Usage: ${record.uses ?? 0}`;
 
@@ -73,38 +53,6 @@ export function readAffiliateReply(reply: unknown): AffiliateRecord | undefined 
     uses: Array.isArray(first.network) ? first.network.length : undefined,
     tierLevel: isRecord(first.tier) ? first.tier.level : undefined,
   };
-}
-
-// ---- OEM pre-registration ----
-
-export interface OemRecord {
-  make: string;
-  model: string;
-  /** Decimal text; undefined when the record has no year. */
-  year: string | undefined;
-  vin: string;
-}
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-
-/** The stored record of a state reply; nothing when the reply's `data` is missing, null or false. */
-export function readOemReply(reply: unknown): OemRecord | undefined {
-  const data = isRecord(reply) ? reply.data : undefined;
-  if (!isRecord(data)) return undefined;
-  const year = data.year;
-  return {
-    make: text(data.make),
-    model: text(data.model),
-    year: typeof year === 'number' && Number.isFinite(year) ? String(year) : typeof year === 'string' && /^\d+$/.test(year) ? year : undefined,
-    vin: text(data.vin),
-  };
-}
-
-export type OemRoute = { name: 'OemPreRegisterationScreen'; params: OemPreRegisterationScreenParams } | { name: 'MakersScreen' };
-
-export function oemRoute(record: OemRecord | undefined): OemRoute {
-  if (!record) return { name: 'MakersScreen' };
-  return { name: 'OemPreRegisterationScreen', params: { maker: record.make, route_model: record.model, route_year: record.year, route_vin: record.vin } };
 }
 
 // ---- the loads, each deriving the wallet address afresh ----
@@ -158,9 +106,9 @@ export async function generateAffiliate(services: SettingsServices, setLoading: 
 }
 
 /** The stored pre-registration; nothing when there is none or the load failed (the caller keeps what it had). */
-export async function loadOem(services: SettingsServices): Promise<OemRecord | undefined> {
+export async function loadOem(services: SettingsServices): Promise<StoredPreRegistration | undefined> {
   try {
-    return readOemReply(await services.oemPreRegisterState(await requireAddress(services)));
+    return readStoredPreRegistration(await services.oemPreRegisterState(await requireAddress(services)));
   } catch (e) {
     log('oemPreRegisterState', e);
     return undefined;

@@ -53,7 +53,7 @@ export function TeslaAffiliateInfoScreen() {
 function TierCard({ tier }: { tier: AffiliateTier }) {
   return (
     <View style={styles.card}>
-      <Image source={tier.picture} style={styles.tierPicture} accessibilityLabel={tier.title} />
+      <Image source={Images[tier.image]} style={styles.tierPicture} accessibilityLabel={tier.title} />
       <View style={styles.fill}>
         <View style={styles.titleRow}>
           <Text style={styles.tierTitle}>{tier.title + '     '}</Text>

@@ -6,7 +6,7 @@ import { Images } from '../../constants/Images';
 import { oemPreRegister } from '../../services/api';
 import { createWallet } from '../../services/wallet';
 import { forgetDerivedKeys } from '../../services/wallet/keyStore';
-import { makeLogo, preRegister, preRegistrationEntry, validateVIN, yearOf, type PreRegisterDeps } from './oemPreRegistration';
+import { makeLogo, preRegister, preRegistrationEntry, readStoredPreRegistration, validateVIN, yearOf, type PreRegisterDeps } from './oemPreRegistration';
 
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
 // The address of the all-zero-entropy phrase on m/44'/118'/0'/0/0 with the "vela" prefix.
@@ -185,15 +185,29 @@ describe('the settings entry from the stored pre-registration', () => {
       { name: 'OemPreRegisterationScreen', params: { maker: 'FORD', route_model: 'Puma', route_year: '2022', route_vin: '1FTEW1EP5MFA00001' } },
     ],
     [
+      'the number 2021 as the four-character text',
+      { data: { make: 'BMW', model: 'i4', year: 2021, vin: 'WBA00000000000001' } },
+      { name: 'OemPreRegisterationScreen', params: { maker: 'BMW', route_model: 'i4', route_year: '2021', route_vin: 'WBA00000000000001' } },
+    ],
+    [
       'a year the backend sent as text',
       { data: { make: 'BMW', model: 'i3', year: '2020', vin: 'WBA3A5G59DNP26082' } },
       { name: 'OemPreRegisterationScreen', params: { maker: 'BMW', route_model: 'i3', route_year: '2020', route_vin: 'WBA3A5G59DNP26082' } },
     ],
+    [
+      'a record without a year: no year is passed',
+      { data: { make: 'FORD', model: 'Puma', vin: 'WF000000000000001' } },
+      { name: 'OemPreRegisterationScreen', params: { maker: 'FORD', route_model: 'Puma', route_year: undefined, route_vin: 'WF000000000000001' } },
+    ],
     ['no record: the error body', { message: 'No pre-registration found for this wallet' }, { name: 'MakersScreen' }],
     ['a failed request', false, { name: 'MakersScreen' }],
     ['data null', { data: null }, { name: 'MakersScreen' }],
+    ['data false', { data: false }, { name: 'MakersScreen' }],
+    ['data that is a text', { data: 'BMW' }, { name: 'MakersScreen' }],
     ['data that is a list', { data: [] }, { name: 'MakersScreen' }],
   ])('%s', (_name, reply, entry) => {
-    expect(preRegistrationEntry(reply)).toEqual(entry);
+    const record = readStoredPreRegistration(reply);
+    if (entry.name === 'MakersScreen') expect(record).toBeUndefined();
+    expect(preRegistrationEntry(record)).toEqual(entry);
   });
 });

@@ -78,24 +78,37 @@ export async function preRegister(form: PreRegistrationForm, maker: string, deps
   return false;
 }
 
-export type PreRegistrationEntry = { name: 'MakersScreen' } | { name: 'OemPreRegisterationScreen'; params: OemPreRegisterationScreenParams };
+/** A stored pre-registration as the settings screen keeps it between loads. */
+export interface StoredPreRegistration {
+  make: string;
+  model: string;
+  /** Decimal text; undefined when the record has no year. */
+  year: string | undefined;
+  vin: string;
+}
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
 
-/**
- * Where the settings screen's pre-registration entry leads, from the `oemPreRegisterState` reply: the
- * stored record opens read-only (the year as decimal text), no record opens the make list.
- */
-export function preRegistrationEntry(reply: unknown): PreRegistrationEntry {
+/** The stored record of an `oemPreRegisterState` reply; nothing when its `data` is missing, null, false or no record. */
+export function readStoredPreRegistration(reply: unknown): StoredPreRegistration | undefined {
   const data = member(reply, 'data');
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { name: 'MakersScreen' };
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const year = member(data, 'year');
   return {
-    name: 'OemPreRegisterationScreen',
-    params: {
-      maker: asText(member(data, 'make')),
-      route_model: asText(member(data, 'model')),
-      route_year: asText(member(data, 'year')),
-      route_vin: asText(member(data, 'vin')),
-    },
+    make: asText(member(data, 'make')),
+    model: asText(member(data, 'model')),
+    year: typeof year === 'number' && Number.isFinite(year) ? String(year) : typeof year === 'string' && /^\d+$/.test(year) ? year : undefined,
+    vin: asText(member(data, 'vin')),
   };
+}
+
+export type PreRegistrationEntry = { name: 'MakersScreen' } | { name: 'OemPreRegisterationScreen'; params: OemPreRegisterationScreenParams };
+
+/**
+ * Where the settings screen's pre-registration entry leads: the stored record opens read-only (the
+ * year as decimal text), no record opens the make list.
+ */
+export function preRegistrationEntry(record: StoredPreRegistration | undefined): PreRegistrationEntry {
+  if (!record) return { name: 'MakersScreen' };
+  return { name: 'OemPreRegisterationScreen', params: { maker: record.make, route_model: record.model, route_year: record.year, route_vin: record.vin } };
 }
