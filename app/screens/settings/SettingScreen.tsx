@@ -15,6 +15,7 @@ import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
 import { updatePinEnabled } from '../../state/actions';
 import type { RootState } from '../../state/types';
+import { useMounted, useScreenTimers } from '../screenLifetime';
 import { preRegistrationEntry, type StoredPreRegistration } from '../vehicle/oemPreRegistration';
 import { tierOfLevel } from '../vehicle/teslaAffiliate';
 import { BlePermissionSheet } from './BlePermissionSheet';
@@ -74,37 +75,30 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
   const unregisterSheet = useRef<ActionSheetHandle>(null);
   const signOutSheet = useRef<ActionSheetHandle>(null);
   const permissionSheet = useRef<ActionSheetHandle>(null);
-  const live = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const live = useMounted();
+  const later = useScreenTimers();
 
   const whileLive = useCallback(<A extends unknown[]>(write: (...args: A) => void) => (...args: A) => {
-    if (live.current) write(...args);
-  }, []);
+    if (live()) write(...args);
+  }, [live]);
 
   const affiliateLoad = useCallback(async () => {
     const loaded = await loadAffiliate(services);
-    if (!loaded || !live.current) return;
+    if (!loaded || !live()) return;
     // Without a code the last record is kept, but no longer shown.
     if (loaded.record) setAffiliate(loaded.record);
     setHasCode(loaded.record !== undefined);
-  }, [services]);
+  }, [services, live]);
 
   useEffect(() => {
-    live.current = true;
-    const pending = timers.current;
     void affiliateLoad();
-    return () => {
-      live.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, [services, affiliateLoad]);
+  }, [affiliateLoad]);
 
   useEffect(() => {
     const oemLoad = async () => {
       const record = await loadOem(services);
       // A record loaded once stays while the screen lives.
-      if (record && live.current) setOem(record);
+      if (record && live()) setOem(record);
     };
     let focused = navigation.isFocused();
     if (focused) void oemLoad();
@@ -120,7 +114,7 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
       offFocus();
       offBlur();
     };
-  }, [navigation, services]);
+  }, [navigation, services, live]);
 
   /** The guard where it applies, then the action; `always` is the switch's own case. */
   const guarded = (action: () => void, always = false) => {
@@ -143,18 +137,7 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
       ...defaultUnregisterDeps,
       dispatch,
       setLoading: whileLive(setLoading),
-      setTimeout: (run, ms) => {
-        const t = setTimeout(() => {
-          timers.current.delete(t);
-          run();
-        }, ms);
-        timers.current.add(t);
-        return t;
-      },
-      clearTimeout: (t) => {
-        clearTimeout(t as ReturnType<typeof setTimeout>);
-        timers.current.delete(t as ReturnType<typeof setTimeout>);
-      },
+      later,
       ...unregisterDeps,
     });
 

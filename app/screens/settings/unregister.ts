@@ -18,17 +18,18 @@ export interface UnregisterDeps {
   unregisterDevice: (client: ChainConnection['client'] | undefined, value: { creator: string }) => Promise<BroadcastResult | undefined>;
   dispatch: (action: Action) => void;
   setLoading: (on: boolean) => void;
-  /** The screen's clock, so that a screen that goes away can drop a pending raise. */
-  setTimeout: (run: () => void, ms: number) => unknown;
-  clearTimeout: (timer: unknown) => void;
+  /** The screen's clock, so that a screen that goes away can drop a pending raise; gives the cancel. */
+  later: (run: () => void, ms: number) => () => void;
 }
 
 export const defaultUnregisterDeps = {
   createWallet,
   chainService,
   unregisterDevice,
-  setTimeout: (run: () => void, ms: number): unknown => setTimeout(run, ms),
-  clearTimeout: (timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  later: (run: () => void, ms: number) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
 };
 
 const OVERLAY_DELAY_MS = 500;
@@ -36,7 +37,7 @@ const OVERLAY_DELAY_MS = 500;
 /** True when the chain took the deactivation (result code 0). */
 export async function runUnregistration(deps: UnregisterDeps): Promise<boolean> {
   let running = true;
-  const raise = deps.setTimeout(() => {
+  const cancelRaise = deps.later(() => {
     if (running) deps.setLoading(true);
   }, OVERLAY_DELAY_MS);
   let result: BroadcastResult | undefined;
@@ -50,7 +51,7 @@ export async function runUnregistration(deps: UnregisterDeps): Promise<boolean> 
     log('error in unregisterDevice function: ', e);
   } finally {
     running = false;
-    deps.clearTimeout(raise);
+    cancelRaise();
     deps.setLoading(false);
   }
   if (!result) return false;

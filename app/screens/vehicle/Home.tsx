@@ -16,6 +16,7 @@ import { BleOtaProgressModal } from '../../device/firmware/BleOtaProgressModal';
 import { navigationService } from '../../navigation/navigationService';
 import { useForegroundReturn } from '../../root/useForegroundReturn';
 import type { LoginState, RootState } from '../../state/types';
+import { useMounted } from '../screenLifetime';
 import { NotRegistered, StatusCard, SystemData, TeslaCars, TeslaRenewToken } from './HomeCards';
 import { PopupSheet, useToastWatcher } from './HomePopups';
 import { applyTeslaStatus, dashboardBlocks, initialTeslaView, type TeslaView } from './homeStatus';
@@ -52,22 +53,15 @@ export function Home() {
   // Kept for the trip views; this build shows none of it.
   const lastTripHeld = useRef<LastTrip>({ date: '', distance: undefined, fuelRate: undefined });
   const registration = useRef<ActionSheetHandle>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const deps = useMemo<HomeStepDeps>(() => ({ ...homeServices, store }), [store]);
   const runTeslaCheck = useCallback(
     () =>
       void checkTeslaStatus(deps, (result) => {
-        if (mounted.current) setTesla((view) => applyTeslaStatus(view, result));
+        if (mounted()) setTesla((view) => applyTeslaStatus(view, result));
       }),
-    [deps],
+    [deps, mounted],
   );
 
   // Focus refresh: also when the key or the Tesla link changes while the Dashboard is in front.

@@ -22,6 +22,7 @@ import { log } from '../../services/logger';
 import { chainService, createWallet, getBalance, registerDevice } from '../../services/wallet';
 import { updateConnectionMethodBle } from '../../state/actions';
 import type { RootState } from '../../state/types';
+import { useMounted } from '../screenLifetime';
 import { openAppOrStore, PROVISIONING_APP_ID, provisioningStoreUrl } from '../provisioning';
 import { startRegistrationHandshake, type HandshakeSnapshot, type RegistrationHandshake } from './registrationHandshake';
 import { StepItem } from './StepItem';
@@ -70,13 +71,12 @@ export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
   stepRef.current = step;
   const [isOpened, setIsOpened] = useState(false);
   const sheet = useRef<ActionSheetHandle>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   // The handshake lives exactly as long as the wizard; the ref serves the effects of the same commit.
   const handshakeRef = useRef<RegistrationHandshake | null>(null);
   const [handshake, setHandshake] = useState<RegistrationHandshake | null>(null);
   useEffect(() => {
-    mounted.current = true;
     const h = startRegistrationHandshake({
       store,
       os: Platform.OS,
@@ -91,7 +91,6 @@ export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
     handshakeRef.current = h;
     setHandshake(h);
     return () => {
-      mounted.current = false;
       handshakeRef.current = null;
       h.stop();
     };
@@ -157,7 +156,7 @@ export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
         } catch (e) {
           log('The WebSocket server did not stop', e);
         }
-        if (mounted.current) setStep(6);
+        if (mounted()) setStep(6);
       })();
     });
   };

@@ -1,5 +1,5 @@
 // Sends the reward token to another Solana address, within the balance the state holds.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
@@ -11,6 +11,7 @@ import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
 import type { Action, RootState } from '../../state/types';
+import { useScreenTimers } from '../screenLifetime';
 import { maxAmount, pressSend, type SendDeps } from './send';
 import { balanceText } from './walletSteps';
 
@@ -32,34 +33,16 @@ export function SendScreen() {
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
   const [overlay, setOverlay] = useState(false);
-  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const later = useScreenTimers();
   // A second press while one is under way would send twice: the overlay is not up at once.
   const busy = useRef(false);
-
-  useEffect(() => {
-    const timers = pending.current;
-    return () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
-  }, []);
 
   const deps: SendDeps = {
     getState: () => store.getState(),
     dispatch: (action) => store.dispatch(action),
     setOverlay,
     close: () => navigationService.goBack(),
-    later: (run, ms) => {
-      const timer = setTimeout(() => {
-        pending.current.delete(timer);
-        run();
-      }, ms);
-      pending.current.add(timer);
-      return () => {
-        clearTimeout(timer);
-        pending.current.delete(timer);
-      };
-    },
+    later,
   };
 
   const onSend = async () => {

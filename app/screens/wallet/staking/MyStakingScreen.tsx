@@ -9,7 +9,8 @@ import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
 import { navigationService } from '../../../navigation/navigationService';
 import { updateStakingBalance } from '../../../state/actions';
-import { StakingHeader, stakingStyles, useMounted, useOnFocus, useTimers, ValidatorPicture, type FocusSource } from './StakingParts';
+import { useMounted, useScreenTimers } from '../../screenLifetime';
+import { StakingHeader, stakingStyles, useOnFocus, ValidatorPicture, type FocusSource } from './StakingParts';
 import { rowAmount, TICKER } from './stakingAmounts';
 import { rowVisible, type DelegationEntry, type UnbondingCard } from './stakingRecords';
 import { fetchBalance, loadDelegationRows, loadUnbondingCards } from './stakingSteps';
@@ -18,7 +19,7 @@ const ROWS_SETTLE_MS = 1_000;
 
 export function MyStakingScreen({ navigation }: { navigation?: FocusSource }) {
   const dispatch = useDispatch();
-  const later = useTimers();
+  const later = useScreenTimers();
   const mounted = useMounted();
   const [rows, setRows] = useState<DelegationEntry[]>([]);
   const [cards, setCards] = useState<UnbondingCard[]>([]);

@@ -1,12 +1,13 @@
-// Pieces the staking screens share: the header with its "?" control, the validator picture, the
-// info box, the amount field with MAX, and the focus and timer hooks.
-import React, { useCallback, useEffect, useRef } from 'react';
+// Pieces the staking screens share: the header with its "?" control, the validator picture and
+// heading, the info box, the amount field with MAX, and the focus hook.
+import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { StackHeader } from '../../../components/StackHeader';
 import { normaliseAmountInput } from '../../../constants/amounts';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
 import { navigationService } from '../../../navigation/navigationService';
+import { useScreenTimers } from '../../screenLifetime';
 
 /** What a staking screen needs of its navigation: the focus event. */
 export interface FocusSource {
@@ -21,37 +22,6 @@ export function useOnFocus(navigation: FocusSource | undefined, step: () => void
     if (!navigation) return latest.current();
     return navigation.addListener('focus', () => latest.current());
   }, [navigation]);
-}
-
-/** Timers that die with the screen: `later` schedules, and every pending one is cleared on removal. */
-export function useTimers(): (run: () => void, ms: number) => void {
-  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = pending.current;
-    return () => {
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-    };
-  }, []);
-  return useCallback((run: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      pending.current.delete(timer);
-      run();
-    }, ms);
-    pending.current.add(timer);
-  }, []);
-}
-
-/** Whether the screen is still mounted, for answers that arrive after it went away. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 /** The stack header of a staking screen, with the "?" control that opens the questions and answers. */
@@ -80,6 +50,21 @@ export function ValidatorPicture({ uri, fill, size = 48, label }: { uri?: string
   );
 }
 
+/** A validator's picture beside its name, with the line above the name that says what the form does with it. */
+export function ValidatorHeading({ name, picture, label, size, style }: { name: string; picture?: string; label?: string; size?: number; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[stakingStyles.row, style]}>
+      <ValidatorPicture uri={picture} fill={Colors.WHITE} size={size} label={`${name} picture`} />
+      <View style={styles.nameBox}>
+        {label ? <Text style={stakingStyles.label}>{label}</Text> : null}
+        <Text style={stakingStyles.name} numberOfLines={2}>
+          {name}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 export function InfoBox({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.info, style]}>
@@ -94,7 +79,7 @@ export function InfoBox({ text, style }: { text: string; style?: StyleProp<ViewS
  * on the right. 500 ms after it gains focus the form brings it into view (`onFocusSettled`).
  */
 export function AmountField({ value, onChange, onMax, onFocusSettled }: { value: string; onChange: (text: string) => void; onMax: () => void; onFocusSettled?: () => void }) {
-  const later = useTimers();
+  const later = useScreenTimers();
   return (
     <View style={styles.field}>
       <TextInput
@@ -134,6 +119,7 @@ const styles = StyleSheet.create({
   question: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   questionIcon: { width: 24, height: 24, resizeMode: 'contain', tintColor: Colors.WHITE },
   picture: { overflow: 'hidden' },
+  nameBox: { flex: 1, marginLeft: 12 },
   info: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: Colors.GRAY_BG_LIGHT, borderRadius: 12, padding: 12, marginTop: 16 },
   infoIcon: { width: 18, height: 18, resizeMode: 'contain', tintColor: Colors.WHITE, marginRight: 10, marginTop: 1 },
   infoText: { color: Colors.WHITE, fontSize: 13, flex: 1, lineHeight: 19 },

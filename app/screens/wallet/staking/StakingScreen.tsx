@@ -13,7 +13,8 @@ import { appSettings } from '../../../../config/settings';
 import { navigationService } from '../../../navigation/navigationService';
 import { log } from '../../../services/logger';
 import { updateStakingBalance } from '../../../state/actions';
-import { InfoBox, StakingHeader, stakingStyles, useMounted, useOnFocus, useTimers, type FocusSource } from './StakingParts';
+import { useMounted, useScreenTimers } from '../../screenLifetime';
+import { InfoBox, StakingHeader, stakingStyles, useOnFocus, type FocusSource } from './StakingParts';
 import { dashboardAmount, rewardsClaimable, TICKER } from './stakingAmounts';
 import { claimRewards, fetchBalance, readPendingRewards, readTotalStaked } from './stakingSteps';
 
@@ -22,7 +23,7 @@ const CLAIM_SETTLE_MS = 2_000;
 
 export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
   const dispatch = useDispatch();
-  const later = useTimers();
+  const later = useScreenTimers();
   const mounted = useMounted();
   const [staked, setStaked] = useState('0');
   const [rewards, setRewards] = useState('0');

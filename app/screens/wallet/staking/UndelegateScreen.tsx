@@ -10,7 +10,8 @@ import { Images } from '../../../constants/Images';
 import { navigationService } from '../../../navigation/navigationService';
 import { getValidatorPic } from '../../../services/api';
 import { log } from '../../../services/logger';
-import { AmountField, InfoBox, StakingHeader, stakingStyles, useMounted, useTimers, ValidatorPicture } from './StakingParts';
+import { useMounted, useScreenTimers } from '../../screenLifetime';
+import { AmountField, InfoBox, StakingHeader, stakingStyles, ValidatorHeading } from './StakingParts';
 import { checkUndelegateAmount, TICKER, undelegateMax, undelegateStakedText } from './stakingAmounts';
 import type { LoggedInScreenProps, UndelegateScreenParams } from '../../../navigation/routeParams';
 import { sendStakingTx } from './stakingSteps';
@@ -21,7 +22,7 @@ const CLOSE_MS = 2_000;
 export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'UndelegateScreen'>['route'], 'params'> }) {
   const p: Partial<UndelegateScreenParams> = route?.params ?? {};
   const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
-  const later = useTimers();
+  const later = useScreenTimers();
   const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const [amount, setAmount] = useState('');
@@ -59,15 +60,7 @@ export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'
       <StakingHeader title="Undelegate" />
       <ScrollView ref={scroll} contentContainerStyle={stakingStyles.body} keyboardShouldPersistTaps="handled">
         <View style={stakingStyles.card}>
-          <View style={stakingStyles.row}>
-            <ValidatorPicture uri={picture || undefined} fill={Colors.WHITE} label={`${p.title ?? ''} picture`} />
-            <View style={styles.nameBox}>
-              <Text style={stakingStyles.label}>Undelegate tokens from:</Text>
-              <Text style={stakingStyles.name} numberOfLines={2}>
-                {p.title ?? ''}
-              </Text>
-            </View>
-          </View>
+          <ValidatorHeading name={p.title ?? ''} picture={picture || undefined} label="Undelegate tokens from:" />
           <View style={[stakingStyles.row, styles.staked]}>
             <Text style={stakingStyles.label}>Staked Amount:</Text>
             <Text style={[stakingStyles.value, styles.stakedValue]}>{`${undelegateStakedText(staked)} ${TICKER}`}</Text>
@@ -90,7 +83,6 @@ export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  nameBox: { flex: 1, marginLeft: 12 },
   staked: { marginTop: 16 },
   stakedValue: { marginLeft: 8 },
 });

@@ -10,7 +10,8 @@ import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
 import { navigationService } from '../../../navigation/navigationService';
 import type { RootState } from '../../../state/types';
-import { AmountField, InfoBox, StakingHeader, stakingStyles, useMounted, useTimers, ValidatorPicture } from './StakingParts';
+import { useMounted, useScreenTimers } from '../../screenLifetime';
+import { AmountField, InfoBox, StakingHeader, stakingStyles, ValidatorHeading } from './StakingParts';
 import { checkStakeAmount, detailsAmount, detailsMax, stakeForm, TICKER } from './stakingAmounts';
 import { formatVotingPower } from './stakingRecords';
 import type { LoggedInScreenProps } from '../../../navigation/routeParams';
@@ -47,7 +48,7 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
   const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
   const mode = { redelegate, staked };
   const balance = balanceUnits(useSelector((s: RootState) => s.loginReducer.stakingBalance));
-  const later = useTimers();
+  const later = useScreenTimers();
   const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const [amount, setAmount] = useState('');
@@ -88,15 +89,7 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
       <StakingHeader title="Validator Details" />
       <ScrollView ref={scroll} contentContainerStyle={stakingStyles.body} keyboardShouldPersistTaps="handled">
         <View style={stakingStyles.card}>
-          <View style={stakingStyles.row}>
-            <ValidatorPicture uri={p.imageUrl} fill={Colors.WHITE} label={`${p.title ?? ''} picture`} />
-            <View style={styles.nameBox}>
-              {redelegate ? <Text style={stakingStyles.label}>Redelegate tokens to:</Text> : null}
-              <Text style={stakingStyles.name} numberOfLines={2}>
-                {p.title ?? ''}
-              </Text>
-            </View>
-          </View>
+          <ValidatorHeading name={p.title ?? ''} picture={p.imageUrl} label={redelegate ? 'Redelegate tokens to:' : undefined} />
           <View style={[stakingStyles.row, styles.tiles]}>
             <View style={styles.tile}>
               <Text style={stakingStyles.value}>{p.commission ?? '0%'}</Text>
@@ -118,15 +111,7 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
           {!redelegate && !delegate && currentStake > 0 ? <Line label="Staked Amount:" value={`${detailsAmount(currentStake)} ${TICKER}`} /> : null}
           {delegate ? <Line label="Staked Amount:" value={`${detailsAmount(staked)} ${TICKER}`} /> : null}
           {redelegate ? (
-            <View style={[stakingStyles.row, styles.source]}>
-              <ValidatorPicture uri={p.fromValidatorImage} fill={Colors.WHITE} size={40} label={`${p.fromValidatorName ?? ''} picture`} />
-              <View style={styles.nameBox}>
-                <Text style={stakingStyles.label}>Redelegate tokens from:</Text>
-                <Text style={stakingStyles.name} numberOfLines={2}>
-                  {p.fromValidatorName ?? ''}
-                </Text>
-              </View>
-            </View>
+            <ValidatorHeading name={p.fromValidatorName ?? ''} picture={p.fromValidatorImage} label="Redelegate tokens from:" size={40} style={styles.source} />
           ) : null}
           <Line label="Available tokens:" value={`${form.available} ${TICKER}`} />
           {form.showForm ? (
@@ -157,7 +142,6 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  nameBox: { flex: 1, marginLeft: 12 },
   tiles: { marginTop: 16 },
   tile: { flex: 1, backgroundColor: Colors.MAIN_BG, borderRadius: 12, padding: 12, marginHorizontal: 4 },
   ticker: { color: Colors.WHITE, fontSize: 12 },
