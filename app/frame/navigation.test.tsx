@@ -28,12 +28,6 @@ function mount() {
   return store;
 }
 
-// jsdom has no layout; the navigators only need the observer to exist.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 

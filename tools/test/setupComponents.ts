@@ -1,5 +1,5 @@
 // Component tests (jsdom) unmount what they rendered after each test, so the next starts from an empty
-// document. Waits get far more than the default second: the whole suite runs its files side by side,
+// document, and find the layout observer the navigators ask for. Waits get far more than the default second: the whole suite runs its files side by side,
 // and on a loaded machine a condition that holds within milliseconds when idle can take seconds.
 // A wait still ends as soon as its condition holds.
 import { afterEach, vi } from 'vitest';
@@ -14,4 +14,10 @@ if (typeof document !== 'undefined') {
   const { cleanup, configure } = await import('@testing-library/react');
   configure({ asyncUtilTimeout: WAIT_MS });
   afterEach(cleanup);
+  // jsdom has no layout; the navigators and lists only need the observer to exist.
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
 }

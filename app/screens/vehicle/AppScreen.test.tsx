@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { CalendarModule, wsServerControl } from '../../../platform/wsServer';
 import { startChainRest, type DprRecord } from '../../../tools/devstack/chain';
 import { startHotspotMini, type HotspotMini } from '../../../tools/devstack/mini/hotspotClient';
@@ -13,10 +11,9 @@ import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { standInForSuite } from '../../../tools/test/standIn';
 import { until } from '../../../tools/test/until';
 import { walletAddress } from '../../../tools/test/walletChain';
-import { BLEProvider } from '../../device/ble/BLEProvider';
 import { hotspotHandlerStep } from '../../device/relay/rootSteps';
 import { relayContext } from '../../../tools/test/relayContext';
-import { navigationRef, navigationService } from '../../navigation/navigationService';
+import { navigationService } from '../../navigation/navigationService';
 import { httpDefaults } from '../../services/http';
 import { loadWalletStack } from '../../services/wallet/loadWalletStack';
 import * as A from '../../state/actions';
@@ -26,34 +23,14 @@ import { AppScreen } from './AppScreen';
 
 vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
-// jsdom has no layout; the navigators only need the observer to exist.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
 
 // The services read the app's own store, and so does the relay: the tests with the chain and the
 // Mini use it; the others a store of their own.
 let store: AppStore = configureStore().store;
 const login = () => store.getState().loginReducer;
-const Tabs = createBottomTabNavigator();
 const Home = () => <Text>Dashboard stand-in</Text>;
 
-function mount() {
-  return render(
-    <Provider store={store}>
-      <BLEProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Tabs.Navigator initialRouteName="AppScreen" tabBar={() => null} screenOptions={{ headerShown: false }}>
-            <Tabs.Screen name="AppScreen" component={AppScreen} />
-            <Tabs.Screen name="Home" component={Home} />
-          </Tabs.Navigator>
-        </NavigationContainer>
-      </BLEProvider>
-    </Provider>,
-  );
-}
+const mount = () => renderInNavigator({ AppScreen, Home }, { store, tabs: true, ble: true });
 
 const MASKS = { pid1To20: 'BE3FA813', pid21To40: '9007E011' };
 

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 // The Dashboard as the first tab of the tab set, with the wallet service and the REST client
 // answering as a test asks, the Node facilities for the app state and the URL opener.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { appStateControl } from '../../../platform/appState';
 import { linkingControl } from '../../../platform/linking';
 import { createAppStore } from '../../state/store';
@@ -28,7 +27,6 @@ import {
   updateWalletAddress,
   updateWsConnection,
 } from '../../state/actions';
-import { BLEProvider } from '../../device/ble/BLEProvider';
 import type { Action, PopItem, ToastItem } from '../../state/types';
 
 const services = vi.hoisted(() => ({
@@ -57,14 +55,8 @@ vi.mock('../../navigation/navigationService', () => ({ navigationService: { navi
 
 const { Home } = await import('./Home');
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
 
 const WALLET = 'vela1dashboardtestaddress';
-const Tabs = createBottomTabNavigator();
 const tabs = createNavigationContainerRef<Record<string, undefined>>();
 
 function OtherTab() {
@@ -74,20 +66,7 @@ function OtherTab() {
 let store: ReturnType<typeof createAppStore>;
 let banners: Banner[];
 
-function mount() {
-  render(
-    <Provider store={store}>
-      <BLEProvider>
-        <NavigationContainer ref={tabs}>
-          <Tabs.Navigator initialRouteName="Home" tabBar={() => null} screenOptions={{ headerShown: false }}>
-            <Tabs.Screen name="Other" component={OtherTab} />
-            <Tabs.Screen name="Home" component={Home} />
-          </Tabs.Navigator>
-        </NavigationContainer>
-      </BLEProvider>
-    </Provider>,
-  );
-}
+const mount = () => renderInNavigator({ Other: OtherTab, Home }, { store, initial: 'Home', tabs: true, ble: true, containerRef: tabs });
 
 const set = (...actions: Action[]) => act(() => actions.forEach((a) => void store.dispatch(a)));
 const login = () => store.getState().loginReducer;

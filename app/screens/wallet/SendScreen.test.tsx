@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import '../../../tools/test/nodeTypedArrays';
 import { Keypair, LAMPORTS_PER_SOL, PublicKey } from '@solana/web3.js';
-import { fireEvent, render, screen } from '@testing-library/react';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { startSolana } from '../../../tools/devstack/solana';
 import { standInForSuite } from '../../../tools/test/standIn';
@@ -17,23 +15,10 @@ import { updateConfigs, updateSolWallet, updateWalletBalance } from '../../state
 import { configureStore } from '../../state/store';
 import { SendScreen } from './SendScreen';
 
-// The DOM environment puts its own typed arrays on the global object, and the Solana libraries'
-// byte checks then refuse every Buffer that Node makes: give them back Node's.
-vi.hoisted(() => {
-  const g = globalThis as Record<string, unknown>;
-  g.Uint8Array = Object.getPrototypeOf(Buffer.prototype).constructor;
-  g.ArrayBuffer = Buffer.alloc(0).buffer.constructor;
-});
 
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
 
 const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
 const { store } = configureStore();
-const Stack = createNativeStackNavigator();
 const sol = standInForSuite(() => startSolana());
 let banners: Banner[];
 
@@ -41,18 +26,7 @@ function Origin() {
   return null;
 }
 
-function mount() {
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WalletScreen" component={Origin} />
-          <Stack.Screen name="SendScreen" component={SendScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-}
+const mount = () => renderInNavigator({ WalletScreen: Origin, SendScreen }, { store });
 
 const amountField = () => screen.getByLabelText('Withdrawal Amount:') as HTMLInputElement;
 const recipientField = () => screen.getByLabelText('Recipient Wallet Address:') as HTMLInputElement;

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import '../../../tools/test/nodeTypedArrays';
 import { PublicKey } from '@solana/web3.js';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import React from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { appStateControl } from '../../../platform/appState';
 import { clipboardControl } from '../../../platform/clipboard';
 import { linkingControl } from '../../../platform/linking';
@@ -36,23 +34,9 @@ import { WalletScreen } from './WalletScreen';
 
 vi.mock('../../../config/settings', async (original) => (await import('../../../tools/test/settings')).changeableSettings(original));
 
-// The DOM environment puts its own typed arrays on the global object, and the Solana libraries'
-// byte checks then refuse every Buffer that Node makes: give them back Node's.
-vi.hoisted(() => {
-  const g = globalThis as Record<string, unknown>;
-  g.Uint8Array = Object.getPrototypeOf(Buffer.prototype).constructor;
-  g.ArrayBuffer = Buffer.alloc(0).buffer.constructor;
-});
 
-// jsdom has no layout; the navigators only need the observer to exist.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
 
 const { store } = configureStore();
-const Stack = createNativeStackNavigator();
 const chain = testChainForSuite();
 const rest = standInForSuite(() => startChainRest(chain.model));
 const sol = standInForSuite(() => startSolana());
@@ -70,18 +54,7 @@ function Elsewhere() {
   return null;
 }
 
-function mount() {
-  return render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WalletScreen" component={WalletScreen} />
-          <Stack.Screen name="SendScreen" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-}
+const mount = () => renderInNavigator({ WalletScreen, SendScreen: Elsewhere }, { store });
 
 /** The requests of a focus pass, by the stand-in that saw them. */
 function counts() {

@@ -36,12 +36,6 @@ const steps = vi.hoisted(() => ({
 vi.mock('./stakingSteps', () => steps);
 vi.mock('../../../services/api', async (importOriginal) => ({ ...(await importOriginal<object>()), getValidatorPic: async () => 'http://pictures/v.svg' }));
 
-// jsdom has no layout; the list only needs the observer to exist.
-globalThis.ResizeObserver ??= class {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-} as unknown as typeof ResizeObserver;
 
 /** A navigation prop whose focus event the test raises. */
 function focusable() {
