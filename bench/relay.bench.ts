@@ -11,6 +11,8 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { startMosquitto } from '../platform/mqtt/mosquitto.node';
 
 const THROUGHPUT_FRAMES = 20_000;
+/** Timed rounds per road, taken in turns with the bare pipe's so that both see the same machine. */
+const ROUNDS = 5;
 const LATENCY_FRAMES = 2_000;
 const HEAP_FRAMES = 100_000;
 const KEY = '04' + 'ab'.repeat(64);
@@ -29,6 +31,8 @@ const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 interface Sink {
   received: number;
   latencies: number[] | null;
+  /** While set, every message's sequence number, in the order received. */
+  sequence: number[] | null;
   waitFor(count: number, timeoutMs: number): Promise<void>;
 }
 
@@ -37,6 +41,7 @@ async function subscriber(url: string): Promise<{ sink: Sink; close: () => Promi
   const sink: Sink & { target: number; done: (() => void) | null } = {
     received: 0,
     latencies: null,
+    sequence: null,
     target: Infinity,
     done: null,
     waitFor(count, timeoutMs) {
@@ -57,6 +62,7 @@ async function subscriber(url: string): Promise<{ sink: Sink; close: () => Promi
       const outer = JSON.parse(payload.toString());
       sink.latencies.push(performance.now() - JSON.parse(outer.data).t);
     }
+    if (sink.sequence) sink.sequence.push(JSON.parse(JSON.parse(payload.toString()).data).seq);
     if (sink.received >= sink.target && sink.done) {
       const done = sink.done;
       sink.done = null;
@@ -98,6 +104,18 @@ async function paced(ws: WebSocket, sink: Sink, count: number): Promise<number[]
   const result = sink.latencies;
   sink.latencies = null;
   return result;
+}
+
+/** Blasts `count` frames with the subscriber noting each one: throws unless each came once, in order. */
+async function checkOnceInOrder(ws: WebSocket, sink: Sink, count: number): Promise<void> {
+  sink.sequence = [];
+  await blast(ws, sink, count);
+  // A frame published twice would show as a repeat before the next blast's first frame is counted.
+  await new Promise((r) => setTimeout(r, 200));
+  const seen = sink.sequence;
+  sink.sequence = null;
+  const wrong = seen.findIndex((seq, i) => seq !== i);
+  if (seen.length !== count || wrong >= 0) throw new Error(`frames out of order, lost or repeated at ${wrong} (${seen.length} of ${count})`);
 }
 
 /** The baseline: every text from the device socket straight to one runner topic. */
@@ -184,7 +202,7 @@ export async function run(): Promise<void> {
     const bareFps: number[] = [];
     const relayFps: number[] = [];
     const appFps: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       bareFps.push(await blast(bareWs, sink, THROUGHPUT_FRAMES));
       relayFps.push(await blast(relayWs, sink, THROUGHPUT_FRAMES));
     }
@@ -193,11 +211,12 @@ export async function run(): Promise<void> {
 
     relay.withMessageHandler();
     await blast(relayWs, sink, 2_000);
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       bareFps.push(await blast(bareWs, sink, THROUGHPUT_FRAMES));
       appFps.push(await blast(relayWs, sink, THROUGHPUT_FRAMES));
     }
     const appLat = await paced(relayWs, sink, LATENCY_FRAMES);
+    await checkOnceInOrder(relayWs, sink, THROUGHPUT_FRAMES);
 
     gc();
     const heapBefore = process.memoryUsage().heapUsed;
@@ -213,6 +232,7 @@ export async function run(): Promise<void> {
     console.log(`frames per second   bare pipe ${fps(bareFps)}  relay ${fps(relayFps)} (${ratio(relayFps)})  app ${fps(appFps)} (${ratio(appFps)})  aim >= 0.90`);
     console.log(`latency ms          bare pipe ${lat(bareLat)}  relay ${lat(relayLat)}  app ${lat(appLat)}`);
     console.log(`added latency ms    relay ${added(relayLat)}  app ${added(appLat)} at the median  aim < 1`);
+    console.log(`once and in order  app ${THROUGHPUT_FRAMES} frames, each published once, in the order sent`);
     console.log(`heap growth (app)   ${((heapAfter - heapBefore) / 1024 / 1024).toFixed(2)} MiB over ${HEAP_FRAMES} frames`);
     bareWs.close();
     relayWs.close();

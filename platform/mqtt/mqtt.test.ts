@@ -37,7 +37,7 @@ describe('the broker of a TCP URI', () => {
 });
 
 /** node:net behaving as the phone's socket library does: writes before the connection raise. */
-function phoneLikeSocket(port: number): SocketLike {
+function phoneLikeSocket(port: number, writes: Uint8Array[] = []): SocketLike {
   const inner = net.connect(port, '127.0.0.1');
   const outer = new EventEmitter() as EventEmitter & SocketLike;
   let connected = false;
@@ -49,6 +49,7 @@ function phoneLikeSocket(port: number): SocketLike {
   Object.assign(outer, {
     write(data: Uint8Array, _encoding: undefined, written: (e?: Error) => void) {
       if (!connected) throw new Error('Socket is closed.');
+      writes.push(data);
       return inner.write(data, (e) => written(e ?? undefined));
     },
     end: () => inner.end(),
@@ -124,6 +125,28 @@ describe('the Node client against mosquitto', () => {
     client.publish('runner/r2', '{"data":"{}"}', 0, false);
     expect((await sub.waitFor(1))[0]).toMatchObject({ topic: 'runner/r2', payload: '{"data":"{}"}' });
     expect(events.filter((e) => e.event === 'error')).toEqual([]);
+    client.end();
+    await sub.close();
+  });
+
+  it('puts each publication on the socket in one write, in order', async () => {
+    // On the phone every socket write crosses to native code; mqtt.js hands one packet over in pieces.
+    const sub = await subscribe(broker.port, 'runner/#');
+    const writes: Uint8Array[] = [];
+    const client = createMqttJsClient(
+      { uri: broker.url, clientId: 'phone_writes', automaticReconnect: false },
+      { reconnectPeriodMs: 100, openSocket: () => ({ socket: phoneLikeSocket(broker.port, writes), readyEvent: 'connect' }) },
+    );
+    const events = listen(client);
+    client.connect();
+    await until(() => events.some((e) => e.event === 'connect'));
+    const before = writes.length;
+    const texts = Array.from({ length: 50 }, (_, i) => JSON.stringify({ data: JSON.stringify({ seq: i }), pubKey: '04aa' }));
+    for (const text of texts) client.publish('runner/r3', text, 0, false);
+    const got = await sub.waitFor(50);
+    expect(got.map((m) => m.payload)).toEqual(texts);
+    expect(writes.length - before).toBeGreaterThan(0);
+    expect(writes.length - before).toBeLessThanOrEqual(50);
     client.end();
     await sub.close();
   });

@@ -35,6 +35,15 @@ export function brokerAddress(uri: string): BrokerAddress | null {
   return address;
 }
 
+function joined(chunks: ArrayLike<{ chunk: Uint8Array }>): Uint8Array {
+  if (chunks.length === 1) return chunks[0].chunk;
+  let length = 0;
+  for (let i = 0; i < chunks.length; i++) length += chunks[i].chunk.byteLength;
+  const out = new Uint8Array(length);
+  for (let i = 0, at = 0; i < chunks.length; at += chunks[i].chunk.byteLength, i++) out.set(chunks[i].chunk, at);
+  return out;
+}
+
 /**
  * A stream over `socket`. Bytes written before the socket reports `readyEvent` wait for it: the
  * phone's library refuses writes until then, and mqtt.js writes its CONNECT at once.
@@ -51,11 +60,19 @@ export function socketStream(socket: SocketLike, readyEvent: 'connect' | 'secure
       done(e instanceof Error ? e : new Error(String(e)));
     }
   };
+  const write = (chunk: Uint8Array, done: (error?: Error | null) => void) => {
+    if (ready) send(chunk, done);
+    else waiting.push([chunk, done]);
+  };
   const stream = new Duplex({
     read() {},
     write(chunk: Uint8Array, _encoding, done) {
-      if (ready) send(chunk, done);
-      else waiting.push([chunk, done]);
+      write(chunk, done);
+    },
+    // mqtt.js writes each packet in several pieces under a cork: they leave in one socket write
+    // (one system call in Node, one bridge call on the phone) instead of one each.
+    writev(chunks: ArrayLike<{ chunk: Uint8Array }>, done: (error?: Error | null) => void) {
+      write(joined(chunks), done);
     },
     final(done) {
       socket.end();

@@ -1,7 +1,10 @@
 import { TextDecoder as PolyfillDecoder, TextEncoder as PolyfillEncoder } from 'text-encoding';
 import type { TextCodec } from './types';
 
+// One decoder serves every call: a call without streaming starts afresh, after an error too.
+const strict = new PolyfillDecoder('utf-8', { fatal: true });
+
 export const textCodec = {
   TextEncoder: PolyfillEncoder as unknown as TextCodec['TextEncoder'],
-  decodeStrictUtf8: (bytes: Uint8Array) => new PolyfillDecoder('utf-8', { fatal: true }).decode(bytes),
+  decodeStrictUtf8: (bytes: Uint8Array) => strict.decode(bytes),
 } satisfies TextCodec;

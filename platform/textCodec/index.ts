@@ -1,7 +1,10 @@
 import { TextDecoder as NodeDecoder, TextEncoder as NodeEncoder } from 'node:util';
 import type { TextCodec } from './types';
 
+// One decoder serves every call: a call without streaming starts afresh, after an error too.
+const strict = new NodeDecoder('utf-8', { fatal: true });
+
 export const textCodec = {
   TextEncoder: NodeEncoder,
-  decodeStrictUtf8: (bytes: Uint8Array) => new NodeDecoder('utf-8', { fatal: true }).decode(bytes),
+  decodeStrictUtf8: (bytes: Uint8Array) => strict.decode(bytes),
 } satisfies TextCodec;

@@ -2,8 +2,10 @@ import type { TextCodec } from './types';
 
 // The browser's own codecs, taken before the entry replaces the global decoder.
 const NativeDecoder = globalThis.TextDecoder;
+// One decoder serves every call: a call without streaming starts afresh, after an error too.
+const strict = new NativeDecoder('utf-8', { fatal: true });
 
 export const textCodec = {
   TextEncoder: globalThis.TextEncoder,
-  decodeStrictUtf8: (bytes: Uint8Array) => new NativeDecoder('utf-8', { fatal: true }).decode(bytes),
+  decodeStrictUtf8: (bytes: Uint8Array) => strict.decode(bytes),
 } satisfies TextCodec;

@@ -49,6 +49,10 @@ const PROTOCOL_ERROR = 1002;
 const INVALID_DATA = 1007;
 const TOO_BIG = 1009;
 
+const EMPTY = new Uint8Array(0);
+/** Whole frames up to this size share one buffer per connection. */
+const SCRATCH_BYTES = 64 * 1024;
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function base64(bytes: Uint8Array): string {
@@ -178,6 +182,7 @@ export class WsSession {
   private payloadLength = 0;
   private payloadRead = 0;
   private readonly mask = new Uint8Array(4);
+  private scratch = new Uint8Array(0);
 
   // The fragmented message under way: 0 for none, else its opcode.
   private messageOpcode = 0;
@@ -214,6 +219,11 @@ export class WsSession {
     if (this.phase !== 'open') return;
     this.phase = 'closing';
     this.io.write(encodeFrame(OP_CLOSE, closePayload(code)));
+  }
+
+  private scratchOf(length: number): Uint8Array {
+    if (this.scratch.length < length) this.scratch = new Uint8Array(Math.min(SCRATCH_BYTES, Math.max(length, 2 * this.scratch.length, 1024)));
+    return this.scratch.subarray(0, length);
   }
 
   /** Reads the request head; returns where the frames begin, or -1 while it is not complete. */
@@ -310,17 +320,19 @@ export class WsSession {
     this.payloadRead = 0;
     // Binary messages are never delivered, so their bytes are counted but not kept.
     const binary = op === OP_BINARY || (op === OP_CONTINUATION && this.messageOpcode === OP_BINARY);
-    this.payload = binary ? new Uint8Array(0) : new Uint8Array(length);
+    if (binary) this.payload = EMPTY;
+    // A frame that is read and done with before the next one (a whole text, a control frame) is
+    // unmasked into one buffer kept for the purpose; only fragments, which wait for the rest of
+    // their message, get buffers of their own.
+    else if (this.fin && op !== OP_CONTINUATION && length <= SCRATCH_BYTES) this.payload = this.scratchOf(length);
+    else this.payload = new Uint8Array(length);
     return true;
   }
 
   private readPayload(chunk: Uint8Array, offset: number): number {
     const payload = this.payload!;
     const n = Math.min(this.payloadLength - this.payloadRead, chunk.length - offset);
-    if (payload.length > 0) {
-      const mask = this.mask;
-      for (let i = 0, at = this.payloadRead; i < n; i++, at++) payload[at] = chunk[offset + i] ^ mask[at & 3];
-    }
+    if (payload.length > 0) unmask(chunk, offset, n, payload, this.payloadRead, this.mask);
     this.payloadRead += n;
     offset += n;
     if (this.payloadRead === this.payloadLength) this.endFrame();
@@ -407,6 +419,24 @@ export class WsSession {
     }
     return false;
   }
+}
+
+/** `n` bytes of `chunk` from `from`, unmasked into `out` from `at`, the mask's phase following `at`. */
+function unmask(chunk: Uint8Array, from: number, n: number, out: Uint8Array, at: number, mask: Uint8Array): void {
+  const end = from + n;
+  let i = from;
+  for (; i < end && (at & 3) !== 0; i++, at++) out[at] = chunk[i] ^ mask[at & 3];
+  const m0 = mask[0];
+  const m1 = mask[1];
+  const m2 = mask[2];
+  const m3 = mask[3];
+  for (; i + 4 <= end; i += 4, at += 4) {
+    out[at] = chunk[i] ^ m0;
+    out[at + 1] = chunk[i + 1] ^ m1;
+    out[at + 2] = chunk[i + 2] ^ m2;
+    out[at + 3] = chunk[i + 3] ^ m3;
+  }
+  for (; i < end; i++, at++) out[at] = chunk[i] ^ mask[at & 3];
 }
 
 function joined(parts: Uint8Array[]): Uint8Array {

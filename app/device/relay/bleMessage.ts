@@ -15,7 +15,8 @@ import {
 import { bleDeviceInfoText, isDataFrame, nodeInfoTopic, parseDeviceMessage, parseFrameData } from '../messages';
 import { INVALID_FRAME_TEXT } from './hotspotHandler';
 import { forwardOrRefuse } from './mqttRelay';
-import { DATA_WATCHDOG_MS } from './settings';
+import { createDeviceDataWriter } from './deviceDataWriter';
+import { DATA_WATCHDOG_MS, DEVICE_DATA_WRITE_MS } from './settings';
 import { createWatchdog } from './watchdog';
 
 export interface BleMessageHandler {
@@ -30,7 +31,7 @@ export interface BleMessageHandler {
    */
   release(): void;
   snapshot(): { watchdogRunning: boolean };
-  /** Stops the data watchdog. */
+  /** Stops the data watchdog; device data still waiting is written. */
   stop(): void;
 }
 
@@ -41,7 +42,12 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
     dispatch(updateDeviceInfo(null));
     dispatch(updateWsConnection(false));
   });
+  const deviceData = createDeviceDataWriter(ctx.store, DEVICE_DATA_WRITE_MS);
   let releasing = false;
+  const stop = () => {
+    deviceData.flush();
+    watchdog.stop();
+  };
 
   function handleBleMessage(): void {
     const login = ctx.store.getState().loginReducer;
@@ -62,8 +68,8 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
       }
       if (!frame.valid) error(INVALID_FRAME_TEXT);
       else {
-        dispatch(updateDeviceInfo(frame.inner));
-        dispatch(updateWsConnection(true));
+        deviceData.write(frame.inner);
+        if (!ctx.store.getState().loginReducer.isWSConnected) dispatch(updateWsConnection(true));
         watchdog.restart();
       }
       const client = ctx.refs.mqttClient;
@@ -93,11 +99,11 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
       queueMicrotask(() => {
         if (!releasing) return;
         releasing = false;
-        watchdog.stop();
+        stop();
       });
     },
     snapshot: () => ({ watchdogRunning: watchdog.running() }),
-    stop: () => watchdog.stop(),
+    stop,
   };
 }
 

@@ -7,7 +7,8 @@ import { log } from '../../services/logger';
 import { updateDeviceInfo, updateJoinedDprReceived, updateVehicleInfo, updateWsConnection } from '../../state/actions';
 import { createFirmwareProgress } from '../hotspot/firmwareProgress';
 import { deviceText, isDataFrame, parseDeviceMessage, parseFrameData } from '../messages';
-import { DATA_WATCHDOG_MS } from './settings';
+import { createDeviceDataWriter } from './deviceDataWriter';
+import { DATA_WATCHDOG_MS, DEVICE_DATA_WRITE_MS } from './settings';
 import { createWatchdog } from './watchdog';
 
 export const INVALID_FRAME_TEXT = 'Received message is invalid';
@@ -25,6 +26,7 @@ export function createHotspotHandler(ctx: RootContext): HotspotHandler {
     dispatch(updateWsConnection(false));
   });
   const firmware = createFirmwareProgress(ctx);
+  const deviceData = createDeviceDataWriter(ctx.store, DEVICE_DATA_WRITE_MS);
 
   return {
     handleEvent(event) {
@@ -42,7 +44,7 @@ export function createHotspotHandler(ctx: RootContext): HotspotHandler {
         if (!frame.valid) error(INVALID_FRAME_TEXT);
         else {
           ctx.setLocal('firstDataSeen', true);
-          dispatch(updateDeviceInfo(frame.inner));
+          deviceData.write(frame.inner);
           // Frames come many a second; an unchanged flag is not dispatched again.
           if (!ctx.store.getState().loginReducer.isWSConnected) dispatch(updateWsConnection(true));
           dataWatchdog.restart();
@@ -53,6 +55,7 @@ export function createHotspotHandler(ctx: RootContext): HotspotHandler {
       if (msg.status === 'ack-joined-DPR') dispatch(updateJoinedDprReceived(true));
     },
     stop() {
+      deviceData.flush();
       dataWatchdog.stop();
       firmware.stop();
     },

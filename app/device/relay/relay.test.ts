@@ -97,6 +97,92 @@ describe('the hotspot message handler', () => {
   });
 });
 
+describe('device data in the state while frames stream', () => {
+  /** The device data each time the state's field changes. */
+  function watchWrites() {
+    const seen: unknown[] = [];
+    let last = login().deviceInfo;
+    const unsubscribe = relayContext().store.subscribe(() => {
+      if (login().deviceInfo !== last) seen.push((last = login().deviceInfo));
+    });
+    return { seen, unsubscribe };
+  }
+  const rpm = (i: number) => ({ message: frame({ rpm: i }) });
+
+  it('writes the first frame of a burst at once and the newest 250 ms later; the watchdog counts from the last frame', () => {
+    vi.useFakeTimers();
+    const h = createHotspotHandler(relayContext());
+    const w = watchWrites();
+    for (let i = 0; i < 20; i++) {
+      h.handleEvent(rpm(i));
+      vi.advanceTimersByTime(10);
+    }
+    expect(w.seen).toEqual([{ rpm: 0 }]);
+    expect(login().isWSConnected).toBe(true);
+    vi.advanceTimersByTime(49); // 249 ms after the first frame
+    expect(w.seen).toEqual([{ rpm: 0 }]);
+    vi.advanceTimersByTime(1);
+    expect(w.seen).toEqual([{ rpm: 0 }, { rpm: 19 }]);
+    // The last frame came 190 ms after the first: the data is cleared 45 s after it, not after the first.
+    vi.advanceTimersByTime(45_000 - 60 - 1);
+    expect(login()).toMatchObject({ isWSConnected: true, deviceInfo: { rpm: 19 } });
+    vi.advanceTimersByTime(1);
+    expect(login()).toMatchObject({ isWSConnected: false, deviceInfo: null });
+    expect(w.seen).toEqual([{ rpm: 0 }, { rpm: 19 }, null]);
+    w.unsubscribe();
+    h.stop();
+  });
+
+  it('keeps a streaming device to four writes a second, each of the newest frame', () => {
+    vi.useFakeTimers();
+    const h = createHotspotHandler(relayContext());
+    const w = watchWrites();
+    for (let i = 1; i <= 100; i++) {
+      vi.advanceTimersByTime(10);
+      h.handleEvent(rpm(i));
+    }
+    vi.advanceTimersByTime(250);
+    // Frames every 10 ms from 10 ms on: the writes at 10, 260, 510 and 760 ms, and the last one.
+    expect(w.seen).toEqual([1, 25, 50, 75, 100].map((i) => ({ rpm: i })));
+    w.unsubscribe();
+    h.stop();
+  });
+
+  it('lets a later write of another stand, and writes a frame still waiting when stopped', () => {
+    vi.useFakeTimers();
+    const ctx = relayContext();
+    const h = createHotspotHandler(ctx);
+    h.handleEvent(rpm(1));
+    h.handleEvent(rpm(2));
+    ctx.store.dispatch(A.updateDeviceInfo(null)); // the root's reset, after both frames
+    vi.advanceTimersByTime(250);
+    expect(login().deviceInfo).toBeNull();
+    h.handleEvent(rpm(3)); // a frame after the other write is newer than it, and is not held back
+    expect(login().deviceInfo).toEqual({ rpm: 3 });
+    h.handleEvent(rpm(4));
+    h.stop();
+    expect(login().deviceInfo).toEqual({ rpm: 4 });
+    vi.advanceTimersByTime(60_000);
+    expect(login().deviceInfo).toEqual({ rpm: 4 });
+  });
+
+  it('does the same for frames over BLE', () => {
+    vi.useFakeTimers();
+    const handler = createBleMessageHandler(relayContext());
+    const w = watchWrites();
+    for (let i = 0; i < 3; i++) {
+      dispatch(A.updateBleMessage(frame({ rpm: i })));
+      handler.handleBleMessage();
+    }
+    expect(w.seen).toEqual([{ rpm: 0 }]);
+    vi.advanceTimersByTime(250);
+    expect(w.seen).toEqual([{ rpm: 0 }, { rpm: 2 }]);
+    expect(login().isWSConnected).toBe(true);
+    w.unsubscribe();
+    handler.stop();
+  });
+});
+
 describe('firmware progress over the hotspot link', () => {
   const progress = (p: unknown, state = 'run') => JSON.stringify({ 'ota-progress': { state, progress: p } });
 
