@@ -1,14 +1,13 @@
 // The Dashboard in the browser, as a user meets it: an account imported through the onboarding, the
 // simulated Mini registered to it in the chain stand-in and streaming over the hotspot link, the
 // broker going down and back, remote pop-ups, and a firmware update over BLE.
-import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPorts } from '../config/localNetwork';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity } from '../tools/devstack/mini/identity';
+import { addressOf, newMnemonic } from './account';
 import { APP_URL, launch, openApp, setRemoteConfig } from './browser';
 
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;
@@ -52,11 +51,11 @@ describe('the Dashboard in the browser', () => {
   });
 
   it('follows the Mini registered over the hotspot, its frames and the broker, and shows its reputation', async () => {
-    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
-    const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
-    const [{ address }] = await wallet.getAccounts();
+    const mnemonic = newMnemonic();
+    const address = await addressOf(mnemonic);
     const { pubKey } = miniIdentity();
-    await post(`${CONTROL}/chain/seed`, { device: { address, pubKey, type: 'mini' } });
+    // The Mini's key is the devstack's one, which the other files register too: here it starts unscored.
+    await post(`${CONTROL}/chain/seed`, { device: { address, pubKey, type: 'mini' }, reputation: { pubKey, address, score: '', lastTimeChallenged: '' } });
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });

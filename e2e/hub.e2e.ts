@@ -1,18 +1,16 @@
 // The Hub in the browser, as a user whose Mini is registered on the devstack chain: the chain's data
 // contracts joined first, joining and leaving through the chain stand-in, the joined-DPR command to
 // the simulated Mini, and an overlay that never outlives a failed load.
-import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPorts } from '../config/localNetwork';
 import { loadConfigFixture } from '../tools/devstack/backend';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { importAccount, persistedLogin, until } from './account';
+import { launch, setRemoteConfig } from './browser';
 
 const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
 const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;
-const SPLASH_MS = 5_000;
 const JOINED_DPR = '{"cmd":"joined-DPR"}';
 
 async function post(url: string, body: unknown): Promise<unknown> {
@@ -23,19 +21,6 @@ async function post(url: string, body: unknown): Promise<unknown> {
 const get = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
 
 /** A real browser on a loaded machine: generous, and over as soon as the condition holds. */
-const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 100 }).toBe(true);
-
-async function addressOf(mnemonic: string): Promise<string> {
-  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
-  return (await wallet.getAccounts())[0].address;
-}
-
-async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const root = localStorage.getItem('root');
-    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
-  });
-}
 
 interface TxView {
   signer: string;
@@ -79,33 +64,14 @@ describe('the Hub in the browser', () => {
 
   /** A new account whose Mini the chain knows, imported into a fresh profile, on the Hub tab. */
   async function registeredUserOnHub() {
-    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
-    const address = await addressOf(mnemonic);
-    await post(`${CHAIN_REST}/__device`, { address });
-
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    // The background task asks for the position; without it a permission screen takes the app's place.
-    await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
-    await context.setGeolocation({ latitude: 47.3769, longitude: 8.5417 });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.fastForward(SPLASH_MS);
-    await page.getByText('FULL APP', { exact: true }).click();
-    await page.getByText('IMPORT EXISTING ACCOUNT', { exact: true }).click();
-    await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
-    await page.getByText('VERIFY', { exact: true }).click();
-    await until(async () => (await persistedLogin(page)).isDeviceRegistered === true);
+    const { page, errors, address, close } = await importAccount(browser, { registered: true });
 
     // The Mini's data makes the link live, and it reports its vehicle's PIDs when asked.
     await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await until(async () => (await persistedLogin(page)).isWSConnected === true);
     await page.getByRole('button', { name: 'Hub', exact: true }).click();
     await page.getByRole('tab', { name: 'DATA CONTRACTS', selected: true }).waitFor();
-    return { page, errors, address, close: () => context.close() };
+    return { page, errors, address, close };
   }
 
   const cards = (page: Page) => page.getByRole('group');

@@ -1,26 +1,11 @@
-import { EnglishMnemonic, stringToPath } from '@cosmjs/crypto';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
+import { EnglishMnemonic, } from '@cosmjs/crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFixture } from '../tools/devstack/backend';
+import { SPLASH_MS, addressOf, persistedLogin } from './account';
 import { APP_URL, launch, setRemoteConfig } from './browser';
 
-const SPLASH_MS = 5_000;
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
-
-/** The chain address a phrase derives, computed here independently of the app's key store. */
-async function addressOf(mnemonic: string): Promise<string> {
-  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
-  return (await wallet.getAccounts())[0].address;
-}
-
-/** The persisted login slice, as the app writes it under "root". */
-async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const root = localStorage.getItem('root');
-    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
-  });
-}
 
 async function persistedUntil(page: Page, check: (login: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
   let login: Record<string, unknown> = {};

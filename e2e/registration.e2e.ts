@@ -2,8 +2,6 @@
 // over the hotspot and over BLE, the devstack chain checking the registration, and afterwards the
 // Mini's frames reaching a mosquitto subscriber of the runner topics. Then the faults: an answer for
 // another wallet, a refusal by the chain, a Mini that falls silent, a user who leaves mid-way.
-import { Bip39, Random } from '@cosmjs/crypto';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { localPorts } from '../config/localNetwork';
@@ -11,11 +9,11 @@ import { subscribe, type Subscriber } from '../platform/mqtt/mosquitto.node';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { OTHER_WALLET, readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity, verifyMiniSignature } from '../tools/devstack/mini/identity';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { importAccount, onDashboard, persistedLogin } from './account';
+import { launch, setRemoteConfig } from './browser';
 
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;
 const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
-const SPLASH_MS = 5_000;
 const FIRST_STEP = 'Please have your Velarion mini and its box ready inside your vehicle.';
 const REGISTER = 'REGISTER VELARION DEVICE';
 const ROW = 'Checking Velarion Device Connection';
@@ -44,18 +42,6 @@ const beaconsFor = (texts: string[], address: string) => texts.filter((t) => {
   return app.kind === 'beacon' && app.walletAddress === address;
 }).length;
 
-async function addressOf(mnemonic: string): Promise<string> {
-  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela' });
-  return (await wallet.getAccounts())[0].address;
-}
-
-async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const root = localStorage.getItem('root');
-    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
-  });
-}
-
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const press = (page: Page, name: string) => button(page, name).click();
 
@@ -82,32 +68,15 @@ describe('registering the Velarion Mini in the browser', () => {
 
   /** A fresh browser profile that imports a new wallet and lands on the Dashboard; the page's clock is the test's. */
   async function userWithNewWallet() {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.fastForward(SPLASH_MS);
-    await page.getByText('FULL APP', { exact: true }).click();
-    await page.getByText('IMPORT EXISTING ACCOUNT', { exact: true }).click();
-    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
-    await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
-    await page.getByText('VERIFY', { exact: true }).click();
-    const address = await addressOf(mnemonic);
-    await expect
-      .poll(async () => {
-        const l = await persistedLogin(page);
-        return l.isLoggedIn === true && l.walletAddress === address && typeof l.solWallet === 'string' && l.solWallet !== '';
-      }, { timeout: 30_000, interval: 200 })
-      .toBe(true);
-    await page.getByText('Home', { exact: true }).waitFor();
-    return { page, errors, address, close: () => context.close() };
+    const { page, errors, address, close } = await importAccount(browser, { withSolana: true });
+    await onDashboard(page);
+    return { page, errors, address, close };
   }
 
+  /** The wizard as a user opens it: the Dashboard's registration card, then the Mini in its sheet. */
   async function openWizard(page: Page) {
-    await page.evaluate(() => (globalThis as { __velarionNavigate?: (r: string) => void }).__velarionNavigate?.('RegistrationScreen'));
+    await press(page, 'REGISTER A CAR');
+    await press(page, 'REGISTER A VELARION DEVICE');
     await page.getByText(FIRST_STEP).waitFor();
   }
 
@@ -174,7 +143,7 @@ describe('registering the Velarion Mini in the browser', () => {
 
     await press(page, REGISTER);
     await page.getByText('Velarion Device registered Successfully').waitFor({ timeout: 60_000 });
-    await page.getByText('Home', { exact: true }).waitFor();
+    await onDashboard(page);
     const login = await persistedLogin(page);
     expect(login.isDeviceRegistered).toBe(true);
     await expectOneRegistration(address, String(login.solWallet));
@@ -292,7 +261,7 @@ describe('registering the Velarion Mini in the browser', () => {
       await toChecksOverHotspot(page);
       await expect.poll(async () => beaconsFor((await hotspotMini()).received, address), { timeout: 30_000, interval: 250 }).toBeGreaterThanOrEqual(1);
       await press(page, 'Back');
-      await page.getByText('Home', { exact: true }).waitFor();
+      await onDashboard(page);
       // A beacon already on its way may still land; a running one would send eight more in these 40 s,
       // and what it sent would reach the Mini over the bridge well within the real waits.
       await page.waitForTimeout(2_000);

@@ -1,19 +1,17 @@
 // Settings and the inbox in the browser, as a user: the header's two icons, the derived address, the
 // guard through the page's authentication layer, an affiliate code from the backend stand-in, a device
 // unregistered on the chain stand-in, the inbox of the configuration document, and the sign-out.
-import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localPorts } from '../config/localNetwork';
 import { loadConfigFixture } from '../tools/devstack/backend';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { SPLASH_MS, importAccount, persistedLogin, until } from './account';
+import { launch, setRemoteConfig } from './browser';
 
 const BACKEND = `http://127.0.0.1:${localPorts.backend}`;
 const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
 const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;
-const SPLASH_MS = 5_000;
 const INBOX_TITLE = 'Welcome to the Velarion testnet';
 
 async function post(url: string, body: unknown): Promise<unknown> {
@@ -23,20 +21,6 @@ async function post(url: string, body: unknown): Promise<unknown> {
 }
 
 /** A real browser on a loaded machine: generous, and over as soon as the condition holds. */
-const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 100 }).toBe(true);
-
-/** The chain address a phrase derives, computed here independently of the app's key store. */
-async function addressOf(mnemonic: string): Promise<string> {
-  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
-  return (await wallet.getAccounts())[0].address;
-}
-
-async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const root = localStorage.getItem('root');
-    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
-  });
-}
 
 /** The credential store's entry, opened as the page's own vault opens it: AES-GCM under its kept key. */
 function storedMnemonic(page: Page): Promise<string | null> {
@@ -92,33 +76,7 @@ describe('settings and the inbox in the browser', () => {
   });
 
   /** A new account imported into a fresh profile; with `registered`, the chain knows its Mini first. */
-  async function importedUser({ registered = false } = {}) {
-    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
-    const address = await addressOf(mnemonic);
-    if (registered) await post(`${CHAIN_REST}/__device`, { address });
-
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const origin = new URL(APP_URL).origin;
-    // The background task asks for the position; without it a permission screen takes the app's place.
-    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin });
-    await context.setGeolocation({ latitude: 47.3769, longitude: 8.5417 });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.fastForward(SPLASH_MS);
-    await text(page, 'FULL APP').click();
-    await text(page, 'IMPORT EXISTING ACCOUNT').click();
-    await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
-    await text(page, 'VERIFY').click();
-    await until(async () => {
-      const login = await persistedLogin(page);
-      return login.walletAddress === address && (!registered || login.isDeviceRegistered === true);
-    });
-    return { page, errors, address, mnemonic, close: () => context.close() };
-  }
+  const importedUser = ({ registered = false } = {}) => importAccount(browser, { registered, permissions: ['clipboard-read', 'clipboard-write'] });
 
   async function openSettings(page: Page) {
     await button(page, 'Settings').click();

@@ -2,15 +2,14 @@
 // delegation to a validator beyond the first page of the validator list. No control of this build
 // opens the staking screens, so the suite opens the dashboard through the local build's navigation
 // handle (globalThis.__velarionNavigate), as a deep link would; from there it goes as a user does.
-import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPorts } from '../config/localNetwork';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { labelAddress, VALOPER_PREFIX } from '../tools/devstack/chain/model';
 import { LOCAL_REWARD_RATE } from '../tools/devstack/chain/stakingSeed';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { importAccount, onDashboard } from './account';
+import { launch, setRemoteConfig } from './browser';
 
 const REST = `http://127.0.0.1:${localPorts.chainRest}`;
 const RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
@@ -18,11 +17,6 @@ const BLUE_HARBOR = labelAddress('validator-set-1', VALOPER_PREFIX);
 const BLUE_RIDGE = labelAddress('validator-set-2', VALOPER_PREFIX);
 const FAR_MERIDIAN = labelAddress('validator-page2-1', VALOPER_PREFIX);
 const WAIT = { timeout: 60_000 };
-
-async function addressOf(mnemonic: string): Promise<string> {
-  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
-  return (await wallet.getAccounts())[0].address;
-}
 
 const rest = async <T>(path: string): Promise<T> => (await fetch(REST + path)).json() as Promise<T>;
 const chainControl = async (body: unknown) => {
@@ -47,19 +41,6 @@ const lastTransaction = async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const see = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
-
-/** Imports the phrase through the logged-out screens and lands on the Dashboard tab. */
-async function importAccount(page: Page, mnemonic: string) {
-  await page.clock.install();
-  await page.goto(APP_URL);
-  await page.getByTestId('splash-screen').waitFor();
-  await page.clock.fastForward(5_000);
-  await page.getByText('FULL APP', { exact: true }).click();
-  await page.getByText('IMPORT EXISTING ACCOUNT', { exact: true }).click();
-  await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
-  await page.getByText('VERIFY', { exact: true }).click();
-  await page.getByText('Home', { exact: true }).waitFor(WAIT);
-}
 
 /**
  * Presses Back until the screen titled `title` is in front. A finished stake or redelegation opens
@@ -95,13 +76,8 @@ describe('staking in the browser', () => {
   });
 
   it('stakes, redelegates, undelegates and claims, and shows a stake with a validator beyond the first page', { timeout: 300_000 }, async () => {
-    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
-    const address = await addressOf(mnemonic);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await importAccount(page, mnemonic);
+    const { page, errors, address, close } = await importAccount(browser);
+    await onDashboard(page, WAIT.timeout);
 
     // The dashboard of a new wallet: nothing staked; its first focus has the faucet credit the account.
     await page.evaluate(() => (globalThis as { __velarionNavigate?: (name: string) => void }).__velarionNavigate?.('StakingScreen'));
@@ -176,6 +152,6 @@ describe('staking in the browser', () => {
     await button(page, 'Far Meridian').waitFor(WAIT);
     expect(await button(page, 'Far Meridian').innerText()).toContain('3.000');
     expect(errors).toEqual([]);
-    await context.close();
+    await close();
   });
 });

@@ -1,79 +1,23 @@
 // The vehicle-maker screens in the browser: a Tesla account linked through the stand-in's sign-in
 // page and registered on the chain stand-in, the referral programme screen, and a Ford pre-registered
-// and then shown read-only. The screens that will lead here (the Dashboard's registration sheet, the
-// settings screen) are not built yet, so the tests open these routes by name, as those screens will.
-import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
-import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
+// and then shown read-only, each reached as a user reaches it: from the Dashboard's registration sheet
+// and from the settings screen.
 import { X509Certificate } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfigFixture } from '../tools/devstack/backend';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { importAccount, onDashboard, persistedLogin, until, type Account } from './account';
+import { launch, setRemoteConfig } from './browser';
 
 const TESLA = 'http://127.0.0.1:4011';
 const BACKEND = 'http://127.0.0.1:4010';
 const CHAIN_REST = 'http://127.0.0.1:1317';
-const SPLASH_MS = 5_000;
-
-const until = (check: () => Promise<boolean>, timeout = 60_000) => expect.poll(check, { timeout, interval: 200 }).toBe(true);
-
-async function addressOf(mnemonic: string): Promise<string> {
-  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
-  return (await wallet.getAccounts())[0].address;
-}
-
-async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const root = localStorage.getItem('root');
-    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
-  });
-}
 
 async function json(url: string, init?: RequestInit): Promise<Record<string, unknown>> {
   return (await (await fetch(url, init)).json()) as Record<string, unknown>;
 }
 
 const chooseOutcome = (outcome: Record<string, unknown>) => json(`${TESLA}/__tesla/outcome`, { method: 'POST', body: JSON.stringify(outcome) });
-
-/**
- * Opens a route by name through the navigation container, as the screens that lead here will. The
- * container's ref is found on the rendered tree; nothing in the app is opened up for the tests.
- */
-async function openRoute(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
-  const opened = await page.evaluate(
-    ([route, routeParams]) => {
-      interface Fiber {
-        child: Fiber | null;
-        sibling: Fiber | null;
-        ref?: unknown;
-        memoizedProps?: { ref?: unknown } | null;
-      }
-      interface NavigationRef {
-        navigate(name: string, params?: object): void;
-        isReady(): boolean;
-      }
-      const isNavigation = (value: unknown): value is NavigationRef =>
-        !!value && typeof (value as NavigationRef).navigate === 'function' && typeof (value as NavigationRef).isReady === 'function';
-      const root = document.getElementById('root') as unknown as Record<string, Fiber>;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-      const stack: Fiber[] = key ? [root[key]] : [];
-      while (stack.length > 0) {
-        const fiber = stack.pop()!;
-        for (const ref of [fiber.ref, fiber.memoizedProps?.ref]) {
-          if (isNavigation(ref) && ref.isReady()) {
-            ref.navigate(route as string, (routeParams ?? undefined) as object | undefined);
-            return true;
-          }
-        }
-        if (fiber.child) stack.push(fiber.child);
-        if (fiber.sibling) stack.push(fiber.sibling);
-      }
-      return false;
-    },
-    [name, params ?? null] as const,
-  );
-  if (!opened) throw new Error(`the navigation container was not found to open ${name}`);
-}
 
 /**
  * Headless Chromium keeps every tab visible, so leaving the app for the browser and coming back is
@@ -101,40 +45,24 @@ describe('vehicle-maker screens in the browser', () => {
     await chooseOutcome({});
   });
 
-  interface SignedIn {
-    page: Page;
-    context: BrowserContext;
-    address: string;
-    errors: Error[];
-  }
+  type SignedIn = Account;
 
   /** A new account imported in full-app mode, on the Dashboard, with its Solana address derived. */
   async function signedIn(): Promise<SignedIn> {
-    const mnemonic = Bip39.encode(Random.getBytes(32)).toString();
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.fastForward(SPLASH_MS);
-    await page.getByText('FULL APP', { exact: true }).click();
-    await page.getByText('IMPORT EXISTING ACCOUNT', { exact: true }).click();
-    await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
-    await page.getByText('VERIFY', { exact: true }).click();
-    await page.getByText('Home', { exact: true }).waitFor();
-    const address = await addressOf(mnemonic);
-    await until(async () => {
-      const login = await persistedLogin(page);
-      return login.walletAddress === address && typeof login.solWallet === 'string' && login.solWallet !== '';
-    });
-    return { page, context, address, errors };
+    const account = await importAccount(browser, { withSolana: true });
+    await onDashboard(account.page);
+    return account;
+  }
+
+  async function openSettings(page: Page) {
+    await button(page, 'Settings').click();
+    await page.getByText('Linked Velarion Address', { exact: true }).waitFor();
   }
 
   /** From the introduction to the Tesla sign-in and back: the account is linked with the chosen outcome. */
   async function linkThroughSignIn({ page, context, address }: SignedIn, referralCode?: string) {
-    await openRoute(page, 'TeslaRegistrationScreen');
+    await button(page, 'REGISTER A CAR').click();
+    await button(page, 'REGISTER A TESLA').click();
     await page.getByText('No Velarion device needed – just your Tesla and a world of possibilities.').waitFor();
     await button(page, 'NEXT').click();
     await page.getByText('Authenticate\nTesla Account:').waitFor();
@@ -175,7 +103,7 @@ describe('vehicle-maker screens in the browser', () => {
     await until(async () => (await register.getAttribute('aria-disabled')) !== 'true');
     await register.click();
     await page.getByText('Tesla account registered Successfully').waitFor({ timeout: 60_000 });
-    await page.getByText('Home', { exact: true }).waitFor();
+    await onDashboard(page);
     expect(await persistedLogin(page)).toMatchObject({ isDeviceRegistered: true, isTeslaRegistered: true });
 
     // The chain stand-in took the link backend's certificate: its key is the record's, its kind a vehicle-maker link.
@@ -254,9 +182,10 @@ describe('vehicle-maker screens in the browser', () => {
     await session.context.close();
   });
 
-  it('the referral programme screen, opened by its route, lists the five tiers and goes back', async () => {
+  it('the referral programme screen, opened from the settings, lists the five tiers and goes back', async () => {
     const { page, context, errors } = await signedIn();
-    await openRoute(page, 'TeslaAffiliateInfoScreen');
+    await openSettings(page);
+    await button(page, 'Tesla affiliate information').click();
     await page.getByRole('heading', { name: 'Tesla Affiliate\nProgram' }).waitFor();
     for (const [title, badge, range, reward] of [
       ['Tier 1', 'Starter', '1-10 users', '30 VELA'],
@@ -271,14 +200,15 @@ describe('vehicle-maker screens in the browser', () => {
       await page.getByText(`Earn ${reward} per referal.`, { exact: true }).waitFor();
     }
     await button(page, 'Back').click();
-    await page.getByText('Home', { exact: true }).waitFor();
+    await page.getByText('Linked Velarion Address', { exact: true }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('pre-registers a Ford: a bad VIN is refused before anything is sent, a good one is stored and then opens read-only', async () => {
     const { page, context, address, errors } = await signedIn();
-    await openRoute(page, 'MakersScreen');
+    await openSettings(page);
+    await button(page, 'OEM pre-registration').click();
     await page.getByText('Select Your\nVehicle’s Make').waitFor();
     await button(page, 'FORD').click();
     await page.getByText('Your vehicle’s make', { exact: true }).waitFor();
@@ -298,21 +228,26 @@ describe('vehicle-maker screens in the browser', () => {
     await vin.fill(goodVin);
     await button(page, 'PRE-REGISTER').click();
     await page.getByText('Pre-Registration submitted Successfully').waitFor();
-    // The settings screen comes after; until it is built its route shows its name.
-    await page.getByText('SettingScreen', { exact: true }).waitFor();
-
-    // The settings entry opens the stored record with its year as text, as the settings screen will.
+    // Back on the settings screen, whose pre-registration row now opens the stored record read-only.
+    await page.getByText('Linked Velarion Address', { exact: true }).waitFor();
     const stored = (await json(`${TESLA}/v1/rest/oem/pre-register/${address}`)) as { data: { make: string; model: string; year: number; vin: string } };
     expect(stored.data).toEqual({ make: 'FORD', model: 'Puma', year: 2022, vin: goodVin });
-    await openRoute(page, 'OemPreRegisterationScreen', {
-      maker: stored.data.make,
-      route_model: stored.data.model,
-      route_year: String(stored.data.year),
-      route_vin: stored.data.vin,
+    const readOnly = page.getByText(
+      'The OEM Pre-registration form, linked to your Velarion wallet, has already been submitted. Please refer to the field below for details.',
+    );
+    // The row reads the record on focus; pressed before the answer is in, it still offers the makers.
+    await until(async () => {
+      await button(page, 'OEM pre-registration').click();
+      const shown = await Promise.race([
+        readOnly.waitFor().then(() => true, () => false),
+        page.getByText('Select Your\nVehicle’s Make').waitFor().then(() => false, () => false),
+      ]);
+      if (!shown) {
+        await button(page, 'Back').click();
+        await page.getByText('Linked Velarion Address', { exact: true }).waitFor();
+      }
+      return shown;
     });
-    await page
-      .getByText('The OEM Pre-registration form, linked to your Velarion wallet, has already been submitted. Please refer to the field below for details.')
-      .waitFor();
     const shown = [];
     for (const label of ['Make:', 'Model:', 'Year:', 'VIN:']) {
       const field = page.getByRole('textbox', { name: label });
@@ -321,8 +256,12 @@ describe('vehicle-maker screens in the browser', () => {
     }
     expect(shown).toEqual(['FORD', 'Puma', '2022', goodVin]);
     expect(await button(page, 'PRE-REGISTER').count()).toBe(0);
-    // The form it was submitted from still stands lower in the stack, hidden; none is shown.
+    // The form it was submitted from closed on success: the way back leads to the settings and the Dashboard.
     expect(await page.getByRole('textbox', { name: 'Enter vehicle’s VIN:' }).count()).toBe(0);
+    await button(page, 'Back').click();
+    await page.getByText('Linked Velarion Address', { exact: true }).waitFor();
+    await button(page, 'Back').click();
+    await onDashboard(page);
     expect(errors).toEqual([]);
     await context.close();
   });

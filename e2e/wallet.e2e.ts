@@ -11,14 +11,14 @@ import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFixture } from '../tools/devstack/backend';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { importAccount, onDashboard } from './account';
+import { launch, setRemoteConfig } from './browser';
 
 const CONTROL = 'http://127.0.0.1:4000';
 const CHAIN_RPC = 'http://127.0.0.1:26657';
 const CHAIN_REST = 'http://127.0.0.1:1317';
 const FAUCET = 'http://127.0.0.1:4012';
 const AIRDROP = 'http://127.0.0.1:4015';
-const SPLASH_MS = 5_000;
 /** A published BIP-39 test phrase of 24 words. */
 const KNOWN_24 =
   'legal winner thank year wave sausage worth useful legal winner thank year wave sausage worth useful legal winner thank year wave sausage worth title';
@@ -66,7 +66,6 @@ async function chainCoins(address: string): Promise<void> {
 
 // ---- the app ----
 
-const tap = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
 
 describe('the Wallet tab in the browser', () => {
   let browser: Browser;
@@ -80,22 +79,8 @@ describe('the Wallet tab in the browser', () => {
   });
 
   /** A fresh profile through the splash and the import of `phrase`, in the given mode. */
-  async function importAccount(phrase: string, mode: 'WALLET ONLY' | 'FULL APP') {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(APP_URL).origin });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.fastForward(SPLASH_MS);
-    await tap(page, mode);
-    await tap(page, 'IMPORT EXISTING ACCOUNT');
-    await page.getByPlaceholder('Enter 24 Keywords here').fill(phrase);
-    await tap(page, 'VERIFY');
-    return { page, errors, close: () => context.close() };
-  }
+  const importPhrase = (phrase: string, mode: 'WALLET ONLY' | 'FULL APP') =>
+    importAccount(browser, { mnemonic: phrase, mode, permissions: ['clipboard-read', 'clipboard-write'] });
 
   const balanceLine = (page: Page) => page.getByTestId('wallet-balance').first();
   const shows = (page: Page, text: string) =>
@@ -104,8 +89,8 @@ describe('the Wallet tab in the browser', () => {
   it('shows the Solana address that the phrase derives, copies it, and shows its token balance on the Solana stand-in', async () => {
     const solana = solanaAddressOf(KNOWN_24);
     await fundTokens(solana, 12_345_678n);
-    const { page, errors, close } = await importAccount(KNOWN_24, 'FULL APP');
-    await page.getByText('Home', { exact: true }).waitFor();
+    const { page, errors, close } = await importPhrase(KNOWN_24, 'FULL APP');
+    await onDashboard(page);
     await page.getByRole('button', { name: 'Wallet', exact: true }).click();
     await page.getByText(`Solana address: ${solana}`, { exact: true }).waitFor();
     await shows(page, '12.345678 TARVO');
@@ -124,7 +109,7 @@ describe('the Wallet tab in the browser', () => {
     const to = solanaAddressOf(recipient);
     await fundTokens(from, 10_000_000n);
 
-    const a = await importAccount(sender, 'WALLET ONLY');
+    const a = await importPhrase(sender, 'WALLET ONLY');
     await shows(a.page, '10 TARVO');
     await a.page.getByRole('button', { name: 'SEND TOKENS' }).click();
     await a.page.getByText('Withdrawal Amount:').waitFor();
@@ -137,7 +122,7 @@ describe('the Wallet tab in the browser', () => {
     // Back on the Wallet screen, refreshed.
     await shows(a.page, '8.5 TARVO');
 
-    const b = await importAccount(recipient, 'WALLET ONLY');
+    const b = await importPhrase(recipient, 'WALLET ONLY');
     await b.page.getByText(`Solana address: ${to}`, { exact: true }).waitFor();
     await shows(b.page, '1.5 TARVO');
     expect([...a.errors, ...b.errors]).toEqual([]);
@@ -159,7 +144,7 @@ describe('the Wallet tab in the browser', () => {
     }
     client.disconnect();
 
-    const { page, errors, close } = await importAccount(phrase, 'WALLET ONLY');
+    const { page, errors, close } = await importPhrase(phrase, 'WALLET ONLY');
     await page.getByRole('tab', { name: 'HISTORY' }).click();
     const cards = page.getByTestId('transaction-item');
     await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(10);
@@ -191,7 +176,7 @@ describe('the Wallet tab in the browser', () => {
     await chainCoins(address);
     await post(`${AIRDROP}/__eligibility`, { wallet: address, total_earnings: 12_345_678 });
 
-    const { page, errors, close } = await importAccount(phrase, 'WALLET ONLY');
+    const { page, errors, close } = await importPhrase(phrase, 'WALLET ONLY');
     const sheet = page.getByTestId('airdrop-sheet');
     await page.getByText('Claim Your Velarion Testnet Funds').waitFor({ timeout: 30_000 });
     expect(await sheet.innerText()).toContain('12.345678 TARVO');
@@ -223,7 +208,7 @@ describe('the Wallet tab in the browser', () => {
   it('keeps the last balance while the Solana stand-in is stopped', async () => {
     const phrase = freshPhrase();
     await fundTokens(solanaAddressOf(phrase), 4_200_000n);
-    const { page, errors, close } = await importAccount(phrase, 'WALLET ONLY');
+    const { page, errors, close } = await importPhrase(phrase, 'WALLET ONLY');
     await shows(page, '4.2 TARVO');
 
     await post(`${CONTROL}/solana/running`, { running: false });

@@ -13,9 +13,18 @@ function navigate(name: ScreenRoute, params?: object): void {
   navigationRef.dispatch({ type: 'NAVIGATE', payload: { name, params } });
 }
 
+/**
+ * Back to the route of that name lower in the stack, closing the screens above it; where the stack
+ * has none, it is opened as `navigate` would.
+ */
+function popTo(name: RouteWithoutParams): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch({ type: 'POP_TO', payload: { name } });
+}
+
 function goBack(): void {
   if (!navigationRef.isReady()) return;
   if (navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-export const navigationService = { navigate, goBack };
+export const navigationService = { navigate, popTo, goBack };

@@ -1,13 +1,11 @@
 // The phone: the Mapbox SDK through @rnmapbox/maps, loaded when the first map is drawn.
 import { createElement, useEffect, useRef, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { createCameraController } from './camera';
-import type { MapFacility, MapSettings, MapViewProps } from './types';
+import { createMapFacility } from './facility';
+import type { MapSettings, MapViewProps } from './types';
 
-let settings: MapSettings = { accessToken: '', styleUrl: '' };
-let loading: Promise<ComponentType<MapViewProps>> | undefined;
 
-async function load(): Promise<ComponentType<MapViewProps>> {
+async function load(settings: MapSettings): Promise<ComponentType<MapViewProps>> {
   const Mapbox = await import('@rnmapbox/maps');
   // The token goes to the SDK before its first map view exists.
   await Mapbox.default.setAccessToken(settings.accessToken || null);
@@ -44,16 +42,4 @@ async function load(): Promise<ComponentType<MapViewProps>> {
   };
 }
 
-export const map = {
-  configure(next: MapSettings) {
-    settings = { ...next };
-  },
-  createCamera: createCameraController,
-  loadMapView() {
-    loading ??= load();
-    loading.catch(() => {
-      loading = undefined;
-    });
-    return loading;
-  },
-} satisfies MapFacility;
+export const map = createMapFacility(load);

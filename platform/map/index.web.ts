@@ -4,11 +4,9 @@ import { createElement, useEffect, useRef, useState, type ComponentType } from '
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import type * as MapLibre from 'maplibre-gl';
-import { createCameraController } from './camera';
-import type { MapFacility, MapSettings, MapViewProps } from './types';
+import { createMapFacility } from './facility';
+import type { MapSettings, MapViewProps } from './types';
 
-let settings: MapSettings = { accessToken: '', styleUrl: '' };
-let loading: Promise<ComponentType<MapViewProps>> | undefined;
 
 const plainStyle: MapLibre.StyleSpecification = {
   version: 8,
@@ -40,7 +38,7 @@ function installCss() {
   document.head.appendChild(style);
 }
 
-async function load(): Promise<ComponentType<MapViewProps>> {
+async function load(settings: MapSettings): Promise<ComponentType<MapViewProps>> {
   // A UMD bundle: the library may come as the module's default member.
   const module = (await import('maplibre-gl')) as unknown as typeof MapLibre & { default?: typeof MapLibre };
   const maplibre = module.default ?? module;
@@ -112,16 +110,4 @@ async function load(): Promise<ComponentType<MapViewProps>> {
   };
 }
 
-export const map = {
-  configure(next: MapSettings) {
-    settings = { ...next };
-  },
-  createCamera: createCameraController,
-  loadMapView() {
-    loading ??= load();
-    loading.catch(() => {
-      loading = undefined;
-    });
-    return loading;
-  },
-} satisfies MapFacility;
+export const map = createMapFacility(load);

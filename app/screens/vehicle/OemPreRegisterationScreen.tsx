@@ -41,7 +41,8 @@ function Form({ maker }: { maker: string }) {
       oemPreRegister,
       error,
       success,
-      navigate: (routeName) => navigationService.navigate(routeName),
+      // Back to the settings it was opened from: the submitted form does not stay behind it.
+      navigate: (routeName) => navigationService.popTo(routeName),
       setLoading,
     });
 

@@ -21,7 +21,7 @@ import { TeslaRegistrationScreen } from './TeslaRegistrationScreen';
 
 const moves = vi.hoisted(() => [] as unknown[][]);
 vi.mock('../../navigation/navigationService', () => ({
-  navigationService: { navigate: (...args: unknown[]) => moves.push(['navigate', ...args]), goBack: () => moves.push(['back']) },
+  navigationService: { navigate: (...args: unknown[]) => moves.push(['navigate', ...args]), popTo: (...args: unknown[]) => moves.push(['popTo', ...args]), goBack: () => moves.push(['back']) },
 }));
 
 const SOL = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
@@ -291,7 +291,7 @@ describe('OEM pre-registration screens', () => {
 
     fireEvent.change(vin, { target: { value: '1FTEW1EP5MFA00001' } });
     fireEvent.click(button('PRE-REGISTER'));
-    await vi.waitFor(() => expect(moves).toEqual([['navigate', 'SettingScreen']]));
+    await vi.waitFor(() => expect(moves).toEqual([['popTo', 'SettingScreen']]));
     expect(banners()).toContainEqual(['success', 'Pre-Registration submitted Successfully']);
     expect(tesla.preRegistrations.get(wallet)).toEqual({ make: 'FORD', model: 'Puma', year: 2022, vin: '1FTEW1EP5MFA00001' });
   });

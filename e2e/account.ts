@@ -1,0 +1,96 @@
+// An account as a user makes one: a fresh browser profile, the splash, the mode, the phrase imported.
+import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
+import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { localPorts } from '../config/localNetwork';
+import { APP_URL } from './browser';
+
+export const SPLASH_MS = 5_000;
+
+/** Where the phone is, for the profiles that let the app read the position. */
+export const ZURICH = { latitude: 47.3769, longitude: 8.5417 };
+
+export const newMnemonic = () => Bip39.encode(Random.getBytes(32)).toString();
+
+/** The chain address of `mnemonic`, derived here with the chain's own library. */
+export async function addressOf(mnemonic: string): Promise<string> {
+  const wallet = await DirectSecp256k1HdWallet.fromMnemonic(mnemonic, { prefix: 'vela', hdPaths: [stringToPath("m/44'/118'/0'/0/0")] });
+  return (await wallet.getAccounts())[0].address;
+}
+
+/** The persisted login slice, as the app writes it under "root". */
+export async function persistedLogin(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const root = localStorage.getItem('root');
+    return root ? JSON.parse(JSON.parse(root).loginReducer) : {};
+  });
+}
+
+/** Polls `check` until it holds, with a wait generous enough for a loaded machine. */
+export const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 200 }).toBe(true);
+
+export interface Account {
+  context: BrowserContext;
+  page: Page;
+  errors: Error[];
+  mnemonic: string;
+  address: string;
+  close: () => Promise<void>;
+}
+
+export interface AccountOptions {
+  mnemonic?: string;
+  mode?: 'FULL APP' | 'WALLET ONLY';
+  /** Browser permissions besides the position, which a full-app profile always has. */
+  permissions?: string[];
+  /** Runs on the profile before the app opens (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Also waits for the Solana address, which the app derives after the login. */
+  withSolana?: boolean;
+  /** The chain knows the account's Mini before the import; waits for the app to have read so. */
+  registered?: boolean;
+}
+
+/**
+ * A new profile that imports `mnemonic` (a new one by default) and is logged in; the page's clock
+ * is the test's. A full-app profile lets the app read the position: without it the permission
+ * screen takes the app's place.
+ */
+export async function importAccount(browser: Browser, options: AccountOptions = {}): Promise<Account> {
+  const { mode = 'FULL APP', permissions = [], withSolana = false, registered = false } = options;
+  const mnemonic = options.mnemonic ?? newMnemonic();
+  const address = await addressOf(mnemonic);
+  if (registered) {
+    const res = await fetch(`http://127.0.0.1:${localPorts.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address }) });
+    if (!res.ok) throw new Error(`device not seeded: ${res.status}`);
+  }
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const origin = new URL(APP_URL).origin;
+  const granted = mode === 'FULL APP' ? ['geolocation', ...permissions] : permissions;
+  if (granted.length > 0) await context.grantPermissions(granted, { origin });
+  if (mode === 'FULL APP') await context.setGeolocation(ZURICH);
+  await options.prepare?.(context);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.clock.install();
+  await page.goto(APP_URL);
+  await page.getByTestId('splash-screen').waitFor();
+  await page.clock.fastForward(SPLASH_MS);
+  const exact = { exact: true };
+  await page.getByText(mode, exact).click();
+  await page.getByText('IMPORT EXISTING ACCOUNT', exact).click();
+  await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
+  await page.getByText('VERIFY', exact).click();
+  await until(async () => {
+    const login = await persistedLogin(page);
+    if (login.isLoggedIn !== true || login.walletAddress !== address) return false;
+    if (registered && login.isDeviceRegistered !== true) return false;
+    return !withSolana || (typeof login.solWallet === 'string' && login.solWallet !== '');
+  });
+  return { context, page, errors, mnemonic, address, close: () => context.close() };
+}
+
+/** Waits for the Dashboard tab, where a full-app user lands. */
+export const onDashboard = (page: Page, timeout = 30_000) => page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout });
