@@ -123,11 +123,16 @@ describe('WalletScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: /SEND TOKENS/ }));
     await vi.waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('SendScreen'));
+    // Each balance read is awaited to its end (the field is cleared before it), so none lands later.
+    act(() => store.dispatch(updateWalletBalance(0)));
     act(() => navigationService.goBack());
     await vi.waitFor(() => expect(counts()).toMatchObject({ device: 2, delegations: 2, remaining: 2, balance: 2, airdrop: 2 }));
+    await vi.waitFor(() => expect(store.getState().loginReducer.walletBalance).toBe(1234.5));
 
+    act(() => store.dispatch(updateWalletBalance(0)));
     act(() => ['background', 'active'].forEach((s) => appStateControl.set(s)));
     await vi.waitFor(() => expect(counts()).toMatchObject({ delegations: 3, balance: 3, device: 2, airdrop: 2 }));
+    await vi.waitFor(() => expect(store.getState().loginReducer.walletBalance).toBe(1234.5));
     view.unmount();
   });
 
