@@ -181,7 +181,8 @@ describe('SettingScreen', () => {
       await mount();
       await vi.waitFor(() => screen.getByText('Code Usage: 2'));
       screen.getByText('Tier 3');
-      expect(screen.getByTestId('affiliate-tier').querySelector('img')?.getAttribute('src')).toContain('tier3.png');
+      // The picture's element comes with the image's own effect, a moment after the text.
+      await vi.waitFor(() => expect(screen.getByTestId('affiliate-tier').querySelector('img')?.getAttribute('src')).toContain('tier3.png'));
     });
 
     it('a failed load offers GENERATE; a refused GENERATE shows the reply\'s message and clears the overlay', async () => {

@@ -347,7 +347,7 @@ describe('UndelegateScreen', () => {
     open(12.345678);
     expect(screen.getByText('12.345678 tVELA')).toBeTruthy();
     await advance(0);
-    expect(screen.getByLabelText('Blue Harbor picture').querySelector('img')?.getAttribute('src')).toBe('http://pictures/v.svg');
+    await vi.waitFor(() => expect(screen.getByLabelText('Blue Harbor picture').querySelector('img')?.getAttribute('src')).toBe('http://pictures/v.svg'));
     fireEvent.click(button('MAX'));
     expect(field().value).toBe('12.345678');
     fireEvent.click(screen.getByText('UNDELEGATE'));
