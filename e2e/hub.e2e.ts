@@ -12,6 +12,7 @@ const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
 const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;
 const JOINED_DPR = '{"cmd":"joined-DPR"}';
+const ACK_JOINED_DPR = '{"status":"ack-joined-DPR"}';
 
 async function post(url: string, body: unknown): Promise<unknown> {
   const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
@@ -31,6 +32,8 @@ const transactions = () => get<TxView[]>(`${CHAIN_RPC}/__transactions`);
 const joinedIds = async (address: string) => (await get<{ dpr: { id: string }[] }>(`${CHAIN_REST}/velarion/dpr/client/${address}`)).dpr.map((d) => d.id);
 /** How many requests the chain REST stand-in has had whose path starts so. */
 const asked = async (prefix: string) => (await get<{ url: string }[]>(`${CHAIN_REST}/__requests`)).filter((r) => r.url.startsWith(prefix)).length;
+const miniSent = async () => (await get<{ sent: string[] }>(`${CONTROL}/mini/hotspot`)).sent;
+const runnerFrames = async () => (await get<{ topic: string; payload: string }[]>(`${CONTROL}/mqtt/published`)).filter((p) => p.topic.startsWith('runner/'));
 const miniReceived = async () => (await get<{ received: string[] }>(`${CONTROL}/mini/hotspot`)).received;
 
 const inAMonth = String(Math.floor(Date.now() / 1000) + 30 * 86_400);
@@ -110,8 +113,18 @@ describe('the Hub in the browser', () => {
     expect(await joinedIds(address)).toEqual(['e2e-2']);
 
     // The first joined-DPR goes 10 s after the join; the Mini acknowledges it and the Hub stops.
+    const miniSentBefore = (await miniSent()).length;
     await page.clock.fastForward(10_000);
     await until(async () => (await miniReceived()).filter((t) => t === JOINED_DPR).length === heardBefore + 1);
+    // The app has taken the acknowledgement once a frame the Mini sent after it reaches the broker:
+    // one socket carries both, in order.
+    let frameAfterAck: string | undefined;
+    await until(async () => {
+      const sent = (await miniSent()).slice(miniSentBefore);
+      frameAfterAck = sent.slice(sent.indexOf(ACK_JOINED_DPR) + 1).find((t) => sent.includes(ACK_JOINED_DPR) && t.startsWith('{"data"'));
+      return frameAfterAck !== undefined;
+    });
+    await until(async () => (await runnerFrames()).some((p) => p.payload === frameAfterAck));
     await until(async () => (await persistedLogin(page)).joinedDprReceived === false);
     await page.clock.fastForward(30_000);
     await page.clock.runFor(1_000);

@@ -238,6 +238,11 @@ describe('the Hub with the chain stand-in', () => {
     expect(chain.model.dprsOf(address).map((d) => d.id)).toEqual(['7']);
     expect(chain.banners.map((b) => b.message)).toEqual(['Joined contract Successfully']);
 
+    // The flag is false before the Mini's answer too: the answer shows as its rise, then the Hub's reset.
+    let acknowledged = false;
+    const watch = store.subscribe(() => {
+      if (login().joinedDprReceived) acknowledged = true;
+    });
     vi.advanceTimersByTime(9_999);
     expect(mini.received.slice(before)).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -245,6 +250,8 @@ describe('the Hub with the chain stand-in', () => {
     expect(mini.received.slice(before)).toEqual(['{"cmd":"joined-DPR"}']);
     // The Mini's answer reaches the relay, and the Hub stops sending.
     await until(() => mini.sent.at(-1) === '{"status":"ack-joined-DPR"}', "the Mini's acknowledgement");
+    await until(() => acknowledged, 'the acknowledgement in the state');
+    watch();
     await vi.waitFor(() => expect(login().joinedDprReceived).toBe(false));
     vi.advanceTimersByTime(100_000);
     // Texts reach the Mini in order: once this one is in, any later send would be too.
