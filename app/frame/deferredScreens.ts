@@ -31,3 +31,4 @@ export { NotificationScreen } from '../screens/settings/NotificationScreen';
 export { SettingScreen } from '../screens/settings/SettingScreen';
 export { Home } from '../screens/vehicle/Home';
 export { MapScreen } from '../screens/vehicle/MapScreen';
+export { LoggedInNavigator } from './loggedInNavigator';
