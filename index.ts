@@ -1,7 +1,7 @@
 // Entry: the facilities the chain and key code need, then the root component.
 // Expo's runtime: among others, the loader of the lazily split parts of the bundle.
 import 'expo';
-import 'react-native-gesture-handler';
+import './platform/gestures';
 import { Buffer } from 'buffer';
 import { enableScreens } from 'react-native-screens';
 import { appHost } from './platform/appHost';

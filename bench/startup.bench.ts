@@ -83,10 +83,13 @@ export async function run() {
   const appOut = path.join(work, 'app');
   const blankOut = path.join(work, 'blank');
   const androidOut = path.join(work, 'android');
+  const blankAndroidOut = path.join(work, 'blank-android');
   mkdirSync(appOut);
   exportWeb(root, appOut, { EXPO_PUBLIC_NETWORK: 'local' });
-  exportWeb(blankApp(), blankOut);
+  const blankDir = blankApp();
+  exportWeb(blankDir, blankOut);
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', androidOut], { cwd: root, stdio: 'ignore' });
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', blankAndroidOut], { cwd: blankDir, stdio: 'ignore' });
 
   const stack = await startDevstack({ ports: 'random' });
   const servers: Server[] = [await serveStatic(appOut, 0), await serveStatic(blankOut, 0)];
@@ -98,8 +101,11 @@ export async function run() {
     console.log(`first screen, median of ${RUNS}: app ${median(app).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms, ratio ${(median(app) / median(blank)).toFixed(2)}`);
     const startupJs = startupScripts(appOut);
     console.log(`web bundle (js) loaded at start-up: app ${kb(startupJs)}, blank ${kb(startupScripts(blankOut))}; app's lazily loaded chunks ${kb(dirSize(appOut, (f) => f.endsWith('.js')) - startupJs)}`);
-    console.log(`web export (all files): ${kb(dirSize(appOut, () => true))}`);
-    console.log(`android bundle (hbc): ${kb(dirSize(androidOut, (f) => f.endsWith('.hbc')))}; with assets ${kb(dirSize(androidOut, () => true))}`);
+    console.log(`web export (all files): app ${kb(dirSize(appOut, () => true))}, blank ${kb(dirSize(blankOut, () => true))}`);
+    const hbc = (f: string) => f.endsWith('.hbc');
+    console.log(
+      `android Hermes bundle (hbc): app ${kb(dirSize(androidOut, hbc))}, blank ${kb(dirSize(blankAndroidOut, hbc))}; with assets app ${kb(dirSize(androidOut, () => true))}, blank ${kb(dirSize(blankAndroidOut, () => true))}`,
+    );
   } finally {
     for (const s of servers) s.close();
     await stack.close();

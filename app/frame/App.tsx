@@ -11,12 +11,14 @@ import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
 import { navigationRef } from '../navigation/navigationService';
 import type { RootParamList } from '../navigation/routeParams';
-import { AuthNavigator, LoggedInNavigator } from './navigators';
+import { deferred } from './lazyScreen';
+import { AuthNavigator } from './navigators';
 import { installSuiteHandle } from './suiteHandle';
 
 installSuiteHandle();
 
 const RootStack = createNativeStackNavigator<RootParamList>();
+const LoggedInNavigator = deferred('LoggedInNavigator');
 
 function useAndroidBackRule() {
   useEffect(() => {

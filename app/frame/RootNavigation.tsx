@@ -2,9 +2,9 @@
 // sheet and the background streaming task.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { shallowEqual, useSelector } from 'react-redux';
 import { appState } from '../../platform/appState';
+import { GestureRoot } from '../../platform/gestures';
 import { netInfo } from '../../platform/netInfo';
 import type { ActionSheetHandle } from '../components/ActionSheet';
 import { AccelerometerComponent } from '../device/background/AccelerometerComponent';
@@ -17,6 +17,7 @@ import { configureStore } from '../state/store';
 import type { RootState } from '../state/types';
 import { App } from './App';
 import { NoInternetScreen, NoPermissionAccess } from './gates';
+import { loadScreens } from './lazyScreen';
 import { rootSteps } from './rootSteps';
 import { CombinedDarkTheme, CombinedDefaultTheme, PaperThemeDark, PaperThemeDefault } from './themes';
 import { UiThemeProvider } from './uiTheme';
@@ -76,6 +77,10 @@ export function RootNavigation() {
   );
 
   useEffect(() => netInfo.subscribe((reachable) => setLocal('reachable', reachable)), [setLocal]);
+  // The other screens load while the first one is on show, so that moving on does not wait for them.
+  useEffect(() => {
+    loadScreens().catch(() => undefined);
+  }, []);
 
   const inputs: StepInputs = { login, locals, bleManagerReady: managerReady(ble) };
 
@@ -94,7 +99,7 @@ export function RootNavigation() {
   } else screen = <App theme={isDark ? CombinedDarkTheme : CombinedDefaultTheme} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <UiThemeProvider theme={isDark ? PaperThemeDark : PaperThemeDefault}>
         {rootSteps.map((step) => (
           <StepRunner key={step.n} step={step} ctx={ctx} inputs={inputs} />
@@ -105,7 +110,7 @@ export function RootNavigation() {
         ) : null}
         <UpdateSheet ref={sheet} updateRequired={locals.updateRequired} changelog={locals.changelog} />
       </UiThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,10 +1,11 @@
 // Table-driven proto3 codecs: every chain message and record is a field table run through this
-// one runtime, on the wire writer and reader of cosmjs-types.
-import { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
+// one runtime, on the app's wire writer and reader (which the platform's codecs take as their own).
+import type { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
 import { writeInt64, writeUint64 } from './int64';
+import { WireReader, WireWriter } from './wire';
 import { Timestamp } from './wellKnown';
 
-export { BinaryReader, BinaryWriter };
+export { WireReader as BinaryReader, WireWriter as BinaryWriter };
 
 /** Wire types of the tags we write. */
 export const WIRE_VARINT = 0;
@@ -176,20 +177,13 @@ const int64Of = (n: number) => (n >= 0 && n <= 0xffffffff ? n : BigInt.asIntN(64
 function readVarint64(reader: BinaryReader, signed: boolean): number {
   const pos = reader.pos;
   const b = reader.buf[pos];
-  // One-byte varints are by far the most common; the full 64-bit read goes through a bigint.
+  // One-byte varints are by far the most common.
   if (b < 0x80 && pos < reader.len) {
     reader.pos = pos + 1;
     return b;
   }
+  if (reader instanceof WireReader) return reader.varint64Number(signed);
   return Number(signed ? reader.int64() : reader.uint64());
-}
-
-/** A reader over the caller's bytes as they are; the reader's constructor would copy them first. */
-function readerOver(bytes: Uint8Array): BinaryReader {
-  const reader = new BinaryReader();
-  reader.buf = bytes;
-  reader.len = bytes.length;
-  return reader;
 }
 
 function wireOf(kind: Kind): number {
@@ -220,12 +214,15 @@ function encodeField(fd: CompiledField, value: unknown, writer: BinaryWriter) {
     }
     case 'uint64': {
       const n = toInteger(value);
-      if (n !== 0) writeUint64(writer.uint32(fd.tag), uint64Of(n));
+      // Whole numbers up to 2^32 - 1 are the writer's 32-bit varint; the rest take the checked 64-bit path.
+      if (n > 0 && n <= 0xffffffff) writer.uint32(fd.tag).uint32(n);
+      else if (n !== 0) writeUint64(writer.uint32(fd.tag), uint64Of(n));
       return;
     }
     case 'int64': {
       const n = toInteger(value);
-      if (n !== 0) writeInt64(writer.uint32(fd.tag), int64Of(n));
+      if (n > 0 && n <= 0xffffffff) writer.uint32(fd.tag).uint32(n);
+      else if (n !== 0) writeInt64(writer.uint32(fd.tag), int64Of(n));
       return;
     }
     case 'double': {
@@ -315,16 +312,21 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
   for (const fd of declared) byNo[fd.no] = fd;
   const present = declared.filter((fd) => fd.kind !== 'message' && fd.kind !== 'timestamp');
 
+  // Records start as a copy of one template (a fast clone of a fixed shape); lists are fresh each time.
+  const template: Record<string, unknown> = {};
+  for (const fd of present) template[fd.name] = defaultOf(fd.kind);
+  for (const fd of declared) if (!present.includes(fd)) template[fd.name] = undefined;
+  const lists = present.filter((fd) => fd.kind === 'repeated').map((fd) => fd.name);
   const base = (): Record<string, unknown> => {
-    const rec: Record<string, unknown> = {};
-    for (const fd of present) rec[fd.name] = defaultOf(fd.kind);
+    const rec = { ...template };
+    for (let i = 0; i < lists.length; i++) rec[lists[i]] = [];
     return rec;
   };
 
   const codec: TableCodec<T> = {
     fields: declared.map(({ name, no, kind, codec: c }) => ({ name, no, kind, codec: c })),
 
-    encode(msg: T, writer: BinaryWriter = BinaryWriter.create()): BinaryWriter {
+    encode(msg: T, writer: BinaryWriter = WireWriter.create()): BinaryWriter {
       const rec = msg as Record<string, unknown>;
       for (const fd of ordered) {
         const value = rec[fd.name];
@@ -334,7 +336,7 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
     },
 
     decode(input: BinaryReader | Uint8Array, length?: number): T {
-      const reader = input instanceof Uint8Array ? readerOver(input) : input;
+      const reader = input instanceof Uint8Array ? new WireReader(input) : input;
       const end = length === undefined ? reader.len : reader.pos + length;
       if (end > reader.len) throw new RangeError(`index out of range: ${reader.pos} + ${length} > ${reader.len}`);
       const rec = base();
@@ -348,6 +350,10 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
         // reading it as the declared type would misparse everything after it.
         if (fd === undefined || fd.wire !== wire) {
           reader.skipType(wire);
+          continue;
+        }
+        if (fd.kind === 'string') {
+          rec[fd.name] = reader.string();
           continue;
         }
         const value = readField(fd, reader);

@@ -97,6 +97,8 @@ interface Transfer {
   subscriptions: BleSubscription[];
   timers: Set<ReturnType<typeof setTimeout>>;
   stallTimer: ReturnType<typeof setTimeout> | null;
+  /** When a write last completed or the device last answered (Date.now). */
+  lastProgress: number;
   /** The sector or command acknowledgement being waited for. */
   waitingSector: ((ack: SectorAck) => void) | null;
   waitingEnd: ((result: string) => void) | null;
@@ -123,10 +125,21 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
     });
   }
 
+  // Progress only moves a time stamp: one timer per 30 s checks it, instead of a new timer per packet.
   function touch(t: Transfer) {
     if (!alive(t)) return;
-    if (t.stallTimer) clearTimeout(t.stallTimer);
-    t.stallTimer = setTimeout(() => fail(t, 'No answer from the device for 30 seconds'), STALL_MS);
+    t.lastProgress = Date.now();
+    if (!t.stallTimer) watchStall(t, STALL_MS);
+  }
+
+  function watchStall(t: Transfer, ms: number) {
+    t.stallTimer = setTimeout(() => {
+      t.stallTimer = null;
+      if (!alive(t)) return;
+      const quiet = Date.now() - t.lastProgress;
+      if (quiet >= STALL_MS) fail(t, 'No answer from the device for 30 seconds');
+      else watchStall(t, STALL_MS - quiet);
+    }, ms);
   }
 
   function release(t: Transfer) {
@@ -225,7 +238,10 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
   }
 
   async function transmit(t: Transfer) {
+    // Cut and encoded while the device settles, so that the transfer itself only writes.
     const packets = buildSectorPackets(t.image);
+    const values = packets.map(bytesToBase64);
+    const { manager, deviceId } = t;
     await later(t, SETTLE_MS);
     if (!alive(t)) return;
     dispatch(updateBleOtaAck(false));
@@ -247,14 +263,23 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
           const packet = packets[i];
           const last = packet[2] === LAST_PACKET_SEQUENCE;
           if (last) dispatch(updateBleOtaIndex(i + 1));
-          await writeCharacteristic(t, OTA_FIRMWARE_CHAR_UUID, packet);
+          try {
+            await manager.writeCharacteristicWithResponseForDevice(deviceId, OTA_SERVICE_UUID, OTA_FIRMWARE_CHAR_UUID, values[i]);
+          } catch (e) {
+            log('Write failed:', e);
+            throw e;
+          }
           if (!alive(t)) return;
           touch(t);
-          // 100 stands for a finished update, which only END's acknowledgement makes it.
-          const percentage = progressAfter(i, packets.length);
-          if (percentage < 100) dispatch(updateBleOtaPercentage(percentage));
+          if (last) {
+            // The progress shown moves a sector at a time. 100 stands for a finished update, which
+            // only END's acknowledgement makes it.
+            const percentage = progressAfter(i, packets.length);
+            if (percentage < 100) dispatch(updateBleOtaPercentage(percentage));
+            i++;
+            break;
+          }
           i++;
-          if (last) break;
           // A refusal, or an acknowledgement of another sector, before this one is whole: not one more packet.
           const heard = early as SectorAck | null;
           if (heard && (heard.status !== 'SUCCESS' || heard.sector !== sector)) break;
@@ -336,6 +361,7 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
         subscriptions: [],
         timers: new Set(),
         stallTimer: null,
+        lastProgress: Date.now(),
         waitingSector: null,
         waitingEnd: null,
         started: false,

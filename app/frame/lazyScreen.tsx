@@ -1,0 +1,64 @@
+// Screens after the first arrive in one lazily loaded chunk. A route's component stands in for its
+// screen: it draws nothing until the chunk is there (at once, once it has loaded), and tries again
+// if loading fails, so that a network hiccup does not leave a route blank for the rest of the run.
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { log } from '../services/logger';
+
+type Screens = typeof import('./deferredScreens');
+
+export const RETRY_MS = 2000;
+
+export function createScreenLoader<M extends object>(importer: () => Promise<M>) {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+
+  /** Loads the chunk once; a failed load is tried afresh by the next call. */
+  function load(): Promise<M> {
+    loading ??= importer().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  }
+
+  /** The component of the route that shows the screen `name`. */
+  function deferred<K extends keyof M>(name: K): M[K] {
+    const pick = (m: M) => m[name] as unknown as ComponentType<object>;
+    function Deferred(props: object) {
+      const [Screen, setScreen] = useState<ComponentType<object> | null>(() => (loaded ? pick(loaded) : null));
+      useEffect(() => {
+        if (Screen) return undefined;
+        let live = true;
+        let retry: ReturnType<typeof setTimeout> | undefined;
+        const attempt = () =>
+          load().then(
+            (m) => {
+              if (live) setScreen(() => pick(m));
+            },
+            (e: unknown) => {
+              log('A screen could not be loaded:', e);
+              if (live) retry = setTimeout(attempt, RETRY_MS);
+            },
+          );
+        void attempt();
+        return () => {
+          live = false;
+          clearTimeout(retry);
+        };
+      }, [Screen]);
+      return Screen ? <Screen {...props} /> : null;
+    }
+    Deferred.displayName = `Deferred(${String(name)})`;
+    return Deferred as unknown as M[K];
+  }
+
+  return { load, deferred };
+}
+
+const screens = createScreenLoader<Screens>(() => import('./deferredScreens'));
+
+export const loadScreens = screens.load;
+export const deferred = screens.deferred;
