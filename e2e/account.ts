@@ -9,7 +9,7 @@ import { APP_URL } from './browser';
 export const SPLASH_MS = 5_000;
 
 /** Where the phone is, for the profiles that let the app read the position. */
-export const ZURICH = { latitude: 47.3769, longitude: 8.5417 };
+const ZURICH = { latitude: 47.3769, longitude: 8.5417 };
 
 export const newMnemonic = () => Bip39.encode(Random.getBytes(32)).toString();
 
@@ -44,18 +44,35 @@ export interface AccountOptions {
   mode?: 'FULL APP' | 'WALLET ONLY';
   /** Browser permissions besides the position, which a full-app profile always has. */
   permissions?: string[];
-  /** Runs on the profile before the app opens (routes, init scripts). */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  /** Where a full-app profile's phone is; Zurich by default. */
+  position?: { latitude: number; longitude: number };
   /** Also waits for the Solana address, which the app derives after the login. */
   withSolana?: boolean;
   /** The chain knows the account's Mini before the import; waits for the app to have read so. */
   registered?: boolean;
 }
 
+/** A fresh profile with the app open on its splash; the page's clock is the test's. */
+export async function openFresh(
+  browser: Browser,
+  { permissions = [], position }: { permissions?: string[]; position?: { latitude: number; longitude: number } } = {},
+): Promise<{ context: BrowserContext; page: Page; errors: Error[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const granted = position ? ['geolocation', ...permissions] : permissions;
+  if (granted.length > 0) await context.grantPermissions(granted, { origin: new URL(APP_URL).origin });
+  if (position) await context.setGeolocation(position);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  await page.clock.install();
+  await page.goto(APP_URL);
+  await page.getByTestId('splash-screen').waitFor();
+  return { context, page, errors, close: () => context.close() };
+}
+
 /**
- * A new profile that imports `mnemonic` (a new one by default) and is logged in; the page's clock
- * is the test's. A full-app profile lets the app read the position: without it the permission
- * screen takes the app's place.
+ * A new profile that imports `mnemonic` (a new one by default) and is logged in. A full-app profile
+ * lets the app read the position: without it the permission screen takes the app's place.
  */
 export async function importAccount(browser: Browser, options: AccountOptions = {}): Promise<Account> {
   const { mode = 'FULL APP', permissions = [], withSolana = false, registered = false } = options;
@@ -65,18 +82,8 @@ export async function importAccount(browser: Browser, options: AccountOptions = 
     const res = await fetch(`http://127.0.0.1:${localPorts.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address }) });
     if (!res.ok) throw new Error(`device not seeded: ${res.status}`);
   }
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const origin = new URL(APP_URL).origin;
-  const granted = mode === 'FULL APP' ? ['geolocation', ...permissions] : permissions;
-  if (granted.length > 0) await context.grantPermissions(granted, { origin });
-  if (mode === 'FULL APP') await context.setGeolocation(ZURICH);
-  await options.prepare?.(context);
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  await page.clock.install();
-  await page.goto(APP_URL);
-  await page.getByTestId('splash-screen').waitFor();
+  const position = mode === 'FULL APP' ? (options.position ?? ZURICH) : undefined;
+  const { context, page, errors } = await openFresh(browser, { permissions, position });
   await page.clock.fastForward(SPLASH_MS);
   const exact = { exact: true };
   await page.getByText(mode, exact).click();

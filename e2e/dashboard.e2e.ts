@@ -7,7 +7,7 @@ import { localPorts } from '../config/localNetwork';
 import { loadConfigFixture } from '../tools/devstack/backend';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity } from '../tools/devstack/mini/identity';
-import { addressOf, newMnemonic } from './account';
+import { addressOf, importAccount, newMnemonic } from './account';
 import { APP_URL, launch, openApp, setRemoteConfig } from './browser';
 
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;
@@ -57,20 +57,7 @@ describe('the Dashboard in the browser', () => {
     // The Mini's key is the devstack's one, which the other files register too: here it starts unscored.
     await post(`${CONTROL}/chain/seed`, { device: { address, pubKey, type: 'mini' }, reputation: { pubKey, address, score: '', lastTimeChallenged: '' } });
 
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
-    await context.setGeolocation(POSITION);
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
-    await page.clock.fastForward(5_000);
-    await page.getByText('FULL APP', { exact: true }).click();
-    await page.getByText('IMPORT EXISTING ACCOUNT', { exact: true }).click();
-    await page.getByPlaceholder('Enter 24 Keywords here').fill(mnemonic);
-    await page.getByText('VERIFY', { exact: true }).click();
+    const { page, errors, close } = await importAccount(browser, { mnemonic, position: POSITION });
 
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
     await page.getByText('Velarion mini device is registered.').waitFor(WAIT);
@@ -114,7 +101,7 @@ describe('the Dashboard in the browser', () => {
     await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await badge(carData, 'CONNECTED').waitFor(WAIT);
     expect(errors).toEqual([]);
-    await context.close();
+    await close();
   });
 
   it('opens a pop-up of the configuration once, not again after a reload, and refuses a script address', async () => {

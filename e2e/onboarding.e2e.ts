@@ -2,8 +2,8 @@ import { EnglishMnemonic, } from '@cosmjs/crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFixture } from '../tools/devstack/backend';
-import { SPLASH_MS, addressOf, persistedLogin } from './account';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { SPLASH_MS, addressOf, openFresh, persistedLogin } from './account';
+import { launch, setRemoteConfig } from './browser';
 
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
 
@@ -30,17 +30,7 @@ describe('onboarding in the browser', () => {
   });
 
   /** A fresh profile whose clock the test drives, with the clipboard open to the page. */
-  async function open() {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(APP_URL).origin });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
-    return { page, errors, close: () => context.close() };
-  }
+  const open = () => openFresh(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
 
   /** Past the splash to the mode screen. */
   async function toModeScreen(page: Page) {
