@@ -20,7 +20,7 @@ async function startServer(limits: Partial<ServerLimits> = {}, shape: 'android' 
 }
 
 const head = Buffer.from(upgradeRequest());
-const f = (spec: FrameSpec) => clientFrame(spec);
+const f = (frame: FrameSpec) => clientFrame(frame);
 const text = (payload: string | Uint8Array, fin = true) => f({ op: 1, payload, fin });
 const bye = f({ op: 8, payload: closePayload(1000) });
 

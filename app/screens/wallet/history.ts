@@ -124,17 +124,17 @@ export function describeActivity(record: unknown, context: { ownAddress: string;
   const r: ActivityRecord = isRecord(record) ? record : {};
   const data = isRecord(r.data) ? r.data : {};
   const kind = kindOf(r.type);
-  let spec: Kind = Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : { title: 'Unknown Transaction' };
-  if (kind === 'MsgSend') spec = context.ownAddress !== '' && text(data.from_address) === context.ownAddress ? SENT : RECEIVED;
+  let shown: Kind = Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind] : { title: 'Unknown Transaction' };
+  if (kind === 'MsgSend') shown = context.ownAddress !== '' && text(data.from_address) === context.ownAddress ? SENT : RECEIVED;
   const card: ActivityCard = {
-    title: spec.title,
+    title: shown.title,
     date: localDate(r.t),
-    lines: (spec.lines ?? []).map(([label, key]) => ({ label, value: text(data[key]) })),
+    lines: (shown.lines ?? []).map(([label, key]) => ({ label, value: text(data[key]) })),
     explorerUrl: explorerLink(r.hash, context.explorerBase),
   };
-  if (spec.pill && spec.amount) {
-    const amount = tokens(spec.amount(data, context.denom));
-    card.pill = { text: `${spec.pill.sign}${amount} ${context.currency}`, tone: spec.pill.tone, onTitleLine: spec.pill.onTitleLine };
+  if (shown.pill && shown.amount) {
+    const amount = tokens(shown.amount(data, context.denom));
+    card.pill = { text: `${shown.pill.sign}${amount} ${context.currency}`, tone: shown.pill.tone, onTitleLine: shown.pill.onTitleLine };
   }
   return card;
 }
