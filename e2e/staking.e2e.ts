@@ -42,10 +42,7 @@ const lastTransaction = async () => {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const see = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
 
-/**
- * Presses Back until the screen titled `title` is in front. A finished stake or redelegation opens
- * its next screen anew, so the way back passes the screens before it.
- */
+/** Presses Back until the screen titled `title` is in front, however many screens lie between. */
 async function backTo(page: Page, title: string) {
   const headings = () => page.getByRole('heading').filter({ visible: true }).allInnerTexts();
   for (let presses = 0; !(await headings()).includes(title); presses++) {

@@ -18,7 +18,11 @@ import { ValidatorsScreen } from './ValidatorsScreen';
 
 const moves = vi.hoisted(() => [] as [string, unknown?][]);
 vi.mock('../../../navigation/navigationService', () => ({
-  navigationService: { navigate: (name: string, params?: unknown) => moves.push(params === undefined ? [name] : [name, params]), goBack: () => moves.push(['back']) },
+  navigationService: {
+    navigate: (name: string, params?: unknown) => moves.push(params === undefined ? [name] : [name, params]),
+    popTo: (name: string) => moves.push(['back to', name]),
+    goBack: () => moves.push(['back']),
+  },
 }));
 
 // The chain steps are tested against the devstack chain; here they answer what each test sets.
@@ -263,7 +267,7 @@ describe('ValidatorDetailsScreen', () => {
     await advance(1_999);
     expect(moves).toEqual([]);
     await advance(1);
-    expect(moves).toEqual([['StakingScreen']]);
+    expect(moves).toEqual([['back to', 'StakingScreen']]);
   });
 
   it.each([
@@ -319,7 +323,7 @@ describe('ValidatorDetailsScreen', () => {
     fireEvent.click(screen.getByText('REDELEGATE'));
     await advance(2_000);
     expect(steps.sendStakingTx).toHaveBeenCalledWith('redelegate', '12500000', { validatorAddress: 'velavaloper1blue', fromValidatorAddress: 'velavaloper1aurora' });
-    expect(moves).toEqual([['MyStakingScreen']]);
+    expect(moves).toEqual([['back to', 'MyStakingScreen']]);
   });
 
   it('after an added stake goes back; after a failed one stays', async () => {

@@ -73,8 +73,9 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
       if (outcome === 'done') later(next, MOVE_ON_MS);
     });
   };
-  const stakeTokens = (baseUnits: string) => transact('stake', baseUnits, () => (delegate ? navigationService.goBack() : navigationService.navigate('StakingScreen')));
-  const redelegateTokens = (baseUnits: string) => transact('redelegate', baseUnits, () => navigationService.navigate('MyStakingScreen'));
+  // Back to the screen the way here started from: the finished form does not stay behind it.
+  const stakeTokens = (baseUnits: string) => transact('stake', baseUnits, () => (delegate ? navigationService.goBack() : navigationService.popTo('StakingScreen')));
+  const redelegateTokens = (baseUnits: string) => transact('redelegate', baseUnits, () => navigationService.popTo('MyStakingScreen'));
 
   const onPressbutton = () => {
     const check = checkStakeAmount(amount, balance, mode);
