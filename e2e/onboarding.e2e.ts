@@ -1,4 +1,4 @@
-import { EnglishMnemonic, } from '@cosmjs/crypto';
+import { EnglishMnemonic } from '@cosmjs/crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFixture } from '../tools/devstack/backend';
