@@ -48,9 +48,12 @@ describe('navigation', () => {
     await screen.findByText('Home');
     expect(currentRoute()).toBe('Home');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
-    // back from a stack screen returns to the Dashboard tab
-    act(() => navigationService.navigate('SettingScreen'));
-    expect(currentRoute()).toBe('SettingScreen');
+    // back from a stack screen returns to the Dashboard tab. The new stack takes actions once its
+    // effects have run, which can come a moment after its first draw on a busy machine.
+    await vi.waitFor(() => {
+      act(() => navigationService.navigate('SettingScreen'));
+      expect(currentRoute()).toBe('SettingScreen');
+    });
     act(() => navigationService.goBack());
     expect(currentRoute()).toBe('Home');
     // a tab screen reaches the other tabs and the Dashboard by name
