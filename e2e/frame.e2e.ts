@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp } from './browser';
+import { APP_URL, launch, openApp } from './browser';
 
 /** The persisted record as the app writes it: each slice as its own JSON text. */
 function rootRecord(login: Record<string, unknown>) {
@@ -19,6 +19,40 @@ describe('app frame in the browser', () => {
   it('starts logged out on the splash route', async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByTestId('splash-screen').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the first screen before the rest of the app has loaded: the splash signed out, the spinner signed in', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    let release: () => void = () => undefined;
+    let requested = false;
+    await context.route(/\/AppRoot-[^/]*\.js$/, async (route) => {
+      requested = true;
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.clock.install();
+    await page.goto(APP_URL);
+    await page.getByTestId('splash-screen').waitFor();
+    await expect.poll(() => requested).toBe(true);
+    // The splash's 5 s pass while the app is still loading: once it is in, the mode screen follows at once.
+    await page.clock.fastForward(5_000);
+    expect(await page.getByText('Select App Mode').count()).toBe(0);
+    release();
+    await page.getByText('Select App Mode').waitFor();
+
+    await page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1restored' }));
+    requested = false;
+    await page.reload();
+    await page.getByRole('progressbar').waitFor();
+    await expect.poll(() => requested).toBe(true);
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    release();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -11,14 +11,13 @@ import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
 import { navigationRef } from '../navigation/navigationService';
 import type { RootParamList } from '../navigation/routeParams';
-import { deferred } from './lazyScreen';
+import { LoggedInNavigator } from './loggedInNavigator';
 import { AuthNavigator } from './navigators';
 import { installSuiteHandle } from './suiteHandle';
 
 installSuiteHandle();
 
 const RootStack = createNativeStackNavigator<RootParamList>();
-const LoggedInNavigator = deferred('LoggedInNavigator');
 
 function useAndroidBackRule() {
   useEffect(() => {

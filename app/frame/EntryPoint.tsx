@@ -1,19 +1,24 @@
-// The registered root: keeps the screen on, provides the state, and waits for it to be restored.
-import React, { useEffect } from 'react';
+// The registered root: provides the state, waits for it to be restored, and draws the first screen
+// while the rest of the app loads: the splash when signed out, the spinner of the restore otherwise.
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
+import { Provider, useSelector } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { keepAwake } from '../../platform/keepAwake';
-import { map } from '../../platform/map';
 import { Colors } from '../constants/Colors';
-import { appSettings } from '../../config/settings';
-import { BLEProvider } from '../device/ble/BLEProvider';
+import { LaunchSplash } from '../screens/onboarding/SplashView';
 import { configureStore } from '../state/store';
-import { RootNavigation } from './RootNavigation';
+import type { RootState } from '../state/types';
+import { createScreenLoader } from './screenLoader';
 
 const { store, persistor } = configureStore();
-// The map service gets its settings at start, before any map is drawn; its library loads with the first map.
-map.configure({ accessToken: appSettings.mapToken, styleUrl: appSettings.mapStyleUrl });
+// The rest of the app starts loading once the first screen has been drawn: evaluating it before that
+// frame would hold the first screen back.
+const afterFirstFrame = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+const AppRoot = createScreenLoader(() => afterFirstFrame().then(() => import('./AppRoot'))).deferred('AppRoot', Launch);
 
 function Restoring() {
   return (
@@ -23,14 +28,16 @@ function Restoring() {
   );
 }
 
+function Launch() {
+  const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
+  return isLoggedIn ? <Restoring /> : <LaunchSplash />;
+}
+
 export function EntryPoint() {
-  useEffect(() => keepAwake.activate(), []);
   return (
     <Provider store={store}>
       <PersistGate loading={<Restoring />} persistor={persistor}>
-        <BLEProvider>
-          <RootNavigation />
-        </BLEProvider>
+        <AppRoot />
       </PersistGate>
     </Provider>
   );

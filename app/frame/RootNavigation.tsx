@@ -17,7 +17,6 @@ import { configureStore } from '../state/store';
 import type { RootState } from '../state/types';
 import { App } from './App';
 import { NoInternetScreen, NoPermissionAccess } from './gates';
-import { loadScreens } from './lazyScreen';
 import { rootSteps } from './rootSteps';
 import { CombinedDarkTheme, CombinedDefaultTheme, PaperThemeDark, PaperThemeDefault } from './themes';
 import { UiThemeProvider } from './uiTheme';
@@ -77,10 +76,6 @@ export function RootNavigation() {
   );
 
   useEffect(() => netInfo.subscribe((reachable) => setLocal('reachable', reachable)), [setLocal]);
-  // The other screens load while the first one is on show, so that moving on does not wait for them.
-  useEffect(() => {
-    loadScreens().catch(() => undefined);
-  }, []);
 
   const inputs: StepInputs = { login, locals, bleManagerReady: managerReady(ble) };
 

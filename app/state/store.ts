@@ -1,5 +1,5 @@
 // The application state: created once at load, persisted under "root" (all but loadingReducer).
-import { configureStore as configureToolkitStore, combineReducers, type Reducer, type Store } from '@reduxjs/toolkit';
+import { combineReducers, legacy_createStore, type Reducer, type Store } from 'redux';
 import { createTransform, persistReducer, persistStore, type PersistConfig, type Persistor } from 'redux-persist';
 import { storage } from '../../platform/storage';
 import { loadingReducer } from './loadingReducer';
@@ -40,12 +40,10 @@ const persistConfig: PersistConfig<RootState> & { deserialize: (text: string) =>
   timeout: 0,
 };
 
+// Redux's own store: the state holds live handles (the BLE peripheral) and is never mutated, so
+// the toolkit's checks would be off, and its store would bring immer into the start-up bundle.
 function buildStore<S extends RootState>(reducer: Reducer<S, Action>) {
-  return configureToolkitStore({
-    reducer,
-    // The state holds live handles (the BLE peripheral) and is never mutated; skip the dev checks.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }),
-  });
+  return legacy_createStore(reducer);
 }
 
 /** The application's store: its state, and dispatch of the application's actions only. */

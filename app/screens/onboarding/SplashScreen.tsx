@@ -1,21 +1,16 @@
 import React, { useEffect } from 'react';
-import { ImageBackground } from 'react-native';
-import { LogoComponent } from '../../components/LogoComponent';
-import { Images } from '../../constants/Images';
-import { onboardingStyles } from './onboardingStyles';
 import { replaceRoute } from './onboardingNavigation';
+import { SplashView, takeLaunchSplashTime } from './SplashView';
 
 export const SPLASH_MS = 5_000;
 
 export function SplashScreen() {
   useEffect(() => {
+    // The splash the launch drew while the app loaded was this one on show: its time counts.
+    const wait = Math.max(0, SPLASH_MS - takeLaunchSplashTime(Date.now()));
     // The mode screen takes the splash's place: a splash left below it would never move on again.
-    const timer = setTimeout(() => replaceRoute('WalletOnlySelection'), SPLASH_MS);
+    const timer = setTimeout(() => replaceRoute('WalletOnlySelection'), wait);
     return () => clearTimeout(timer);
   }, []);
-  return (
-    <ImageBackground source={Images.splash_screen} style={onboardingStyles.centred} resizeMode="cover" testID="splash-screen">
-      <LogoComponent />
-    </ImageBackground>
-  );
+  return <SplashView />;
 }

@@ -10,6 +10,7 @@ import { handleGeolocationPermission } from './introPermission';
 import { Intro } from './Intro';
 import { Login } from './Login';
 import { SplashScreen } from './SplashScreen';
+import { LaunchSplash } from './SplashView';
 import { renderScreen } from '../../../tools/test/renderScreen';
 import { createAppStore } from '../../state/store';
 import { WalletOnlySelection } from './WalletOnlySelection';
@@ -40,6 +41,36 @@ describe('SplashScreen', () => {
     expect(moves).toEqual(['replace WalletOnlySelection']);
     act(() => vi.advanceTimersByTime(60_000));
     expect(moves).toHaveLength(1);
+  });
+
+  it('counts the time the launch drew the splash before it, once', () => {
+    vi.useFakeTimers();
+    const launch = renderScreen(<LaunchSplash />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1_200));
+    launch.unmount();
+    const first = renderScreen(<SplashScreen />);
+    act(() => vi.advanceTimersByTime(3_799));
+    expect(moves).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(moves).toEqual(['replace WalletOnlySelection']);
+    first.unmount();
+    // The next splash screen is not the launch's: it waits its full 5,000 ms.
+    renderScreen(<SplashScreen />);
+    act(() => vi.advanceTimersByTime(4_999));
+    expect(moves).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(moves).toHaveLength(2);
+  });
+
+  it('moves on at once when the launch drew the splash for 5,000 ms or more', () => {
+    vi.useFakeTimers();
+    const launch = renderScreen(<LaunchSplash />);
+    act(() => vi.advanceTimersByTime(7_000));
+    launch.unmount();
+    renderScreen(<SplashScreen />);
+    act(() => vi.advanceTimersByTime(0));
+    expect(moves).toEqual(['replace WalletOnlySelection']);
   });
 
   it('removed before then, moves nowhere', () => {

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-// Routes whose screens load later: nothing drawn until the chunk is there, the route's props passed
+// Code that loads later: nothing (or the fallback) drawn until the chunk is there, the props passed
 // on, an immediate draw once loaded, and a fresh try after a failed load.
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScreenLoader } from './lazyScreen';
+import { createScreenLoader } from './screenLoader';
 
 const chunk = { Greeting: ({ who }: { who: string }) => <Text>{`Hello ${who}`}</Text> };
 
@@ -25,6 +25,17 @@ describe('deferred screens', () => {
     const second = render(<Greeting who="Bob" />);
     expect(second.container.textContent).toBe('Hello Bob');
     expect(importer).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the fallback until the chunk is in', async () => {
+    let arrive: (m: typeof chunk) => void = () => undefined;
+    const { deferred } = createScreenLoader(() => new Promise<typeof chunk>((resolve) => (arrive = resolve)));
+    const Greeting = deferred('Greeting', () => <Text>Loading</Text>);
+    render(<Greeting who="Ada" />);
+    expect(screen.getByText('Loading')).toBeTruthy();
+    await act(async () => arrive(chunk));
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+    expect(screen.queryByText('Loading')).toBeNull();
   });
 
   it('tries again 2 s after a failed load', async () => {

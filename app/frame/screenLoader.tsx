@@ -1,10 +1,8 @@
-// Screens after the first arrive in one lazily loaded chunk. A route's component stands in for its
+// Code that arrives in a lazily loaded chunk. A route's component stands in for its
 // screen: it draws nothing until the chunk is there (at once, once it has loaded), and tries again
 // if loading fails, so that a network hiccup does not leave a route blank for the rest of the run.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { log } from '../services/logger';
-
-type Screens = typeof import('./deferredScreens');
 
 export const RETRY_MS = 2000;
 
@@ -24,8 +22,8 @@ export function createScreenLoader<M extends object>(importer: () => Promise<M>)
     return loading;
   }
 
-  /** The component of the route that shows the screen `name`. */
-  function deferred<K extends keyof M>(name: K): M[K] {
+  /** The component of the route that shows the screen `name`; `Fallback` draws until it has loaded. */
+  function deferred<K extends keyof M>(name: K, Fallback?: ComponentType): M[K] {
     const pick = (m: M) => m[name] as unknown as ComponentType<object>;
     function Deferred(props: object) {
       const [Screen, setScreen] = useState<ComponentType<object> | null>(() => (loaded ? pick(loaded) : null));
@@ -49,7 +47,8 @@ export function createScreenLoader<M extends object>(importer: () => Promise<M>)
           clearTimeout(retry);
         };
       }, [Screen]);
-      return Screen ? <Screen {...props} /> : null;
+      if (Screen) return <Screen {...props} />;
+      return Fallback ? <Fallback /> : null;
     }
     Deferred.displayName = `Deferred(${String(name)})`;
     return Deferred as unknown as M[K];
@@ -57,8 +56,3 @@ export function createScreenLoader<M extends object>(importer: () => Promise<M>)
 
   return { load, deferred };
 }
-
-const screens = createScreenLoader<Screens>(() => import('./deferredScreens'));
-
-export const loadScreens = screens.load;
-export const deferred = screens.deferred;
