@@ -134,17 +134,14 @@ function handDecodeReputation(bytes: Uint8Array) {
   return m;
 }
 
-/** Best throughput of three timed rounds, after a warm-up. */
-function time(iterations: number, fn: () => void): number {
-  for (let i = 0; i < 20_000; i++) fn();
-  let best = 0;
-  for (let round = 0; round < 3; round++) {
-    const start = process.hrtime.bigint();
-    for (let i = 0; i < iterations; i++) fn();
-    best = Math.max(best, (iterations / Number(process.hrtime.bigint() - start)) * 1e9);
-  }
-  return best;
+/** Throughput of one timed round. */
+function round(iterations: number, fn: () => void): number {
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < iterations; i++) fn();
+  return (iterations / Number(process.hrtime.bigint() - start)) * 1e9;
 }
+
+const ROUNDS = 7;
 
 const fmt = (opsPerSec: number) => `${(opsPerSec / 1e6).toFixed(2)} M/s`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
@@ -159,18 +156,7 @@ interface Case {
   pbType: protobuf.Type;
 }
 
-interface Figures {
-  encode: number;
-  decode: number;
-}
-
-function measurePbjs({ pbType, record }: Case, wire: Uint8Array, iterations: number): Figures {
-  const pbMessage = pbType.fromObject(record);
-  return {
-    encode: time(iterations, () => pbType.encode(pbMessage).finish()),
-    decode: time(iterations, () => pbType.decode(wire)),
-  };
-}
+type Timed = { name: string; side: 'ours' | 'hand' | 'pbNode' | 'pbPlain'; op: 'encode' | 'decode'; fn: () => void; best: number };
 
 export async function run() {
   const root = new protobuf.Root();
@@ -194,11 +180,9 @@ export async function run() {
   ];
   const iterations = 200_000;
 
-  const ours = new Map<string, Figures>();
-  const hand = new Map<string, Figures>();
-  const pbNode = new Map<string, Figures>();
-  const pbPlain = new Map<string, Figures>();
   const wires = new Map<string, Uint8Array>();
+  const timed: Timed[] = [];
+  const add = (name: string, side: Timed['side'], op: Timed['op'], fn: () => void) => timed.push({ name, side, op, fn, best: 0 });
 
   for (const c of cases) {
     // A plain Uint8Array, as the phone has no Buffer.
@@ -209,42 +193,48 @@ export async function run() {
     if (Buffer.compare(Buffer.from(wire), Buffer.from(handWire)) !== 0) throw new Error(`${c.name}: the hand encoder disagrees`);
     if (JSON.stringify(c.hand.decode(wire)) !== JSON.stringify(c.codec.decode(wire))) throw new Error(`${c.name}: the hand decoder disagrees`);
     wires.set(c.name, wire);
-    ours.set(c.name, {
-      encode: time(iterations, () => c.codec.encode(c.record).finish()),
-      decode: time(iterations, () => c.codec.decode(wire)),
-    });
-    hand.set(c.name, {
-      encode: time(iterations, () => c.hand.encode(c.record).finish()),
-      decode: time(iterations, () => c.hand.decode(wire)),
-    });
-    pbNode.set(c.name, measurePbjs(c, Buffer.from(wire), iterations));
+    const pbMessage = c.pbType.fromObject(c.record);
+    const bufferWire = Buffer.from(wire);
+    add(c.name, 'ours', 'encode', () => c.codec.encode(c.record).finish());
+    add(c.name, 'ours', 'decode', () => c.codec.decode(wire));
+    add(c.name, 'hand', 'encode', () => c.hand.encode(c.record).finish());
+    add(c.name, 'hand', 'decode', () => c.hand.decode(wire));
+    add(c.name, 'pbNode', 'encode', () => c.pbType.encode(pbMessage).finish());
+    add(c.name, 'pbNode', 'decode', () => c.pbType.decode(bufferWire));
+    add(c.name, 'pbPlain', 'encode', () => c.pbType.encode(pbMessage).finish());
+    add(c.name, 'pbPlain', 'decode', () => c.pbType.decode(wire));
   }
 
   // protobufjs without Node's Buffer: its plain Uint8Array writer and reader, as in React Native.
   const util = protobuf.util as unknown as { Buffer: unknown };
   const nodeBuffer = util.Buffer;
-  util.Buffer = null;
-  protobuf.configure();
-  try {
-    for (const c of cases) pbPlain.set(c.name, measurePbjs(c, wires.get(c.name)!, iterations));
-  } finally {
-    util.Buffer = nodeBuffer;
+  const plainProtobuf = (on: boolean) => {
+    util.Buffer = on ? null : nodeBuffer;
     protobuf.configure();
+  };
+
+  // Rounds take every side in turn, so that a slow spell of the machine falls on all of them;
+  // each side's figure is its best round.
+  try {
+    for (let r = 0; r <= ROUNDS; r++) {
+      for (const t of timed) {
+        plainProtobuf(t.side === 'pbPlain');
+        // Round 0 warms up.
+        const ops = round(r === 0 ? 20_000 : iterations, t.fn);
+        if (r > 0) t.best = Math.max(t.best, ops);
+      }
+    }
+  } finally {
+    plainProtobuf(false);
   }
+  const figure = (name: string, side: Timed['side'], op: Timed['op']) => timed.find((t) => t.name === name && t.side === side && t.op === op)!.best;
 
   for (const { name } of cases) {
-    const o = ours.get(name)!;
-    const h = hand.get(name)!;
-    const n = pbNode.get(name)!;
-    const p = pbPlain.get(name)!;
     console.log(`${name} (${wires.get(name)!.length} bytes)`);
     for (const op of ['encode', 'decode'] as const) {
-      console.log(
-        `  ${op}  ours ${fmt(o[op])}  hand-written ${fmt(h[op])}  protobufjs ${fmt(n[op])} (Buffer) ${fmt(p[op])} (Uint8Array)`,
-      );
-      console.log(
-        `          ours/protobufjs ${ratio(o[op], n[op])} (Buffer) ${ratio(o[op], p[op])} (Uint8Array)   ours/hand-written ${ratio(o[op], h[op])}`,
-      );
+      const [o, h, n, p] = (['ours', 'hand', 'pbNode', 'pbPlain'] as const).map((side) => figure(name, side, op));
+      console.log(`  ${op}  ours ${fmt(o)}  hand-written ${fmt(h)}  protobufjs ${fmt(n)} (Buffer) ${fmt(p)} (Uint8Array)`);
+      console.log(`          ours/protobufjs ${ratio(o, n)} (Buffer) ${ratio(o, p)} (Uint8Array)   ours/hand-written ${ratio(o, h)}`);
     }
   }
   console.log('ratios are throughput over throughput: above 1, ours is faster');

@@ -4,8 +4,13 @@ import type { TextCodec } from './types';
 const NativeDecoder = globalThis.TextDecoder;
 // One decoder serves every call: a call without streaming starts afresh, after an error too.
 const strict = new NativeDecoder('utf-8', { fatal: true });
+const encoder = new globalThis.TextEncoder();
 
 export const textCodec = {
   TextEncoder: globalThis.TextEncoder,
   decodeStrictUtf8: (bytes: Uint8Array) => strict.decode(bytes),
+  native: {
+    decodeUtf8: (bytes: Uint8Array) => strict.decode(bytes),
+    encodeUtf8Into: (text: string, into: Uint8Array) => encoder.encodeInto(text, into).written,
+  },
 } satisfies TextCodec;

@@ -1,6 +1,9 @@
 // Table-driven proto3 codecs: every chain message and record is a field table run through this
 // one runtime, on the app's wire writer and reader (which the platform's codecs take as their own).
+// The tables are the schema; encode and decode run the code compiled from each table's shape
+// (compiled.ts, written by `npm run codegen`), which reads and writes each member by name.
 import type { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
+import { compiledCodecs } from './compiled';
 import { writeInt64, writeUint64 } from './int64';
 import { WireReader, WireWriter } from './wire';
 import { Timestamp } from './wellKnown';
@@ -200,49 +203,57 @@ function wireOf(kind: Kind): number {
   }
 }
 
+/**
+ * How each kind of member is written, given its tag and a value that is neither undefined nor
+ * null: the table-driven encoder and the compiled encoders (compiled.ts) both write through these.
+ */
+export const fieldWriters = {
+  string(writer: BinaryWriter, tag: number, value: unknown) {
+    const s = typeof value === 'string' ? value : String(value);
+    if (s !== '') writer.uint32(tag).string(s);
+  },
+  uint32(writer: BinaryWriter, tag: number, value: unknown) {
+    const n = toInteger(value);
+    if (n !== 0) writer.uint32(tag).uint32(n);
+  },
+  uint64(writer: BinaryWriter, tag: number, value: unknown) {
+    const n = toInteger(value);
+    // Whole numbers up to 2^32 - 1 are the writer's 32-bit varint; the rest take the checked 64-bit path.
+    if (n > 0 && n <= 0xffffffff) writer.uint32(tag).uint32(n);
+    else if (n !== 0) writeUint64(writer.uint32(tag), uint64Of(n));
+  },
+  int64(writer: BinaryWriter, tag: number, value: unknown) {
+    const n = toInteger(value);
+    if (n > 0 && n <= 0xffffffff) writer.uint32(tag).uint32(n);
+    else if (n !== 0) writeInt64(writer.uint32(tag), int64Of(n));
+  },
+  double(writer: BinaryWriter, tag: number, value: unknown) {
+    const n = typeof value === 'number' ? value : toNumber(value);
+    if (n !== 0) writeDouble(writer.uint32(tag), n);
+  },
+  bool(writer: BinaryWriter, tag: number, value: unknown) {
+    if (toBool(value)) writer.uint32(tag).bool(true);
+  },
+  message(writer: BinaryWriter, tag: number, value: unknown, codec: NestedCodec<unknown>) {
+    codec.encode(value, writer.uint32(tag).fork()).ldelim();
+  },
+  repeated(writer: BinaryWriter, tag: number, value: unknown, codec: NestedCodec<unknown>) {
+    if (!Array.isArray(value)) return;
+    for (const element of value) codec.encode(element ?? {}, writer.uint32(tag).fork()).ldelim();
+  },
+  timestamp(writer: BinaryWriter, tag: number, value: unknown) {
+    Timestamp.encode(toTimestamp(value as Date), writer.uint32(tag).fork()).ldelim();
+  },
+};
+
 function encodeField(fd: CompiledField, value: unknown, writer: BinaryWriter) {
   switch (fd.kind) {
-    case 'string': {
-      const s = typeof value === 'string' ? value : String(value);
-      if (s !== '') writer.uint32(fd.tag).string(s);
-      return;
-    }
-    case 'uint32': {
-      const n = toInteger(value);
-      if (n !== 0) writer.uint32(fd.tag).uint32(n);
-      return;
-    }
-    case 'uint64': {
-      const n = toInteger(value);
-      // Whole numbers up to 2^32 - 1 are the writer's 32-bit varint; the rest take the checked 64-bit path.
-      if (n > 0 && n <= 0xffffffff) writer.uint32(fd.tag).uint32(n);
-      else if (n !== 0) writeUint64(writer.uint32(fd.tag), uint64Of(n));
-      return;
-    }
-    case 'int64': {
-      const n = toInteger(value);
-      if (n > 0 && n <= 0xffffffff) writer.uint32(fd.tag).uint32(n);
-      else if (n !== 0) writeInt64(writer.uint32(fd.tag), int64Of(n));
-      return;
-    }
-    case 'double': {
-      const n = typeof value === 'number' ? value : toNumber(value);
-      if (n !== 0) writeDouble(writer.uint32(fd.tag), n);
-      return;
-    }
-    case 'bool':
-      if (toBool(value)) writer.uint32(fd.tag).bool(true);
-      return;
     case 'message':
-      fd.codec!.encode(value, writer.uint32(fd.tag).fork()).ldelim();
-      return;
     case 'repeated':
-      if (!Array.isArray(value)) return;
-      for (const element of value) fd.codec!.encode(element ?? {}, writer.uint32(fd.tag).fork()).ldelim();
+      fieldWriters[fd.kind](writer, fd.tag, value, fd.codec!);
       return;
-    case 'timestamp':
-      Timestamp.encode(toTimestamp(value as Date), writer.uint32(fd.tag).fork()).ldelim();
-      return;
+    default:
+      fieldWriters[fd.kind](writer, fd.tag, value);
   }
 }
 
@@ -295,13 +306,69 @@ function scalarFromJSON(kind: Kind, value: unknown): unknown {
   }
 }
 
+// ---- compiled codecs ---------------------------------------------------------------------
+
+/** A table's members as its compiled code knows them: name, kind and number, in declaration order. */
+export interface TableShape {
+  readonly signature: string;
+  readonly fields: readonly { readonly name: string; readonly kind: Kind; readonly no: number; readonly wire: number }[];
+}
+
+/** What compiled code reads and writes through, so that it shares the runtime's rules. */
+export const compiledHelpers = {
+  write: fieldWriters,
+  readVarint64,
+  readDouble,
+  readTimestamp: (reader: BinaryReader): Date => fromTimestamp(Timestamp.decode(reader, reader.uint32())),
+  reader: (input: BinaryReader | Uint8Array): BinaryReader => (input instanceof Uint8Array ? WireReader.over(input) : input),
+  /** Where a record that starts here ends; a length past the input is an error. */
+  end(reader: BinaryReader, length: number | undefined): number {
+    const end = length === undefined ? reader.len : reader.pos + length;
+    if (end > reader.len) throw new RangeError(`index out of range: ${reader.pos} + ${length} > ${reader.len}`);
+    return end;
+  },
+  /**
+   * A tag no member of the record has: an unknown field, or a known number under a foreign wire
+   * type, which is skipped too (reading it as the declared type would misparse all after it).
+   */
+  skip(reader: BinaryReader, tag: number): void {
+    const no = tag >>> 3;
+    const wire = tag & 7;
+    if (no === 0 || wire > 5) throw new Error(`illegal tag: field no ${no} wire type ${wire}`);
+    reader.skipType(wire);
+  },
+  finished(reader: BinaryReader, end: number): void {
+    if (reader.pos > end) throw new RangeError(`premature end of message at offset ${end}`);
+  },
+};
+
+export type CompiledHelpers = typeof compiledHelpers;
+
+/** A table's compiled encoder and decoder, given the helpers and its nested codecs in declaration order. */
+export type CompiledCodec = (
+  h: CompiledHelpers,
+  nested: readonly NestedCodec<unknown>[],
+) => {
+  encode(message: Record<string, unknown>, writer?: BinaryWriter): BinaryWriter;
+  decode(input: BinaryReader | Uint8Array, length?: number): Record<string, unknown>;
+};
+
+const shapes = new Map<string, TableShape>();
+
+/** Every table shape made so far, for the code generator and its check. */
+export const tableShapes = (): TableShape[] => [...shapes.values()];
+
 /** The codec of one field table; rows in the table's (declaration) order. */
 export interface TableCodec<T> extends MessageCodec<T> {
   /** The table's rows, for tooling that walks the schema (round-trip generators, fixtures). */
   readonly fields: readonly { name: string; no: number; kind: Kind; codec?: NestedCodec<unknown> }[];
 }
 
-export function message<const F extends FieldTable>(table: F): TableCodec<RecordOf<F>> {
+/**
+ * The codec of a field table. It takes the table's compiled code where there is some for its
+ * shape; `{ compiled: false }` keeps it to the table-driven loops (for the checks that compare them).
+ */
+export function message<const F extends FieldTable>(table: F, { compiled: useCompiled = true } = {}): TableCodec<RecordOf<F>> {
   type T = RecordOf<F>;
   const declared: CompiledField[] = Object.entries(table).map(([name, def]) => {
     const wire = wireOf(def.kind);
@@ -323,6 +390,9 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
     return rec;
   };
 
+  const signature = declared.map((fd) => `${fd.name}:${fd.kind}:${fd.no}`).join(',');
+  if (!shapes.has(signature)) shapes.set(signature, { signature, fields: declared.map(({ name, kind, no, wire }) => ({ name, kind, no, wire })) });
+
   const codec: TableCodec<T> = {
     fields: declared.map(({ name, no, kind, codec: c }) => ({ name, no, kind, codec: c })),
 
@@ -336,7 +406,7 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
     },
 
     decode(input: BinaryReader | Uint8Array, length?: number): T {
-      const reader = input instanceof Uint8Array ? new WireReader(input) : input;
+      const reader = input instanceof Uint8Array ? WireReader.over(input) : input;
       const end = length === undefined ? reader.len : reader.pos + length;
       if (end > reader.len) throw new RangeError(`index out of range: ${reader.pos} + ${length} > ${reader.len}`);
       const rec = base();
@@ -433,5 +503,14 @@ export function message<const F extends FieldTable>(table: F): TableCodec<Record
       return rec as T;
     },
   };
+
+  // Tables with compiled code (all of the app's) encode and decode through it: member by member
+  // by name, where the loops above go through the table.
+  const compiled = useCompiled ? compiledCodecs[signature] : undefined;
+  if (compiled) {
+    const fast = compiled(compiledHelpers, declared.filter((fd) => fd.codec !== undefined).map((fd) => fd.codec!));
+    codec.encode = fast.encode as TableCodec<T>['encode'];
+    codec.decode = fast.decode as TableCodec<T>['decode'];
+  }
   return codec;
 }

@@ -9,7 +9,8 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 type Step = (w: PlatformWriter) => unknown;
 
-const texts = ['', 'a', 'x'.repeat(42), 'x'.repeat(43), 'y'.repeat(127), 'é'.repeat(64), 'z'.repeat(5461), 'z'.repeat(5462), '€😀', '\ud800 lone', 'ü'.repeat(3000)];
+// 64 characters and up go through the engine's codecs where it has them: a lone surrogate there too.
+const texts = ['', 'a', 'x'.repeat(42), 'x'.repeat(43), 'x'.repeat(63), 'x'.repeat(64), 'y'.repeat(127), 'é'.repeat(64), 'z'.repeat(5461), 'z'.repeat(5462), '€😀', '\ud800 lone', `${'p'.repeat(70)}\ud800`, `\udc00${'q'.repeat(70)}`, 'ü'.repeat(3000)];
 
 describe('WireWriter', () => {
   it('writes the bytes the platform writer writes', () => {
@@ -67,8 +68,9 @@ describe('WireReader', () => {
     const w = new PlatformWriter();
     texts.forEach((t) => w.string(t));
     w.uint32(2 ** 32 - 1).int32(-7).sint32(-9).bool(true).int64(-(2n ** 63n)).uint64('18446744073709551615').sint64(-(2n ** 40n)).bytes(Uint8Array.from([4, 5]));
-    // Bytes that are no UTF-8, read the platform's way.
+    // Bytes that are no UTF-8, short and long, read the platform's way.
     w.bytes(Uint8Array.from([0x61, 0xff, 0xc3, 0x28, 0xe2, 0x82]));
+    w.bytes(Uint8Array.from([...Array(70).fill(0x61), 0xff, 0xc3, 0x28]));
     const bytes = w.finish();
     const read = (r: PlatformReader) => [
       ...texts.map(() => r.string()),
@@ -80,6 +82,7 @@ describe('WireReader', () => {
       r.uint64(),
       r.sint64(),
       [...r.bytes()],
+      r.string(),
       r.string(),
       r.pos,
     ];

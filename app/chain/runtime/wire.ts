@@ -5,6 +5,7 @@
 // allocates a fresh 8 KiB pool on every finish, and its reader rebinds a function for every varint:
 // those were most of a record's encode and decode time.
 import { BinaryReader as PlatformReader, BinaryWriter as PlatformWriter } from 'cosmjs-types/binary';
+import { textCodec } from '../../../platform/textCodec';
 
 type Int64Value = string | number | bigint;
 
@@ -218,7 +219,12 @@ export class WireWriter extends PlatformWriter {
       // At most 16,383 bytes: two bytes are kept for the length, and given back when it needs one.
       const out = this.room(2 + chars * 3);
       const at = this.len;
-      const written = utf8Write(value, out, at + 2);
+      // The engine's encoder writes a lone surrogate as U+FFFD, ours as protobuf writers do: it
+      // takes only well-formed texts.
+      const written =
+        nativeEncodeInto !== undefined && chars >= LONG_TEXT && value.isWellFormed()
+          ? nativeEncodeInto(value, out.subarray(at + 2))
+          : utf8Write(value, out, at + 2);
       if (written < 0x80) {
         out.copyWithin(at + 1, at + 2, at + 2 + written);
         out[at] = written;
@@ -254,8 +260,18 @@ function utf8Length(s: string): number {
 }
 
 function utf8Write(s: string, out: Uint8Array, offset: number): number {
+  // ASCII first, a byte a character, as the chain's texts are; the rest from the first other character on.
+  const chars = s.length;
+  let i = 0;
+  for (; i < chars; i++) {
+    const c = s.charCodeAt(i);
+    if (c > 0x7f) break;
+    out[offset + i] = c;
+  }
+  if (i === chars) return chars;
   const start = offset;
-  for (let i = 0; i < s.length; i++) {
+  offset += i;
+  for (; i < chars; i++) {
     let c = s.charCodeAt(i);
     if (c < 0x80) out[offset++] = c;
     else if (c < 0x800) {
@@ -276,7 +292,21 @@ function utf8Write(s: string, out: Uint8Array, offset: number): number {
   return offset - start;
 }
 
+/** From this length on, a text is faster through the engine's own codecs, where it has them. */
+const LONG_TEXT = 64;
+const nativeDecode = textCodec.native?.decodeUtf8;
+// Only where texts can tell whether they are well-formed (see WireWriter.string).
+const nativeEncodeInto = typeof ''.isWellFormed === 'function' ? textCodec.native?.encodeUtf8Into : undefined;
+
 function utf8Read(buf: Uint8Array, start: number, end: number): string {
+  if (nativeDecode !== undefined && end - start >= LONG_TEXT) {
+    // Well-formed UTF-8 reads the same under both; malformed bytes keep the one path below.
+    try {
+      return nativeDecode(buf.subarray(start, end));
+    } catch {
+      // read below
+    }
+  }
   // ASCII, eight characters a call: the chain's texts are addresses, amounts and decimals.
   let text = '';
   let i = start;
@@ -286,7 +316,20 @@ function utf8Read(buf: Uint8Array, start: number, end: number): string {
     if ((c1 | c2 | c3 | c4 | c5 | c6 | c7 | c8) & 0x80) return text + utf8ReadAny(buf.subarray(i, end), 0, end - i);
     text += String.fromCharCode(c1, c2, c3, c4, c5, c6, c7, c8);
   }
-  for (; i < end; i++) {
+  // The last seven or fewer: four, two and one at a time.
+  if (i + 3 < end) {
+    const c1 = buf[i], c2 = buf[i + 1], c3 = buf[i + 2], c4 = buf[i + 3];
+    if ((c1 | c2 | c3 | c4) & 0x80) return text + utf8ReadAny(buf.subarray(i, end), 0, end - i);
+    text += String.fromCharCode(c1, c2, c3, c4);
+    i += 4;
+  }
+  if (i + 1 < end) {
+    const c1 = buf[i], c2 = buf[i + 1];
+    if ((c1 | c2) & 0x80) return text + utf8ReadAny(buf.subarray(i, end), 0, end - i);
+    text += String.fromCharCode(c1, c2);
+    i += 2;
+  }
+  if (i < end) {
     const c = buf[i];
     if (c & 0x80) return text + utf8ReadAny(buf.subarray(i, end), 0, end - i);
     text += String.fromCharCode(c);
@@ -323,6 +366,19 @@ export class WireReader extends PlatformReader {
       this.buf = buf instanceof Uint8Array ? buf : new Uint8Array(buf);
       this.len = this.buf.length;
     }
+  }
+
+  /**
+   * A reader over `buf`, made without the platform constructor, which allocates an empty buffer
+   * that this class replaces at once (a record decoded from bytes starts with this).
+   */
+  static over(buf: Uint8Array): WireReader {
+    const reader = Object.create(WireReader.prototype) as WireReader;
+    reader.buf = buf;
+    reader.pos = 0;
+    reader.type = 0;
+    reader.len = buf.length;
+    return reader;
   }
 
   override uint32(): number {
@@ -433,11 +489,18 @@ export class WireReader extends PlatformReader {
   }
 
   override string(): string {
-    const length = this.uint32();
-    const start = this.pos;
+    const buf = this.buf;
+    let start = this.pos;
+    // The length of a text below 128 bytes is one byte.
+    let length = start < this.len ? buf[start] : 0x80;
+    if (length < 0x80) start++;
+    else {
+      length = this.uint32();
+      start = this.pos;
+    }
     const end = start + length;
     if (end > this.len) throw prematureEnd();
     this.pos = end;
-    return length === 0 ? '' : utf8Read(this.buf, start, end);
+    return length === 0 ? '' : utf8Read(buf, start, end);
   }
 }
