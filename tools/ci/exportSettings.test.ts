@@ -60,14 +60,15 @@ async function exportWeb(outDir: string, tmp: string, settings: Record<string, s
 type Factory = (...args: unknown[]) => void;
 
 /**
- * The exports of the bundle's settings module. The bundle's runtime defines modules through
+ * The exports of the export's settings module. The bundle's runtime defines modules through
  * `__d(factory, id, dependencies)` unless a loader is already there, so one given beforehand
  * collects them without running the app.
  */
 function bundledSettings(outDir: string): Record<string, unknown> {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const entry = readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
-  if (!entry) throw new Error(`no entry bundle in ${dir}`);
+  // The settings module sits in whichever chunk the split gave it: every chunk is read.
+  const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  if (!chunks.some((f) => /^index-.*\.js$/.test(f))) throw new Error(`no entry bundle in ${dir}`);
   const modules = new Map<number, { factory: Factory; deps: number[]; module?: { exports: Record<string, unknown> } }>();
   const load = (id: number): Record<string, unknown> => {
     const m = modules.get(id);
@@ -87,7 +88,8 @@ function bundledSettings(outDir: string): Record<string, unknown> {
     __r: () => undefined,
   };
   sandbox.globalThis = sandbox;
-  vm.runInNewContext(readFileSync(path.join(dir, entry), 'utf8'), sandbox);
+  const context = vm.createContext(sandbox);
+  for (const chunk of chunks) vm.runInContext(readFileSync(path.join(dir, chunk), 'utf8'), context);
   const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://api.velarion.network'));
   if (settings.length !== 1) throw new Error(`expected one settings module, found ${settings.length}`);
   const exports = load(settings[0][0]);
