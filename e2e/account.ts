@@ -55,9 +55,19 @@ export interface AccountOptions {
 /** A fresh profile with the app open on its splash; the page's clock is the test's. */
 export async function openFresh(
   browser: Browser,
-  { permissions = [], position }: { permissions?: string[]; position?: { latitude: number; longitude: number } } = {},
+  {
+    permissions = [],
+    position,
+    prepare,
+  }: {
+    permissions?: string[];
+    position?: { latitude: number; longitude: number };
+    /** Set-up of the fresh context before the app is opened in it (routes, say). */
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[]; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await prepare?.(context);
   const granted = position ? ['geolocation', ...permissions] : permissions;
   if (granted.length > 0) await context.grantPermissions(granted, { origin: new URL(APP_URL).origin });
   if (position) await context.setGeolocation(position);

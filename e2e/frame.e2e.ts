@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launch, openApp } from './browser';
+import { openFresh } from './account';
+import { launch, openApp } from './browser';
 
 /** The persisted record as the app writes it: each slice as its own JSON text. */
 function rootRecord(login: Record<string, unknown>) {
@@ -24,20 +25,16 @@ describe('app frame in the browser', () => {
   });
 
   it('draws the first screen before the rest of the app has loaded: the splash signed out, the spinner signed in', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     let release: () => void = () => undefined;
     let requested = false;
-    await context.route(/\/AppRoot-[^/]*\.js$/, async (route) => {
-      requested = true;
-      await new Promise<void>((resolve) => (release = resolve));
-      await route.continue();
+    const { page, errors, close } = await openFresh(browser, {
+      prepare: (context) =>
+        context.route(/\/AppRoot-[^/]*\.js$/, async (route) => {
+          requested = true;
+          await new Promise<void>((resolve) => (release = resolve));
+          await route.continue();
+        }),
     });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
     await expect.poll(() => requested).toBe(true);
     // The splash's 5 s pass while the app is still loading: once it is in, the mode screen follows at once.
     await page.clock.fastForward(5_000);
@@ -54,7 +51,7 @@ describe('app frame in the browser', () => {
     release();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(errors).toEqual([]);
-    await context.close();
+    await close();
   });
 
   it('restores a logged-in state from the first frame, and keeps it across a reload', async () => {
