@@ -6,7 +6,8 @@ export interface TextCodec {
   decodeStrictUtf8(bytes: Uint8Array): string;
   /**
    * The engine's own codecs, where it has them (the browser, Node): on long texts they beat code of
-   * ours. `decodeUtf8` raises on malformed bytes; `encodeUtf8Into` returns the bytes written.
+   * ours. `decodeUtf8` raises on malformed bytes and keeps a leading byte-order mark;
+   * `encodeUtf8Into` returns the bytes written.
    */
   readonly native?: {
     decodeUtf8(bytes: Uint8Array): string;

@@ -9,8 +9,9 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 
 type Step = (w: PlatformWriter) => unknown;
 
-// 64 characters and up go through the engine's codecs where it has them: a lone surrogate there too.
-const texts = ['', 'a', 'x'.repeat(42), 'x'.repeat(43), 'x'.repeat(63), 'x'.repeat(64), 'y'.repeat(127), 'é'.repeat(64), 'z'.repeat(5461), 'z'.repeat(5462), '€😀', '\ud800 lone', `${'p'.repeat(70)}\ud800`, `\udc00${'q'.repeat(70)}`, 'ü'.repeat(3000)];
+// 64 characters and up go through the engine's codecs where it has them: a lone surrogate and a
+// leading byte-order mark there too.
+const texts = ['', 'a', 'x'.repeat(42), 'x'.repeat(43), 'x'.repeat(63), 'x'.repeat(64), 'y'.repeat(127), 'é'.repeat(64), 'z'.repeat(5461), 'z'.repeat(5462), '€😀', '\ud800 lone', `${'p'.repeat(70)}\ud800`, `\udc00${'q'.repeat(70)}`, `\ufeff${'b'.repeat(70)}`, 'ü'.repeat(3000)];
 
 describe('WireWriter', () => {
   it('writes the bytes the platform writer writes', () => {
