@@ -17,7 +17,7 @@ type Libraries = { web3: typeof import('@solana/web3.js'); spl: typeof import('@
 let libraries: Promise<Libraries> | undefined;
 
 // The Solana libraries read the byte buffer global when they load; loading them on first use keeps
-// them off the start-up path, before the entry has installed it.
+// them off the start-up path, before the app root has installed it.
 function solanaLibraries(): Promise<Libraries> {
   libraries ??= loadWalletStack().then(({ web3, spl }) => ({ web3, spl }));
   return libraries;
