@@ -11,7 +11,7 @@ import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFixture } from '../tools/devstack/backend';
-import { importAccount, onDashboard } from './account';
+import { importAccount, onDashboard, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
 const CONTROL = 'http://127.0.0.1:4000';
@@ -210,6 +210,8 @@ describe('the Wallet tab in the browser', () => {
     await fundTokens(solanaAddressOf(phrase), 4_200_000n);
     const { page, errors, close } = await importPhrase(phrase, 'WALLET ONLY');
     await shows(page, '4.2 TARVO');
+    // The state is written out within 100 ms of a change: the reload below must come after that.
+    await until(async () => Number((await persistedLogin(page)).walletBalance) === 4.2);
 
     await post(`${CONTROL}/solana/running`, { running: false });
     try {
