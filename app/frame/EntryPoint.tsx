@@ -8,7 +8,7 @@ import { Colors } from '../constants/Colors';
 import { LaunchSplash } from '../screens/onboarding/SplashView';
 import { configureStore } from '../state/store';
 import type { RootState } from '../state/types';
-import { createScreenLoader } from './screenLoader';
+import { createChunkLoader } from './chunkLoader';
 
 const { store, persistor } = configureStore();
 // The rest of the app starts loading once the first screen has been drawn: evaluating it before that
@@ -18,7 +18,7 @@ const afterFirstFrame = () =>
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
     else setTimeout(resolve, 0);
   });
-const AppRoot = createScreenLoader(() => afterFirstFrame().then(() => import('./AppRoot'))).deferred('AppRoot', Launch);
+const AppRoot = createChunkLoader(() => afterFirstFrame().then(() => import('./AppRoot'))).deferred('AppRoot', Launch);
 
 function Restoring() {
   return (

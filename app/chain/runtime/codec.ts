@@ -275,7 +275,7 @@ function readField(fd: CompiledField, reader: BinaryReader): unknown {
     case 'repeated':
       return fd.codec!.decode(reader, reader.uint32());
     case 'timestamp':
-      return fromTimestamp(Timestamp.decode(reader, reader.uint32()));
+      return codecHelpers.readTimestamp(reader);
   }
 }
 
@@ -314,8 +314,8 @@ export interface TableShape {
   readonly fields: readonly { readonly name: string; readonly kind: Kind; readonly no: number; readonly wire: number }[];
 }
 
-/** What compiled code reads and writes through, so that it shares the runtime's rules. */
-export const compiledHelpers = {
+/** What the table-driven loops and the compiled code both read and write through. */
+export const codecHelpers = {
   write: fieldWriters,
   readVarint64,
   readDouble,
@@ -342,7 +342,7 @@ export const compiledHelpers = {
   },
 };
 
-export type CompiledHelpers = typeof compiledHelpers;
+export type CompiledHelpers = typeof codecHelpers;
 
 /** A table's compiled encoder and decoder, given the helpers and its nested codecs in declaration order. */
 export type CompiledCodec = (
@@ -406,20 +406,14 @@ export function message<const F extends FieldTable>(table: F, { compiled: useCom
     },
 
     decode(input: BinaryReader | Uint8Array, length?: number): T {
-      const reader = input instanceof Uint8Array ? WireReader.over(input) : input;
-      const end = length === undefined ? reader.len : reader.pos + length;
-      if (end > reader.len) throw new RangeError(`index out of range: ${reader.pos} + ${length} > ${reader.len}`);
+      const reader = codecHelpers.reader(input);
+      const end = codecHelpers.end(reader, length);
       const rec = base();
       while (reader.pos < end) {
         const tag = reader.uint32();
-        const no = tag >>> 3;
-        const wire = tag & 7;
-        if (no === 0 || wire > 5) throw new Error(`illegal tag: field no ${no} wire type ${wire}`);
-        const fd = byNo[no];
-        // A known field number under a foreign wire type is skipped like an unknown field:
-        // reading it as the declared type would misparse everything after it.
-        if (fd === undefined || fd.wire !== wire) {
-          reader.skipType(wire);
+        const fd = byNo[tag >>> 3];
+        if (fd === undefined || fd.wire !== (tag & 7)) {
+          codecHelpers.skip(reader, tag);
           continue;
         }
         if (fd.kind === 'string') {
@@ -430,7 +424,7 @@ export function message<const F extends FieldTable>(table: F, { compiled: useCom
         if (fd.kind === 'repeated') (rec[fd.name] as unknown[]).push(value);
         else rec[fd.name] = value;
       }
-      if (reader.pos > end) throw new RangeError(`premature end of message at offset ${end}`);
+      codecHelpers.finished(reader, end);
       return rec as T;
     },
 
@@ -508,7 +502,7 @@ export function message<const F extends FieldTable>(table: F, { compiled: useCom
   // by name, where the loops above go through the table.
   const compiled = useCompiled ? compiledCodecs[signature] : undefined;
   if (compiled) {
-    const fast = compiled(compiledHelpers, declared.filter((fd) => fd.codec !== undefined).map((fd) => fd.codec!));
+    const fast = compiled(codecHelpers, declared.filter((fd) => fd.codec !== undefined).map((fd) => fd.codec!));
     codec.encode = fast.encode as TableCodec<T>['encode'];
     codec.decode = fast.decode as TableCodec<T>['decode'];
   }

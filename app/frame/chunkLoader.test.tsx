@@ -5,17 +5,17 @@ import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createScreenLoader } from './screenLoader';
+import { createChunkLoader } from './chunkLoader';
 
 const chunk = { Greeting: ({ who }: { who: string }) => <Text>{`Hello ${who}`}</Text> };
 
 afterEach(() => vi.useRealTimers());
 
-describe('deferred screens', () => {
+describe('lazily loaded chunks', () => {
   it('draws the screen with its props once the chunk is in, and at once on the next mount', async () => {
     let arrive: (m: typeof chunk) => void = () => undefined;
     const importer = vi.fn(() => new Promise<typeof chunk>((resolve) => (arrive = resolve)));
-    const { deferred } = createScreenLoader(importer);
+    const { deferred } = createChunkLoader(importer);
     const Greeting = deferred('Greeting');
     const first = render(<Greeting who="Ada" />);
     expect(first.container.textContent).toBe('');
@@ -29,7 +29,7 @@ describe('deferred screens', () => {
 
   it('draws the fallback until the chunk is in', async () => {
     let arrive: (m: typeof chunk) => void = () => undefined;
-    const { deferred } = createScreenLoader(() => new Promise<typeof chunk>((resolve) => (arrive = resolve)));
+    const { deferred } = createChunkLoader(() => new Promise<typeof chunk>((resolve) => (arrive = resolve)));
     const Greeting = deferred('Greeting', () => <Text>Loading</Text>);
     render(<Greeting who="Ada" />);
     expect(screen.getByText('Loading')).toBeTruthy();
@@ -41,7 +41,7 @@ describe('deferred screens', () => {
   it('tries again 2 s after a failed load', async () => {
     vi.useFakeTimers();
     const importer = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(chunk);
-    const { deferred } = createScreenLoader<typeof chunk>(importer);
+    const { deferred } = createChunkLoader<typeof chunk>(importer);
     const Greeting = deferred('Greeting');
     const view = render(<Greeting who="Ada" />);
     await act(async () => vi.advanceTimersByTimeAsync(1999));

@@ -1,12 +1,12 @@
-// Code that arrives in a lazily loaded chunk. A route's component stands in for its
-// screen: it draws nothing until the chunk is there (at once, once it has loaded), and tries again
-// if loading fails, so that a network hiccup does not leave a route blank for the rest of the run.
+// Code that arrives in a lazily loaded chunk (the app behind the launch). A component stands in for
+// the chunk's: it draws its fallback until the chunk is there (the chunk's at once, once it has
+// loaded), and tries again if loading fails, so that a network hiccup does not leave the app blank.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { log } from '../services/logger';
 
 export const RETRY_MS = 2000;
 
-export function createScreenLoader<M extends object>(importer: () => Promise<M>) {
+export function createChunkLoader<M extends object>(importer: () => Promise<M>) {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
 
@@ -22,7 +22,7 @@ export function createScreenLoader<M extends object>(importer: () => Promise<M>)
     return loading;
   }
 
-  /** The component of the route that shows the screen `name`; `Fallback` draws until it has loaded. */
+  /** The component that draws the chunk's component `name`; `Fallback` draws until it has loaded. */
   function deferred<K extends keyof M>(name: K, Fallback?: ComponentType): M[K] {
     const pick = (m: M) => m[name] as unknown as ComponentType<object>;
     function Deferred(props: object) {
@@ -37,7 +37,7 @@ export function createScreenLoader<M extends object>(importer: () => Promise<M>)
               if (live) setScreen(() => pick(m));
             },
             (e: unknown) => {
-              log('A screen could not be loaded:', e);
+              log('A part of the app could not be loaded:', e);
               if (live) retry = setTimeout(attempt, RETRY_MS);
             },
           );
