@@ -38,9 +38,25 @@ export function nativePlatform(): NativePlatform {
   return registry().platform;
 }
 
+/**
+ * A TurboModule is a JSI host object: its methods are properties that `Object.keys` lists, and
+ * libraries wrap them by enumerating (React Native Firebase does). A simulation written as a class
+ * gets its methods copied onto itself, bound, so that it enumerates as the host object would.
+ */
+function asHostObject<T extends object>(module: T): T {
+  for (let proto = Object.getPrototypeOf(module); proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+      if (name === 'constructor' || Object.prototype.hasOwnProperty.call(module, name) || typeof descriptor?.value !== 'function') continue;
+      Object.defineProperty(module, name, { value: descriptor.value.bind(module), enumerable: true, configurable: true, writable: true });
+    }
+  }
+  return module;
+}
+
 /** Links a React Native module (TurboModule or legacy) into the simulated build, replacing one of that name. */
 export function installNativeModule<T extends object>(name: string, module: T): T {
-  registry().reactNative.set(name, module);
+  registry().reactNative.set(name, asHostObject(module));
   return module;
 }
 

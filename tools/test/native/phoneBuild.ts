@@ -8,6 +8,7 @@ import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
 import { PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
 import { installExpoModule, installNativeModule } from './nativeHalves';
+import { NotifeeSimulation } from './notifee';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
 // server would be downloaded into the cache (no test needs that yet).
@@ -27,4 +28,5 @@ export function linkPhoneBuild(): void {
   for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, new SensorSimulation(kind));
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
+  installNativeModule('NotifeeApiModule', new NotifeeSimulation());
 }

@@ -78,6 +78,21 @@ function withoutExports(request, options) {
   }
 }
 
+// A file an exports map names exactly ("./dist/module/internal/nativeModule.js"): Metro still
+// prefers its platform variant beside it (nativeModule.android.js, nativeModule.native.js).
+function platformVariant(file, options) {
+  const ext = path.extname(file);
+  const base = file.slice(0, -ext.length);
+  if (/\.(android|ios|native)$/.test(base)) return file;
+  for (const suffix of options.extensions ?? []) {
+    const match = /^\.(android|ios|native)(\.[^.]+)$/.exec(suffix);
+    if (!match || match[2] !== ext) continue;
+    const candidate = `${base}.${match[1]}${ext}`;
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return file;
+}
+
 module.exports = (request, options) => {
   const opts = { ...options, conditions, packageFilter };
   let file;
@@ -88,5 +103,6 @@ module.exports = (request, options) => {
     file = bare && /specifier|exports|condition/i.test(String(e && e.message)) ? withoutExports(request, opts) : null;
     if (!file) throw e;
   }
-  return applyMaps(file, opts);
+  const bare = !request.startsWith('.') && !path.isAbsolute(request);
+  return applyMaps(bare ? platformVariant(file, opts) : file, opts);
 };

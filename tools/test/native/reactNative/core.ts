@@ -143,6 +143,15 @@ export function linkReactNativeCore(platform: NativePlatform): void {
     getReloadAndProfileConfig: () => ({ shouldReloadAndProfile: false, recordChangeDescriptions: false }),
   });
   installNativeModule('LogBox', { show: noop, hide: noop });
+  if (platform === 'android') {
+    // Headless tasks (a push message in the background, say) report their end to the service that started them.
+    const finishedTasks: number[] = [];
+    installNativeModule('HeadlessJsTaskSupport', {
+      finishedTasks,
+      notifyTaskFinished: (taskId: number) => void finishedTasks.push(taskId),
+      notifyTaskRetry: (_taskId: number) => Promise.resolve(false),
+    });
+  }
 }
 
 function noop(): void {}
