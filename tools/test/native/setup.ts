@@ -23,7 +23,12 @@ Object.assign(g, {
 require('@react-native/js-polyfills/error-guard');
 
 const registry = createRegistry(platform);
-g.__turboModuleProxy = (name: string) => { const m = findNativeModule(name); if (!m && process.env.NATIVE_PROBE) process.stderr.write(`missing native module ${name}\n`); return m ?? null; };
+// NATIVE_PROBE=1 lists each module the JavaScript asks for that the simulated build lacks.
+g.__turboModuleProxy = (name: string) => {
+  const module = findNativeModule(name);
+  if (!module && process.env.NATIVE_PROBE) process.stderr.write(`missing native module ${name}\n`);
+  return module ?? null;
+};
 g.nativeModuleProxy = new Proxy(
   {},
   {

@@ -1,5 +1,6 @@
 // React Native's own native modules, as a release build of React Native 0.85 links them.
 import { installNativeModule, type NativePlatform } from '../nativeHalves';
+import { AnimatedSimulation } from './animated';
 import { AppStateSimulation } from './appState';
 import { NetworkingSimulation } from './networking';
 import { fileReaderSimulation, WebSocketSimulation } from './webSocket';
@@ -77,6 +78,11 @@ export function linkReactNativeCore(platform: NativePlatform): void {
   });
 
   installNativeModule('AppState', new AppStateSimulation());
+  installNativeModule(platform === 'android' ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule', new AnimatedSimulation());
+  if (platform === 'android') {
+    const touchSounds: number[] = [];
+    installNativeModule('SoundManager', { touchSounds, playTouchSound: () => void touchSounds.push(Date.now()) });
+  }
   installNativeModule('Networking', new NetworkingSimulation());
   installNativeModule('WebSocketModule', new WebSocketSimulation());
   installNativeModule('FileReaderModule', fileReaderSimulation);
