@@ -67,8 +67,9 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}'],
-    // The builds and npm start are tested in a step of their own (vitest.ci.config.ts).
-    exclude: [...configDefaults.exclude, 'tools/ci/**'],
+    // The builds and npm start are tested in a step of their own (vitest.ci.config.ts); the phone's
+    // own files run under React Native's JavaScript in the native project (jest.native.config.js).
+    exclude: [...configDefaults.exclude, 'tools/ci/**', '**/*.native.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,
