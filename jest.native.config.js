@@ -70,5 +70,6 @@ module.exports = {
   projects: [project('android', getAndroidPreset()), project('ios', getIOSPreset())],
   coverageReporters: ['text'],
   maxWorkers: 3,
-  testTimeout: 20000,
+  // A cold transform cache compiles React Native and the chain libraries inside the first test that loads them.
+  testTimeout: 120000,
 };
