@@ -22,6 +22,11 @@ export interface RouteReply {
   /** Sent as it stands instead of JSON. */
   raw?: string | Buffer;
   headers?: Record<string, string>;
+  /**
+   * Takes the reply over: writes its own status, headers (with `cors`) and body, at its own pace
+   * or never. The server ends it when it closes.
+   */
+  stream?: (res: http.ServerResponse, cors: Record<string, string>) => void;
 }
 
 export type RouteHandler = (req: RecordedRequest, params: Record<string, string>) => RouteReply | Promise<RouteReply>;
@@ -140,7 +145,11 @@ export async function startJsonServer(name: string, port = 0, host = '127.0.0.1'
         try {
           const reply = await route.handler(record, params);
           const status = reply.status ?? 200;
-          if (reply.raw !== undefined) {
+          if (reply.stream) {
+            hanging.add(res);
+            res.on('close', () => hanging.delete(res));
+            reply.stream(res, corsHeaders);
+          } else if (reply.raw !== undefined) {
             res.writeHead(status, { ...corsHeaders, ...reply.headers });
             res.end(reply.raw);
           } else {

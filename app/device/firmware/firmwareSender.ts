@@ -53,8 +53,9 @@ export interface UpdateGate {
   /** Takes the update for a download; null while another one holds it. */
   beginDownload(): number | null;
   /**
-   * Ends the download phase: a good download keeps the update for the transfer that follows it;
-   * false means the update was given up meanwhile (stall), and the image must not be sent.
+   * Ends the download phase: a good download keeps the update for the transfer that follows it,
+   * a failed one gives it back. False means the update was given up meanwhile (stall, reported
+   * there): the image must not be sent, and the download's own failure is not reported again.
    */
   finishDownload(token: number, ok: boolean): boolean;
 }
@@ -332,7 +333,7 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
       if (!session || session.token !== token) return false;
       if (ok) session.phase = 'handover';
       else session = null;
-      return ok;
+      return true;
     },
 
     releaseHandover() {
