@@ -87,11 +87,12 @@ describe('onboarding in the browser', () => {
 
     await tap(page, 'I HAVE WRITTEN THEM DOWN');
     await page.getByText('Verify the 24 Keywords').waitFor();
+    expect(await captureHolders(page)).toEqual(['CreateAccountTwo', 'CreateAccountThree']);
     const prompts = await page.getByText(/^Enter the word at position \d+:$/).allInnerTexts();
     expect(prompts).toHaveLength(2);
     const positions = prompts.map((p) => Number(/(\d+)/.exec(p)![1]));
     expect(positions[0]).not.toBe(positions[1]);
-    for (const position of positions) await page.getByPlaceholder(`Word #${position}`).fill(words[position - 1]);
+    for (const position of positions) await page.getByPlaceholder(`Word #${position}`, { exact: true }).fill(words[position - 1]);
     await tap(page, 'VERIFY');
 
     const address = await addressOf(mnemonic);
@@ -100,6 +101,11 @@ describe('onboarding in the browser', () => {
     expect(JSON.stringify(login)).not.toContain(words.slice(0, 3).join(' '));
     expect(await captureHolders(page)).toEqual([]);
     expect(await page.getByText('Verify the 24 Keywords').count()).toBe(0);
+
+    // The copied words outlive the screens that showed them on the clipboard, for a minute.
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(mnemonic);
+    await page.clock.runFor(60_000);
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('');
 
     await page.reload();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();

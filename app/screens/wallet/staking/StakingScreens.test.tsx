@@ -38,7 +38,7 @@ const steps = vi.hoisted(() => ({
   sendStakingTx: vi.fn(async (_kind: string, _units: string, _to: unknown) => 'done' as string),
 }));
 vi.mock('./stakingSteps', () => steps);
-vi.mock('../../../services/api', async (importOriginal) => ({ ...(await importOriginal<object>()), getValidatorPic: async () => 'http://pictures/v.svg' }));
+vi.mock('../../../services/api', async (importOriginal) => ({ ...(await importOriginal<object>()), getValidatorPic: async () => 'https://pictures.example/v.svg' }));
 
 
 /** A navigation prop whose focus event the test raises. */
@@ -253,6 +253,16 @@ describe('ValidatorDetailsScreen', () => {
   const field = () => screen.getByPlaceholderText('Amount') as HTMLInputElement;
   const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
 
+  it.each([
+    ['https://pictures.example/b.png', 'https://pictures.example/b.png'],
+    ['file:///data/user/0/com.qv.velarion/files/secure', null],
+    ['data:image/png;base64,iVBORw0KGgo=', null],
+  ])('picture %s loads %s; else the placeholder circle alone', (imageUrl, src) => {
+    open('5500000', { imageUrl });
+    const picture = screen.getByLabelText('Blue Harbor picture');
+    expect(picture.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  });
+
   it('with 5.5 tokens offers 4.5, MAX writes 4.500000, and STAKE sends 4,500,000 base units, then the dashboard at 2,000 ms', async () => {
     vi.useFakeTimers();
     open('5500000');
@@ -351,7 +361,7 @@ describe('UndelegateScreen', () => {
     open(12.345678);
     expect(screen.getByText('12.345678 tVELA')).toBeTruthy();
     await advance(0);
-    await vi.waitFor(() => expect(screen.getByLabelText('Blue Harbor picture').querySelector('img')?.getAttribute('src')).toBe('http://pictures/v.svg'));
+    await vi.waitFor(() => expect(screen.getByLabelText('Blue Harbor picture').querySelector('img')?.getAttribute('src')).toBe('https://pictures.example/v.svg'));
     fireEvent.click(button('MAX'));
     expect(field().value).toBe('12.345678');
     fireEvent.click(screen.getByText('UNDELEGATE'));
