@@ -59,9 +59,12 @@ describe('a wallet kept through a damaged record', () => {
   });
 
   it('comes back logged in with the same address: through the mode choice where the record was cut or removed, at once where the mode survived', async () => {
-    const { page, context, errors, address, close } = await importAccount(browser);
+    const { page, context, errors, address, close } = await importAccount(browser, { withSolana: true });
     await onDashboard(page);
+    const { solWallet } = await persistedLogin(page);
     await context.addInitScript(changeRecordOnNextLoad);
+    // Both addresses are derived again from the stored words.
+    const sameAccount = (l: Record<string, unknown>) => l.isLoggedIn === true && l.walletAddress === address && l.solWallet === solWallet;
 
     await reloadWithRecord(page, 'cut in half');
     await page.getByTestId('splash-screen').waitFor();
@@ -74,7 +77,7 @@ describe('a wallet kept through a damaged record', () => {
     await tap(page, 'WALLET ONLY');
     await onWallet(page);
     expect(await page.getByText('Welcome to').count()).toBe(0);
-    await storedLoginUntil(page, (l) => l.isLoggedIn === true && l.isWalletOnlyMode === true && l.walletAddress === address);
+    await storedLoginUntil(page, (l) => sameAccount(l) && l.isWalletOnlyMode === true);
 
     await reloadWithRecord(page, 'removed');
     await page.getByTestId('splash-screen').waitFor();
@@ -82,12 +85,12 @@ describe('a wallet kept through a damaged record', () => {
     await tap(page, 'FULL APP');
     await onDashboard(page);
     expect(await page.getByText('Welcome to').count()).toBe(0);
-    await storedLoginUntil(page, (l) => l.isLoggedIn === true && l.isWalletOnlyMode === false && l.walletAddress === address);
+    await storedLoginUntil(page, (l) => sameAccount(l) && l.isWalletOnlyMode === false);
 
     await reloadWithRecord(page, 'login unreadable');
     await onDashboard(page);
     expect(await page.getByText('Select App Mode').count()).toBe(0);
-    await storedLoginUntil(page, (l) => l.isLoggedIn === true && l.walletAddress === address);
+    await storedLoginUntil(page, sameAccount);
     expect(errors).toEqual([]);
     await close();
   });
