@@ -123,7 +123,9 @@ describe('a wallet kept through a damaged record', () => {
     expect(await storedMnemonic(page)).toBe(created);
 
     await tap(page, 'I HAVE WRITTEN THEM DOWN');
-    const prompts = await page.getByText(/^Enter the word at position \d+:$/).allInnerTexts();
+    const promptTexts = page.getByText(/^Enter the word at position \d+:$/);
+    await expect.poll(() => promptTexts.count()).toBe(2);
+    const prompts = await promptTexts.allInnerTexts();
     for (const position of prompts.map((p) => Number(/(\d+)/.exec(p)![1]))) await page.getByPlaceholder(`Word #${position}`).fill(words[position - 1]);
     await tap(page, 'VERIFY');
     await onDashboard(page);
