@@ -32,6 +32,8 @@ const compiled = [
   '@firebase',
   'mqtt',
   'uuid',
+  'nitro-core',
+  '@craftzdog',
 ];
 
 function project(platform, preset) {

@@ -1,9 +1,14 @@
 // React Native's own native modules, as a release build of React Native 0.85 links them.
-import { installNativeModule, type NativePlatform } from '../nativeHalves';
+import { installNativeModule, linkNativeComponents, type NativePlatform } from '../nativeHalves';
 import { AnimatedSimulation } from './animated';
 import { AppStateSimulation } from './appState';
+import { BlobSimulation, FileReaderSimulation } from './blob';
+import { DialogsSimulation } from './dialogs';
+import { ImageLoaderSimulation } from './imageLoader';
+import { LinkingSimulation } from './linking';
 import { NetworkingSimulation } from './networking';
-import { fileReaderSimulation, WebSocketSimulation } from './webSocket';
+import { PermissionsAndroidSimulation } from './permissionsAndroid';
+import { WebSocketSimulation } from './webSocket';
 
 /** What a development build reported through ExceptionsManager: errors a test should not leave. */
 export interface ReportedException {
@@ -16,7 +21,32 @@ const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
 // Node's own microtask queue, as the host's runtime scheduler provides it.
 const hostQueueMicrotask = queueMicrotask;
 
+// React Native's own native components.
+const components = {
+  both: ['RCTView', 'RCTText', 'RCTVirtualText', 'RCTImageView', 'RCTScrollView', 'RCTModalHostView', 'DebuggingOverlay', 'VirtualView'],
+  android: [
+    'AndroidTextInput',
+    'AndroidHorizontalScrollView',
+    'AndroidHorizontalScrollContentView',
+    'AndroidSwitch',
+    'AndroidProgressBar',
+    'AndroidSwipeRefreshLayout',
+    'AndroidDrawerLayout',
+  ],
+  ios: [
+    'RCTSinglelineTextInputView',
+    'RCTMultilineTextInputView',
+    'RCTScrollContentView',
+    'Switch',
+    'RCTActivityIndicatorView',
+    'RCTRefreshControl',
+    'RCTSafeAreaView',
+    'RCTInputAccessoryView',
+  ],
+};
+
 export function linkReactNativeCore(platform: NativePlatform): void {
+  linkNativeComponents(...components.both, ...components[platform]);
   installNativeModule('NativeMicrotasksCxx', { queueMicrotask: (callback: () => void) => hostQueueMicrotask(callback) });
   installNativeModule(
     'PlatformConstants',
@@ -80,12 +110,22 @@ export function linkReactNativeCore(platform: NativePlatform): void {
   installNativeModule('AppState', new AppStateSimulation());
   installNativeModule(platform === 'android' ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule', new AnimatedSimulation());
   if (platform === 'android') {
+    installNativeModule('PermissionsAndroid', new PermissionsAndroidSimulation());
+    // The back key that no JavaScript handler took: the activity's own back (the app leaves the screen).
+    const backPresses: number[] = [];
+    installNativeModule('DeviceEventManager', { backPresses, invokeDefaultBackPressHandler: () => void backPresses.push(Date.now()) });
+  }
+  if (platform === 'android') {
     const touchSounds: number[] = [];
     installNativeModule('SoundManager', { touchSounds, playTouchSound: () => void touchSounds.push(Date.now()) });
   }
+  installNativeModule('ImageLoader', new ImageLoaderSimulation());
+  installNativeModule('BlobModule', new BlobSimulation());
+  installNativeModule(platform === 'android' ? 'DialogManagerAndroid' : 'AlertManager', new DialogsSimulation());
+  installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new LinkingSimulation());
   installNativeModule('Networking', new NetworkingSimulation());
   installNativeModule('WebSocketModule', new WebSocketSimulation());
-  installNativeModule('FileReaderModule', fileReaderSimulation);
+  installNativeModule('FileReaderModule', new FileReaderSimulation());
   installNativeModule('I18nManager', {
     getConstants: () => ({ doLeftAndRightSwapInRTL: true, isRTL: false, localeIdentifier: 'en_US' }),
     allowRTL: () => undefined,
@@ -131,6 +171,10 @@ export function linkReactNativeCore(platform: NativePlatform): void {
     removeListeners: noop,
     setIsShakeToShowDevMenuEnabled: noop,
   });
+  if (platform === 'ios') {
+    // Tells Modal of a sheet the system dismissed ("modalDismissed" { modalID }).
+    installNativeModule('ModalManager', { addListener: noop, removeListeners: noop });
+  }
   if (platform === 'ios') {
     const settings: Record<string, unknown> = {};
     installNativeModule('SettingsManager', {
