@@ -2,13 +2,33 @@
 // enter a build only with its configuration file (react-native.config.js), so they are not linked
 // here: `linkFirebase` (./firebase) links them for a test of a build that has them.
 import { AsyncStorageSimulation } from './asyncStorage';
+import { BackgroundActionsSimulation } from './backgroundActions';
+import { BlePlxSimulation } from './blePlx';
+import { BlobUtilSimulation } from './blobUtil';
+import { ApplicationSimulation } from './expo/application';
+import { ClipboardSimulation } from './expo/clipboard';
 import { ConstantsSimulation } from './expo/constants';
+import { DeviceSimulation } from './expo/device';
+import { FileSystemLegacySimulation } from './expo/fileSystem';
 import { fetchModuleSimulation } from './expo/fetch';
+import { KeepAwakeSimulation } from './expo/keepAwake';
+import { LocalAuthenticationSimulation } from './expo/localAuthentication';
+import { LocationSimulation } from './expo/location';
+import { ModulesProxySimulation } from './expo/modulesProxy';
+import { IosScreenCaptureSimulation, ScreenCaptureSimulation } from './expo/screenCapture';
 import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
-import { PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
-import { installExpoModule, installNativeModule } from './nativeHalves';
+import { DeviceMotionSimulation, PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
+import { GestureHandlerSimulation } from './gestureHandler';
+import { installExpoModule, installNativeModule, linkNativeComponents, nativePlatform } from './nativeHalves';
+import { NetInfoSimulation } from './netInfo';
+import { NitroModulesSimulation } from './nitro';
 import { NotifeeSimulation } from './notifee';
+import { QuickBase64Simulation } from './quickBase64';
+import { registerQuickCrypto } from './quickCrypto';
+import { RestartSimulation } from './restart';
+import { SafeAreaContextSimulation } from './safeAreaContext';
+import { TcpSocketsSimulation } from './tcpSockets';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
 // server would be downloaded into the cache (no test needs that yet).
@@ -20,13 +40,85 @@ const assetSimulation = () =>
     }
   })();
 
+// The native components the app's libraries register (their Fabric components and view managers).
+const libraryComponents = {
+  'react-native-screens': [
+    'RNSScreen',
+    'RNSScreenContainer',
+    'RNSScreenContentWrapper',
+    'RNSScreenFooter',
+    'RNSScreenStack',
+    'RNSScreenStackHeaderConfig',
+    'RNSScreenStackHeaderSubview',
+    'RNSModalScreen',
+    'RNSFullWindowOverlay',
+    'RNSSafeAreaView',
+    'RNSScrollViewMarker',
+    'RNSSearchBar',
+  ],
+  'react-native-gesture-handler': ['RNGestureHandlerRootView', 'RNGestureHandlerButton'],
+  'react-native-safe-area-context': ['RNCSafeAreaProvider', 'RNCSafeAreaView'],
+  'react-native-svg': [
+    'RNSVGCircle',
+    'RNSVGClipPath',
+    'RNSVGDefs',
+    'RNSVGEllipse',
+    'RNSVGForeignObject',
+    'RNSVGGroup',
+    'RNSVGImage',
+    'RNSVGLine',
+    'RNSVGLinearGradient',
+    'RNSVGMarker',
+    'RNSVGMask',
+    'RNSVGPath',
+    'RNSVGPattern',
+    'RNSVGRadialGradient',
+    'RNSVGRect',
+    'RNSVGSymbol',
+    'RNSVGTSpan',
+    'RNSVGText',
+    'RNSVGTextPath',
+    'RNSVGUse',
+    nativePlatformComponent({ android: 'RNSVGSvgViewAndroid', ios: 'RNSVGSvgView' }),
+  ],
+  'expo-linear-gradient': ['ViewManagerAdapter_ExpoLinearGradient'],
+};
+
+function nativePlatformComponent(names: Record<'android' | 'ios', string>): string {
+  return names[nativePlatform()];
+}
+
 export function linkPhoneBuild(): void {
+  for (const names of Object.values(libraryComponents)) linkNativeComponents(...names);
   installExpoModule('ExpoAsset', assetSimulation());
   installExpoModule('ExponentConstants', new ConstantsSimulation());
   installExpoModule('ExpoFetchModule', fetchModuleSimulation());
   installExpoModule('ExpoSecureStore', new SecureStoreSimulation());
-  for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, new SensorSimulation(kind));
+  installExpoModule('ExpoKeepAwake', new KeepAwakeSimulation());
+  installExpoModule('ExpoApplication', new ApplicationSimulation());
+  installExpoModule('ExpoDevice', new DeviceSimulation());
+  installExpoModule('ExpoClipboard', new ClipboardSimulation());
+  installExpoModule('ExpoLocalAuthentication', new LocalAuthenticationSimulation());
+  installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation());
+  // expo-linear-gradient's module is its view alone: no functions, no constants.
+  installExpoModule('ExpoLinearGradient', new ExpoNativeModule());
+  installExpoModule('ExpoScreenCapture', nativePlatform() === 'ios' ? new IosScreenCaptureSimulation() : new ScreenCaptureSimulation());
+  installExpoModule('ExpoLocation', new LocationSimulation());
+  for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, kind === 'deviceMotion' ? new DeviceMotionSimulation() : new SensorSimulation(kind));
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
+  installNativeModule('RNGestureHandlerModule', new GestureHandlerSimulation());
+  installNativeModule('QuickBase64', new QuickBase64Simulation());
+  installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation());
+  installNativeModule('RNCNetInfo', new NetInfoSimulation());
+  installNativeModule('BlePlx', new BlePlxSimulation());
+  installNativeModule('TcpSockets', new TcpSocketsSimulation());
+  installNativeModule('RNBackgroundActions', new BackgroundActionsSimulation());
+  installNativeModule('RNRestart', new RestartSimulation());
+  installNativeModule('RNCSafeAreaContext', new SafeAreaContextSimulation());
+  // react-native-screens' module has no methods of its own: its native side installs the screens' C++ bindings.
+  installNativeModule('RNSModule', {});
+  installNativeModule('NativeUnimoduleProxy', new ModulesProxySimulation());
+  registerQuickCrypto(installNativeModule('NitroModules', new NitroModulesSimulation()));
 }

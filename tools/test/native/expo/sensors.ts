@@ -3,7 +3,8 @@
 // only while observed (the first listener starts the sensor, the last one's removal stops it);
 // the accelerometer in units of standard gravity (Android divides by SensorManager.GRAVITY_EARTH,
 // a float), the gyroscope in rad/s, the magnetometer in µT.
-import { nativePlatform } from '../nativeHalves';
+import { nativeAnswer, nativePlatform } from '../nativeHalves';
+import { expoPermission, phonePermissions } from '../phonePermissions';
 import { ExpoNativeModule, expectArguments } from './nativeModule';
 
 export type SensorKind = 'accelerometer' | 'gyroscope' | 'magnetometer' | 'magnetometerUncalibrated' | 'deviceMotion' | 'barometer' | 'lightSensor';
@@ -56,6 +57,40 @@ export class SensorSimulation extends ExpoNativeModule {
     this.emit(this.eventName, { x: values[0], y: values[1], z: values[2], timestamp });
   }
 }
+
+/**
+ * The device-motion module also asks for the motion permission (iOS's motion and fitness
+ * authorisation; Android's activity recognition from API 29), over the phone's permission record.
+ */
+export class DeviceMotionSimulation extends SensorSimulation {
+  constructor() {
+    super('deviceMotion');
+  }
+
+  private answer() {
+    const p = phonePermissions();
+    if (this.platform === 'ios') {
+      const state = p.ios.motion;
+      return expoPermission(state === 'authorized', state !== 'notDetermined', state === 'notDetermined');
+    }
+    const state = p.android.get(ACTIVITY_RECOGNITION);
+    return expoPermission(state === 'granted', state !== undefined, state !== 2);
+  }
+
+  getPermissionsAsync(): Promise<ReturnType<DeviceMotionSimulation['answer']>> {
+    return nativeAnswer(() => this.answer());
+  }
+
+  requestPermissionsAsync(): Promise<ReturnType<DeviceMotionSimulation['answer']>> {
+    return nativeAnswer(() => {
+      if (this.platform === 'ios') phonePermissions().iosRequestMotion();
+      else phonePermissions().androidRequest(ACTIVITY_RECOGNITION);
+      return this.answer();
+    });
+  }
+}
+
+const ACTIVITY_RECOGNITION = 'android.permission.ACTIVITY_RECOGNITION';
 
 /** The modules expo-sensors links, by native name. */
 export const sensorModules: Record<string, SensorKind> = {
