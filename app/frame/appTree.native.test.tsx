@@ -42,18 +42,19 @@ const reported: unknown[][] = [];
 const describeReport = (entry: unknown[]) =>
   entry.map((part) => (part instanceof Error ? part.stack : typeof part === 'string' ? part : JSON.stringify(part))).join(' ');
 
-// Real time, taken before the fake clock is installed, so that the app's clock can follow it.
+// Real time and a real timer, which the app's fake clock follows.
 const realNow = () => jest.getRealSystemTime();
 const realSetTimeout = setTimeout;
 
 /**
  * Waits for `check` to pass while the app runs: each round lets Node's event loop answer (the
  * devstack, the simulated native side, React's scheduler). While anything is under way the app's
- * fake clock follows the real time that passed, so that no time-out fires before its answer could
- * come; once the phone has been idle for a few rounds, only a timer of the app can move it on, and
- * the clock goes to the next one.
+ * fake clock follows the real time that passed, at most a tenth of a second a round (a cold
+ * transform cache can hold a round up for seconds), so that no time-out fires before its answer
+ * could come; once the phone has been idle for a few rounds, only a timer of the app can move it
+ * on, and the clock goes to the next one.
  */
-async function until(what: string, check: () => unknown, budgetMs = 30_000): Promise<void> {
+async function until(what: string, check: () => unknown, budgetMs = 60_000): Promise<void> {
   const start = realNow();
   let last = start;
   let idleRounds = 0;
@@ -71,7 +72,7 @@ async function until(what: string, check: () => unknown, budgetMs = 30_000): Pro
     idleRounds = nativeIdle() ? idleRounds + 1 : 0;
     await act(async () => {
       if (idleRounds > 3) jest.advanceTimersToNextTimer();
-      else jest.advanceTimersByTime(now - last);
+      else jest.advanceTimersByTime(Math.min(now - last, 100));
     });
     last = now;
   }
