@@ -50,6 +50,23 @@ export default tseslint.config(
     },
   },
   {
+    // Browser-suite files run in parallel, each against its own worker's devstack: the fixed ports
+    // and the document on them belong to `npm start`.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/devstack.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '../config/localNetwork', importNames: ['localPorts'], message: "Use `ports` from './devstack': this worker's devstack." },
+            { name: '../tools/devstack/backend', importNames: ['loadConfigFixture'], message: "Use `loadConfigFixture` from './devstack': the document on this worker's ports." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The CommonJS configuration files that Metro and the Expo config loader read.
     files: ['**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
