@@ -91,7 +91,7 @@ describe('onboarding in the browser', () => {
     expect(prompts).toHaveLength(2);
     const positions = prompts.map((p) => Number(/(\d+)/.exec(p)![1]));
     expect(positions[0]).not.toBe(positions[1]);
-    for (const position of positions) await page.getByPlaceholder(`Word #${position}`).fill(words[position - 1]);
+    for (const position of positions) await page.getByPlaceholder(`Word #${position}`, { exact: true }).fill(words[position - 1]);
     await tap(page, 'VERIFY');
 
     const address = await addressOf(mnemonic);
