@@ -2,9 +2,10 @@ import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Browser suite: the web export driven through Chromium. Files run in parallel, each in a worker of
-// its own with its own devstack, page server and Chromium (e2e/devstack.ts): a quarter of the
-// machine's cores, as each worker keeps a browser and a devstack busy. `--maxWorkers N` overrides it.
-const workers = Math.max(1, Math.floor(os.availableParallelism() / 4));
+// its own with its own devstack, page server and Chromium (e2e/devstack.ts). A file mostly waits on
+// the page and the devstack's clocks, but each worker keeps a browser busy: one worker for every
+// three cores (5 on 15, 3 on 8). `--maxWorkers N` overrides it.
+const workers = Math.max(1, Math.round(os.availableParallelism() / 3));
 
 export default defineConfig({
   test: {

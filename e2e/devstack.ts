@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { LocalPorts } from '../config/localNetwork';
 import { startDevstack, type Devstack } from '../tools/devstack';
-import { loadConfigFixture as configOnPorts, onPorts } from '../tools/devstack/backend';
+import { loadConfigFixture as configOnPorts } from '../tools/devstack/backend';
 import { serveStatic } from '../tools/devstack/staticServer';
 
 const dist = path.resolve(__dirname, '..', 'dist-web');
@@ -25,9 +25,6 @@ export const urlOf = (name: keyof LocalPorts, scheme = 'http') => `${scheme}://1
 
 /** The backend's configuration document, its addresses on this worker's stand-ins. */
 export const loadConfigFixture = () => configOnPorts(ports);
-
-/** `value` (a text, or a document of texts) with each address on a fixed local port moved to this worker's. */
-export const onWorkerPorts = <T>(value: T): T => onPorts(value, ports);
 
 export async function closeDevstack(): Promise<void> {
   page.closeAllConnections();

@@ -63,7 +63,7 @@ export function loadConfigFixture(ports: LocalPorts = localPorts): Record<string
 }
 
 /** `value` with every loopback address on a fixed local port moved to the same stand-in's port in `ports`. */
-export function onPorts<T>(value: T, ports: LocalPorts): T {
+function onPorts<T>(value: T, ports: LocalPorts): T {
   const moved = new Map(Object.entries(localPorts).map(([name, fixed]) => [String(fixed), ports[name as keyof LocalPorts]]));
   const walk = (v: unknown): unknown => {
     if (typeof v === 'string') return v.replace(/\b127\.0\.0\.1:(\d+)\b/g, (whole, port: string) => (moved.has(port) ? `127.0.0.1:${moved.get(port)}` : whole));
