@@ -101,7 +101,8 @@ function bundledSettings(outDir: string, page?: PageDocument): BundledSettings {
   sandbox.globalThis = sandbox;
   const context = vm.createContext(sandbox);
   for (const chunk of chunks) vm.runInContext(readFileSync(path.join(dir, chunk), 'utf8'), context);
-  const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://api.velarion.network'));
+  // Found by a default that every profile keeps: a local build carries no production endpoints.
+  const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://explorer.velarion.network'));
   if (settings.length !== 1) throw new Error(`expected one settings module, found ${settings.length}`);
   const exports = load(settings[0][0]);
   return {
