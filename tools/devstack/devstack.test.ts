@@ -1,20 +1,10 @@
 // Two devstacks side by side on ports the system chose, as the browser suite's workers run them:
 // each one's table names its own listening stand-ins, and its configuration document names them too.
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listening } from '../test/listening';
 import { startDevstack, type Devstack } from './index';
 
 const FIXED = [4010, 4011, 4012, 4013, 4014, 4015, 1317, 26657, 8899, 1883, 8083, 1569, 1570, 4000, 4016];
-
-const accepts = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 
 let stacks: Devstack[];
 beforeAll(async () => {
@@ -30,7 +20,7 @@ describe('devstacks on ports of their own', () => {
     expect(new Set([...a, ...b]).size).toBe(30);
     for (const port of [...a, ...b]) {
       expect(FIXED).not.toContain(port);
-      expect(await accepts(port)).toBe(true);
+      expect(await listening(port)).toBe(true);
     }
   });
 
