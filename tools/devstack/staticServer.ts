@@ -26,7 +26,7 @@ export interface ServeOptions {
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** index.html with the meta element naming `ports` first in its head. */
-export function pageNamingPorts(html: string, ports: LocalPorts): string {
+function pageNamingPorts(html: string, ports: LocalPorts): string {
   const meta = `<meta name="${servedPortsMeta}" content="${escapeAttribute(JSON.stringify(ports))}">`;
   const head = /<head[^>]*>/i.exec(html);
   if (!head) throw new Error('the exported index.html has no <head>');
