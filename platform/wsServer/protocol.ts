@@ -24,7 +24,7 @@ export interface SessionIO {
 
 export interface TextCoding {
   encode(text: string): Uint8Array;
-  /** Raises on bytes that are not UTF-8. */
+  /** Raises on bytes that are not UTF-8; drops a leading byte-order mark, as standard decoders do. */
   decodeStrict(bytes: Uint8Array): string;
 }
 
@@ -50,6 +50,7 @@ const INVALID_DATA = 1007;
 const TOO_BIG = 1009;
 
 const EMPTY = new Uint8Array(0);
+const BOM = '\ufeff';
 /** Whole frames up to this size share one buffer per connection. */
 const SCRATCH_BYTES = 64 * 1024;
 
@@ -387,6 +388,8 @@ export class WsSession {
       this.fail(INVALID_DATA);
       return;
     }
+    // The device's text goes on unchanged, a leading byte-order mark included, which the decoder drops.
+    if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) message = BOM + message;
     if (this.phase === 'open') this.io.text(message);
   }
 
