@@ -14,19 +14,27 @@ export function SplashView() {
   );
 }
 
-let launchSplashAt: number | undefined;
+// How long the splash has been on show since a splash screen last moved on: the launch's, and that
+// of splash screens thrown away before their time (a gate screen took the navigation's place, say).
+// The splash screen that stays counts it, so that the user sees the splash for its time once.
+let shownMs = 0;
 
-/** The splash as the launch draws it; the splash screen that takes its place counts its time. */
+export const splashTime = {
+  shown: () => shownMs,
+  add(ms: number) {
+    shownMs += Math.max(0, ms);
+  },
+  /** A splash screen moved on: the next one starts its time afresh. */
+  spent() {
+    shownMs = 0;
+  },
+};
+
+/** The splash as the launch draws it; its time on show counts for the splash screen after it. */
 export function LaunchSplash() {
   useEffect(() => {
-    launchSplashAt ??= Date.now();
+    const since = Date.now();
+    return () => splashTime.add(Date.now() - since);
   }, []);
   return <SplashView />;
-}
-
-/** How long the launch's splash has been on show, taken once by the splash screen that replaces it. */
-export function takeLaunchSplashTime(now: number): number {
-  const at = launchSplashAt;
-  launchSplashAt = undefined;
-  return at === undefined ? 0 : Math.max(0, now - at);
 }
