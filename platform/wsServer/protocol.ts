@@ -15,6 +15,8 @@ export interface WsLimits {
 /** What a session does to its connection and tells its owner. */
 export interface SessionIO {
   write(bytes: Uint8Array): void;
+  /** The peer has not taken much of what was written: a pong may wait for a later ping. */
+  backlogged?(): boolean;
   /** Closes the TCP connection once the written bytes are out; the server closes first. */
   end(): void;
   /** The handshake was accepted. */
@@ -351,7 +353,8 @@ export class WsSession {
       case OP_CLOSE:
         return this.onClose(payload);
       case OP_PING:
-        if (this.phase === 'open') this.io.write(encodeFrame(OP_PONG, payload));
+        // A peer that sends pings and reads no answers must not make the phone hold them.
+        if (this.phase === 'open' && !this.io.backlogged?.()) this.io.write(encodeFrame(OP_PONG, payload));
         return;
       case OP_PONG:
         return;
