@@ -46,7 +46,8 @@ describe('app frame in the browser', () => {
     await page.getByText('Select App Mode').waitFor();
     expect((await page.evaluate(() => Date.now())) - released).toBeLessThan(5_000);
 
-    await page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1restored' }));
+    // Stored before the page's own scripts run: the app just started still writes its state out.
+    await page.addInitScript((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1restored' }));
     requested = false;
     await page.reload();
     await page.getByRole('progressbar').waitFor();

@@ -14,19 +14,16 @@ export function SplashView() {
   );
 }
 
-// How long the splash has been on show since a splash screen last moved on: the launch's, and that
-// of splash screens thrown away before their time (a gate screen took the navigation's place, say).
-// The splash screen that stays counts it, so that the user sees the splash for its time once.
-let shownMs = 0;
+// How long the launch drew the splash while the app loaded. It counts for the splash screen that
+// moves on after it: a splash screen thrown away first (the offline screen flashes before
+// reachability is known, and the navigation is drawn again) leaves it to the next one.
+let launchShownMs = 0;
 
-export const splashTime = {
-  shown: () => shownMs,
-  add(ms: number) {
-    shownMs += Math.max(0, ms);
-  },
-  /** A splash screen moved on: the next one starts its time afresh. */
-  spent() {
-    shownMs = 0;
+export const launchSplashTime = {
+  shown: () => launchShownMs,
+  /** A splash screen moved on: the launch's time has been counted. */
+  counted() {
+    launchShownMs = 0;
   },
 };
 
@@ -34,7 +31,9 @@ export const splashTime = {
 export function LaunchSplash() {
   useEffect(() => {
     const since = Date.now();
-    return () => splashTime.add(Date.now() - since);
+    return () => {
+      launchShownMs += Math.max(0, Date.now() - since);
+    };
   }, []);
   return <SplashView />;
 }

@@ -73,25 +73,25 @@ describe('SplashScreen', () => {
     expect(moves).toEqual(['replace WalletOnlySelection']);
   });
 
-  it('counts the launch once across a splash screen thrown away at once, as when the offline screen flashes before reachability is known', () => {
+  it('counts the launch for the splash screen that stays, when the one before was thrown away as the offline screen flashed', () => {
     vi.useFakeTimers();
     const launch = renderScreen(<LaunchSplash />);
     act(() => vi.advanceTimersByTime(1_200));
     launch.unmount();
-    // The navigation draws its splash screen, and a gate screen takes its place 20 ms later.
+    // The navigation draws its splash screen, and the offline screen takes its place 20 ms later
+    // for 300 ms, before reachability is known.
     const thrownAway = renderScreen(<SplashScreen />);
     act(() => vi.advanceTimersByTime(20));
     thrownAway.unmount();
-    // The offline screen shows for 300 ms; its time is not the splash's.
     act(() => vi.advanceTimersByTime(300));
     renderScreen(<SplashScreen />);
-    act(() => vi.advanceTimersByTime(3_779));
+    act(() => vi.advanceTimersByTime(3_799));
     expect(moves).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
     expect(moves).toEqual(['replace WalletOnlySelection']);
   });
 
-  it('removed before then, moves nowhere; the next splash screen shows for the rest of the 5,000 ms', () => {
+  it('removed before then, moves nowhere', () => {
     vi.useFakeTimers();
     const { unmount } = renderScreen(<SplashScreen />);
     act(() => vi.advanceTimersByTime(4_000));
@@ -99,11 +99,6 @@ describe('SplashScreen', () => {
     act(() => vi.advanceTimersByTime(10_000));
     expect(moves).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-    renderScreen(<SplashScreen />);
-    act(() => vi.advanceTimersByTime(999));
-    expect(moves).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
-    expect(moves).toEqual(['replace WalletOnlySelection']);
   });
 });
 
