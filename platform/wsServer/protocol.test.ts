@@ -84,6 +84,9 @@ describe('UTF-8 on the phone decoder and on Node', () => {
     ['a lone continuation byte', [0x80], null],
     ['the euro sign', [0xe2, 0x82, 0xac], '€'],
     ['an emoji', [0xf0, 0x9f, 0x98, 0x80], '😀'],
+    ['a leading byte-order mark, kept', [0xef, 0xbb, 0xbf, 0x7b, 0x7d], '\ufeff{}'],
+    ['two of them', [0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41], '\ufeff\ufeffA'],
+    ['one further in', [0x41, 0xef, 0xbb, 0xbf], 'A\ufeff'],
   ])('%s', (_name, bytes, text) => {
     const stream = Buffer.concat([Buffer.from(upgradeRequest()), clientFrame({ op: 1, payload: new Uint8Array(bytes) })]);
     for (const coding of [phone, undefined]) {

@@ -4,8 +4,10 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { clientFrame, closePayload, exchange, upgradeRequest, type FrameSpec } from '../../tools/test/wsTestPeer';
-import type { ServerLimits } from './server';
+import { createCalendarServer, type ServerLimits } from './server';
 import { createNodeWsServer, type NodeWsServer } from './server.node';
+import { nodeTransport } from './tcp.node';
+import type { TcpTransport } from './transport';
 import type { DeviceTextEvent } from './types';
 import { until } from '../../tools/test/until';
 
@@ -307,26 +309,65 @@ describe('crowds and peers that misbehave at length', () => {
     }
   });
 
-  it('drops a peer that sends pings but never reads the answers', async () => {
-    const { server, port } = await startServer({ maxPendingWriteBytes: 64 * 1024 });
+  it('keeps a peer that reads: five 300 KiB texts sent at once all arrive, and the connection stays', async () => {
+    const { server, port } = await startServer();
     try {
-      const socket = net.connect(port, '127.0.0.1');
-      const gone = new Promise<void>((r) => socket.once('close', () => r()));
+      const ws = await connectWs(port);
+      await until(() => server.connections().length === 1, 'the open connection');
+      const got: string[] = [];
+      ws.on('message', (data) => got.push(data.toString()));
+      let closeCode: number | null = null;
+      ws.once('close', (code) => (closeCode = code));
+      const texts = Array.from({ length: 5 }, (_, i) => String(i).repeat(300 * 1024));
+      for (const t of texts) server.CalendarModule.sendMessage(t);
+      await until(() => got.length === 5 || closeCode !== null, 'the five texts');
+      expect(closeCode).toBeNull();
+      expect(got).toEqual(texts);
+      expect(server.connections()).toHaveLength(1);
+      ws.terminate();
+    } finally {
+      await server.CalendarModule.stopServer();
+    }
+  });
+
+  it('drops a peer that sends pings but never reads the answers, holding little for it meanwhile', async () => {
+    // The bytes the server has handed to the socket and the socket has not sent yet, at most.
+    const held = { now: 0, max: 0 };
+    const counting: TcpTransport = {
+      listen: (p, host, accept) =>
+        nodeTransport.listen(p, host, (c) =>
+          accept({
+            remoteAddress: c.remoteAddress,
+            write(bytes, written) {
+              held.now += bytes.length;
+              held.max = Math.max(held.max, held.now);
+              c.write(bytes, () => {
+                held.now -= bytes.length;
+                written();
+              });
+            },
+            end: () => c.end(),
+            destroy: () => c.destroy(),
+          }),
+        ),
+    };
+    const server = createCalendarServer(counting, { portOverride: 0, bindHost: '127.0.0.1', limits: { maxPendingWriteBytes: 64 * 1024, drainTimeoutMs: 200 } });
+    await server.CalendarModule.startServer(1569);
+    try {
+      const socket = net.connect(server.port()!, '127.0.0.1');
       socket.on('error', () => undefined);
       await new Promise<void>((r) => socket.once('connect', () => r()));
-      socket.pause(); // reads nothing: the pongs pile up at the server
+      socket.pause(); // reads nothing: the pongs would pile up at the server
       socket.write(head);
       const batch = Buffer.concat(Array.from({ length: 1_000 }, () => f({ op: 9, payload: 'p'.repeat(125) })));
-      let sent = 0;
-      let open = true;
-      void gone.then(() => (open = false));
-      // Far more pongs than the kernel's buffers and the limit hold together; stops once dropped.
-      while (open && sent < 400) {
+      // Far more pongs than the kernel's buffers and the limit hold together (50 MB); stops once dropped.
+      for (let sent = 0; sent < 400 && !socket.destroyed && server.connectionCount() > 0; sent++) {
         await new Promise<void>((r) => socket.write(batch, () => r()));
-        sent++;
       }
-      await gone;
       await until(() => server.connectionCount() === 0, 'the connection to go');
+      // The limit, and the pongs of one read of the peer's pings at most.
+      expect(held.max).toBeLessThan(256 * 1024);
+      socket.destroy();
     } finally {
       await server.CalendarModule.stopServer();
     }

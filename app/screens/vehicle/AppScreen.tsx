@@ -3,7 +3,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { appSettings } from '../../../config/settings';
 import { CalendarModule } from '../../../platform/wsServer';
 import type { ActionSheetHandle } from '../../components/ActionSheet';
@@ -16,7 +16,6 @@ import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
 import { success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
-import { useBLE } from '../../device/ble/useBLE';
 import { deviceCommand } from '../../device/messages';
 import { getContracts, getMyContracts } from '../../services/api';
 import { chainService, createWallet, enterDpr, leaveDpr } from '../../services/wallet';
@@ -24,7 +23,7 @@ import { updateJoinedDprReceived, updateVehicleInfo } from '../../state/actions'
 import type { RootState } from '../../state/types';
 import { getSupportedPIDs, type Dpr } from './dprRules';
 import { ContractSheet, Contracts } from './HubContracts';
-import { createHubController, createLinkSender } from './hubController';
+import { createHubController } from './hubController';
 import { obdPidNames } from './obdPidNames';
 
 const FIXED_CARDS = [
@@ -47,20 +46,11 @@ const DATA_CONTRACTS_TAB = 1;
 const DAPPS_TAB = 2;
 
 export function AppScreen() {
-  const store = useStore<RootState>();
   const dispatch = useDispatch();
-  const ble = useBLE();
-  const bleRef = useRef(ble);
-  bleRef.current = ble;
   const sheet = useRef<ActionSheetHandle>(null);
 
-  const [hub] = useState(() => {
-    const sendToDevice = createLinkSender({
-      bleChosen: () => store.getState().loginReducer.connectionMethodBle,
-      writeData: (text) => bleRef.current.writeData(text),
-      sendMessage: (text) => CalendarModule.sendMessage(text),
-    });
-    return createHubController({
+  const [hub] = useState(() =>
+    createHubController({
       getContracts,
       getMyContracts,
       createWallet,
@@ -69,9 +59,10 @@ export function AppScreen() {
       leaveDpr,
       success,
       hideSheet: () => sheet.current?.close(),
-      sendJoinedDpr: () => sendToDevice(deviceCommand('joined-DPR')),
-    });
-  });
+      // Whichever link is chosen, the command goes to the hotspot server; with no device on it, nowhere.
+      sendJoinedDpr: () => CalendarModule.sendMessage(deviceCommand('joined-DPR')),
+    }),
+  );
   useEffect(() => () => hub.stop(), [hub]);
   const view = useSyncExternalStore(hub.subscribe, hub.snapshot);
 

@@ -8,12 +8,9 @@ import * as api from '../../services/api';
 import { diagnosticLines } from '../../services/logger';
 import * as wallet from '../../services/wallet';
 import { loadWalletStack } from '../../services/wallet/loadWalletStack';
-import { updateBlockchainApiUrls, updateConnectionMethodBle, updateHasWSConnection, updateWalletAddress } from '../../state/actions';
+import { updateBlockchainApiUrls, updateWalletAddress } from '../../state/actions';
 import { configureStore } from '../../state/store';
-import { CalendarModule, wsServerControl } from '../../../platform/wsServer';
-import { startHotspotMini } from '../../../tools/devstack/mini/hotspotClient';
-import { MINI_ID, MINI_NAME, createRig, useLinkTimers } from '../../../tools/test/bleRig';
-import { createHubController, createLinkSender, type HubController, type HubControllerDeps } from './hubController';
+import { createHubController, type HubController, type HubControllerDeps } from './hubController';
 
 const logged = (text: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(text)).length;
 
@@ -349,45 +346,6 @@ describe('the Hub controller on the devstack chain', () => {
       expect(sends).toBe(0);
     } finally {
       hub.stop();
-    }
-  });
-});
-
-describe('the link in use', () => {
-  afterEach(async () => {
-    vi.useRealTimers();
-    await wsServerControl.reset();
-  });
-
-  it('takes the device text over BLE while BLE is chosen and over the hotspot socket otherwise, chosen at each send', async () => {
-    await CalendarModule.startServer(0);
-    const hotspot = startHotspotMini({ url: `ws://127.0.0.1:${wsServerControl.port()}`, answerBeacons: false, streamMs: 0 });
-    await hotspot.waitConnected();
-    useLinkTimers();
-    const rig = createRig({ mini: { heartbeatEveryMs: 3_600_000, frameEveryMs: 3_600_000 } });
-    try {
-      const link = rig.newLink();
-      rig.store.dispatch(updateHasWSConnection(true));
-      const connected = link.connectToDevice({ id: MINI_ID, name: MINI_NAME });
-      await vi.advanceTimersByTimeAsync(2_000);
-      await connected;
-      const send = createLinkSender({
-        bleChosen: () => rig.login().connectionMethodBle,
-        writeData: link.writeData,
-        sendMessage: (text) => CalendarModule.sendMessage(text),
-      });
-      send('{"cmd":"joined-DPR"}');
-      await vi.advanceTimersByTimeAsync(10);
-      expect(rig.mini.record.texts).toEqual(['{"cmd":"joined-DPR"}']);
-      rig.store.dispatch(updateConnectionMethodBle(false));
-      send('{"cmd":"joined-DPR"}');
-      vi.useRealTimers();
-      await until(() => hotspot.received.length > 0, 'the text at the hotspot Mini');
-      expect(hotspot.received).toEqual(['{"cmd":"joined-DPR"}']);
-      expect(rig.mini.record.texts).toHaveLength(1);
-    } finally {
-      rig.stop();
-      await hotspot.close();
     }
   });
 });

@@ -21,7 +21,7 @@ export interface HubControllerDeps {
   success(message: string, description: string): void;
   /** Hides the contract sheet. */
   hideSheet(): void;
-  /** Sends the joined-DPR command over the link in use. */
+  /** Sends the joined-DPR command to the device. */
   sendJoinedDpr(): void;
   now?: () => Date;
 }
@@ -217,20 +217,5 @@ export function createHubController(deps: HubControllerDeps): HubController {
       stopped = true;
       listeners.clear();
     },
-  };
-}
-
-export interface LinkSenderDeps {
-  /** Whether the BLE link is the one chosen, read at the moment of each send. */
-  bleChosen(): boolean;
-  writeData(text: string): Promise<void>;
-  sendMessage(text: string): void;
-}
-
-/** Sends a text to the device over the link in use: BLE's data characteristic, or the hotspot's socket. */
-export function createLinkSender(deps: LinkSenderDeps): (text: string) => void {
-  return (text) => {
-    if (deps.bleChosen()) deps.writeData(text).catch((e) => log('Device text not written', e));
-    else deps.sendMessage(text);
   };
 }
