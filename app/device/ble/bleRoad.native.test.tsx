@@ -271,3 +271,28 @@ describe('a firmware update on the phone', () => {
     await runUntil(() => mini.identity.firmware === 'v1.5.0');
   });
 });
+
+describe('the run\'s one manager and its subscriptions', () => {
+  it('pairs after the provider\'s effect ran twice in one turn, as the development build runs it', async () => {
+    const seen = drawProvider(true);
+    await pair(seen);
+    expect(login().bleIsConnected).toBe(true);
+    expect(logged('BleManager was destroyed')).toEqual([]);
+  });
+
+  it('takes no removed subscription for a link fault: nothing follows a closed provider', async () => {
+    const seen = drawProvider();
+    await pair(seen);
+    act(() => mini.heartbeat(1));
+    await runUntil(() => login().hasWSConnection);
+    const before = app.logger.diagnosticLines().length;
+
+    act(() => unmount!());
+    unmount = null;
+    await runFor(95_000);
+    const after = app.logger.diagnosticLines().slice(before);
+    expect(after.filter((l) => /No heartbeat received|Heartbeat error|onNotifyPoa error|Operation was cancelled/.test(l))).toEqual([]);
+    expect(seen.offer!.linkState!.snapshot()).toMatchObject({ heartbeatWatchdog: false, followingAdapter: false, connections: [] });
+    expect(mini.connected()).toBe(false);
+  });
+});

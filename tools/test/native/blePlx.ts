@@ -175,6 +175,11 @@ export class BlePlxSimulation {
     this.allowEnable = options.allowEnable ?? true;
   }
 
+  /** Whether the JavaScript's client is up (between createClient and destroyClient). */
+  get hasClient(): boolean {
+    return this.client;
+  }
+
   getConstants(): Record<string, string> {
     return Object.fromEntries(bleEvents.map((e) => [e, e]));
   }
@@ -195,6 +200,12 @@ export class BlePlxSimulation {
   private send(event: (typeof bleEvents)[number], payload: unknown) {
     fromNative(() => {
       if (this.platform === 'ios' && this.listeners === 0) return;
+      try {
+        require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter');
+      } catch {
+        // The test's JavaScript has been torn down: the radio has no one left to tell.
+        return;
+      }
       emitDeviceEvent(event, payload);
     });
   }
@@ -208,15 +219,26 @@ export class BlePlxSimulation {
   // ---- answers: Android always through the promise; iOS not at all without a client ----
 
   private answer<T>(method: string, work: () => T | Promise<T>): Promise<T> {
-    if (!this.client) {
-      if (this.platform === 'ios') return new Promise<T>(() => undefined);
-      return Promise.reject(
-        new NativeRejection('BluetoothManagerDestroyed', {
-          reason: `BleManager cannot call the ${method} function because BleManager has been destroyed`,
-        }),
-      );
-    }
-    return nativeAnswer(work).then((v) => v);
+    // Calls run in order on the module's queue: one that comes after destroyClient finds no client.
+    return new Promise<T>((resolve, reject) =>
+      fromNative(() => {
+        if (!this.client) {
+          if (this.platform === 'android') reject(this.destroyed(method));
+          return;
+        }
+        try {
+          Promise.resolve(work()).then(resolve, reject);
+        } catch (e) {
+          reject(e);
+        }
+      }),
+    );
+  }
+
+  private destroyed(method: string) {
+    return new NativeRejection('BluetoothManagerDestroyed', {
+      reason: `BleManager cannot call the ${method} function because BleManager has been destroyed`,
+    });
   }
 
   /** A method that iOS declares without a promise. */
@@ -251,8 +273,7 @@ export class BlePlxSimulation {
         this.send('RestoreStateEvent', null);
       }
     };
-    if (this.platform === 'ios') fromNative(make);
-    else make();
+    fromNative(make);
   }
 
   destroyClient(): Promise<null> | undefined {
@@ -447,10 +468,9 @@ export class BlePlxSimulation {
   }
 
   connectToDevice(deviceId: string, options: { requestMTU?: unknown } | null): Promise<object> {
-    if (!this.client) return this.answer('connectToDevice', () => ({}));
     return new Promise((resolve, reject) =>
       fromNative(() => {
-        if (!this.client) return reject(new NativeRejection('BluetoothManagerDestroyed', { reason: 'BleManager not created when tried to connect to device' }));
+        if (!this.client) return this.platform === 'android' ? reject(this.destroyed('connectToDevice')) : undefined;
         if (!this.knownId(deviceId)) return reject(this.notFound(deviceId));
         const existing = this.connections.get(deviceId);
         if (existing) {
@@ -628,8 +648,6 @@ export class BlePlxSimulation {
 
   /** An operation of one device under a transaction id: a later one with the same id cancels it. */
   private transaction<T>(method: string, transactionId: string, deviceId: string, work: () => T | Promise<T>): Promise<T> {
-    if (!this.client) return this.answer(method, () => undefined as T);
-    this.cancel(transactionId);
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const entry: Pending = {
@@ -640,8 +658,10 @@ export class BlePlxSimulation {
           reject(e);
         },
       };
-      this.pending.set(transactionId, entry);
       fromNative(() => {
+        if (!this.client) return this.platform === 'android' ? entry.reject(this.destroyed(method)) : undefined;
+        this.cancel(transactionId);
+        this.pending.set(transactionId, entry);
         if (settled) return;
         Promise.resolve()
           .then(work)
@@ -714,10 +734,10 @@ export class BlePlxSimulation {
   }
 
   monitorCharacteristicForDevice(deviceId: string, serviceUUID: string, characteristicUUID: string, transactionId: string, subscriptionType?: string | null): Promise<null> {
-    if (!this.client) return this.answer('monitorCharacteristicForDevice', () => null);
-    this.cancel(transactionId);
     return new Promise<null>((_resolve, reject) => {
       fromNative(() => {
+        if (!this.client) return this.platform === 'android' ? reject(this.destroyed('monitorCharacteristicForDevice')) : undefined;
+        this.cancel(transactionId);
         let target: { c: Connection; ch: Characteristic };
         try {
           target = this.characteristic(deviceId, serviceUUID, characteristicUUID);
