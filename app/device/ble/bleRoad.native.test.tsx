@@ -261,6 +261,7 @@ describe('a firmware update on the phone', () => {
 
     const installed = mini.record.installed[0];
     expect(createHash('sha256').update(installed).digest('hex')).toBe(fileHash);
+    expect(fileHash).toBe('88ad6fcf5739ec9d5810f1b26044653d2bea08422360ad5c7c51b7934ad13b51');
     expect(mini.receiver.stats).toMatchObject({ starts: 1, sectorsAccepted: 10, sectorsRefused: 0, commandsRefused: 0, lastEndStatus: 0 });
     expect(radioSim().seenBy(MINI_ID)).toEqual(
       expect.arrayContaining(['indicate 8020 on', 'indicate 8021 on', 'indicate 8022 on', 'indicate 8023 on', 'read 8020/2902', 'write 8041 0000']),

@@ -16,7 +16,7 @@
 // to no manager and is never answered; events go out only while JavaScript listens; the system
 // exchanges the MTU itself when it connects, and `requestMTUForDevice` only reports it.
 import type { SimPeripheral, SimProperty, SimRadio, SimService } from '../../../platform/ble/simulated.node';
-import { emitDeviceEvent, fromNative, nativeAnswer, nativePlatform } from './nativeHalves';
+import { emitDeviceEvent, fromNative, nativePlatform } from './nativeHalves';
 
 export const bleEvents = ['ScanEvent', 'ReadEvent', 'StateChangeEvent', 'RestoreStateEvent', 'DisconnectionEvent'] as const;
 
