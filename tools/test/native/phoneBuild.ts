@@ -1,7 +1,9 @@
 // The native modules a phone build of the app links, each as its simulation. Firebase's modules
 // enter a build only with its configuration file (react-native.config.js), so they are not linked
 // here: `linkFirebase` (./firebase) links them for a test of a build that has them.
+import { createRadio } from '../../../platform/ble/simulated.node';
 import { AsyncStorageSimulation } from './asyncStorage';
+import { BlePlxSimulation } from './blePlx';
 import { ConstantsSimulation } from './expo/constants';
 import { fetchModuleSimulation } from './expo/fetch';
 import { SecureStoreSimulation } from './expo/secureStore';
@@ -29,4 +31,6 @@ export function linkPhoneBuild(): void {
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
+  // The phone's radio, with nothing in range until a test puts peripherals on `radio`.
+  installNativeModule('BlePlx', new BlePlxSimulation(createRadio()));
 }
