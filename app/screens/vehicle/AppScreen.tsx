@@ -14,7 +14,7 @@ import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
-import { success } from '../../constants/helpers';
+import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { useBLE } from '../../device/ble/useBLE';
 import { deviceCommand } from '../../device/messages';
@@ -68,6 +68,7 @@ export function AppScreen() {
       enterDpr,
       leaveDpr,
       success,
+      error,
       hideSheet: () => sheet.current?.close(),
       sendJoinedDpr: () => sendToDevice(deviceCommand('joined-DPR')),
     });
