@@ -15,6 +15,7 @@ import type { FailureMode, JsonServer } from '../../tools/devstack/jsonServer';
 import { startSolana } from '../../tools/devstack/solana';
 import { testChainForSuite } from '../../tools/test/chainSuite';
 import { renderInNavigator, renderScreen } from '../../tools/test/renderScreen';
+import { focusable } from '../../tools/test/focusable';
 import { standInForSuite } from '../../tools/test/standIn';
 import { walletAddress } from '../../tools/test/walletChain';
 import { setBannerPresenter, type Banner } from '../constants/bannerHost';
@@ -86,18 +87,6 @@ async function advance(ms: number) {
 function mountAlone(ui: React.ReactElement) {
   renderScreen(ui, store);
   setBannerPresenter((b) => banners.push(b));
-}
-
-/** A navigation prop whose focus the test raises. */
-function focusable() {
-  const listeners = new Set<() => void>();
-  return {
-    addListener: (_event: 'focus', listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    focus: () => act(async () => listeners.forEach((l) => l())),
-  };
 }
 
 /** A text on screen, waited for on the real clock (the library's own wait runs on timers, which stand still here). */

@@ -6,6 +6,7 @@ import { linkingControl } from '../../../../platform/linking';
 import { appSettings } from '../../../../config/settings';
 import { updateStakingBalance } from '../../../state/actions';
 import { renderScreen } from '../../../../tools/test/renderScreen';
+import { focusable } from '../../../../tools/test/focusable';
 import type { ValidatorDetailsScreenParams } from '../../../navigation/routeParams';
 import { createAppStore } from '../../../state/store';
 import { MyStakingScreen } from './MyStakingScreen';
@@ -41,18 +42,6 @@ const steps = vi.hoisted(() => ({
 vi.mock('./stakingSteps', () => steps);
 vi.mock('../../../services/api', async (importOriginal) => ({ ...(await importOriginal<object>()), getValidatorPic: async () => 'http://pictures/v.svg' }));
 
-
-/** A navigation prop whose focus event the test raises. */
-function focusable() {
-  const listeners = new Set<() => void>();
-  return {
-    addListener: (_event: 'focus', listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    focus: () => act(async () => listeners.forEach((l) => l())),
-  };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
