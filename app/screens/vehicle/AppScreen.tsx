@@ -14,7 +14,7 @@ import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
-import { success } from '../../constants/helpers';
+import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { deviceCommand } from '../../device/messages';
 import { getContracts, getMyContracts } from '../../services/api';
@@ -58,6 +58,7 @@ export function AppScreen() {
       enterDpr,
       leaveDpr,
       success,
+      error,
       hideSheet: () => sheet.current?.close(),
       // Whichever link is chosen, the command goes to the hotspot server; with no device on it, nowhere.
       sendJoinedDpr: () => CalendarModule.sendMessage(deviceCommand('joined-DPR')),

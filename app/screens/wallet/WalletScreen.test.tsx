@@ -205,6 +205,22 @@ describe('WalletScreen', () => {
     expect(screen.queryByText('Claim Your Velarion Testnet Funds')).toBeNull();
   });
 
+  it('HISTORY: says the history is empty once the backend has answered so, and not while its read fails', async () => {
+    backend.server.setMode('fail', '/v1/rest/tx');
+    const view = mount();
+    tab('HISTORY');
+    await vi.waitFor(() => expect(chain.banners.map((b) => b.message)).toContain('The transaction history could not be loaded. Please try again later.'));
+    await vi.waitFor(() => expect(screen.queryByLabelText('Loading history')).toBeNull());
+    expect(screen.queryByText('No transactions yet.')).toBeNull();
+    view.unmount();
+
+    backend.server.setMode('ok');
+    mount();
+    tab('HISTORY');
+    await screen.findByText('No transactions yet.');
+    expect(screen.queryAllByTestId('transaction-item')).toEqual([]);
+  });
+
   it('HISTORY: the cards of page 1, and the next page when the list is scrolled to its end', async () => {
     const address = await walletAddress();
     for (let i = 1; i <= 12; i++) {
