@@ -3,12 +3,14 @@
 // here: `linkFirebase` (./firebase) links them for a test of a build that has them.
 import { AsyncStorageSimulation } from './asyncStorage';
 import { ConstantsSimulation } from './expo/constants';
+import { ApplicationSimulation, DeviceSimulation } from './expo/device';
 import { fetchModuleSimulation } from './expo/fetch';
 import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
 import { PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
 import { installExpoModule, installNativeModule } from './nativeHalves';
 import { NotifeeSimulation } from './notifee';
+import { TcpSocketsSimulation } from './tcpSockets';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
 // server would be downloaded into the cache (no test needs that yet).
@@ -23,10 +25,13 @@ const assetSimulation = () =>
 export function linkPhoneBuild(): void {
   installExpoModule('ExpoAsset', assetSimulation());
   installExpoModule('ExponentConstants', new ConstantsSimulation());
+  installExpoModule('ExpoDevice', new DeviceSimulation());
+  installExpoModule('ExpoApplication', new ApplicationSimulation());
   installExpoModule('ExpoFetchModule', fetchModuleSimulation());
   installExpoModule('ExpoSecureStore', new SecureStoreSimulation());
   for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, new SensorSimulation(kind));
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
+  installNativeModule('TcpSockets', new TcpSocketsSimulation());
 }
