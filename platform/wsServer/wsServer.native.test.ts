@@ -145,8 +145,8 @@ describe('CalendarModule on the phone', () => {
     await CalendarModule.stopServer();
     expect(await Promise.all(ends)).toEqual([1001, 1001]);
     expect(seen).toEqual([]);
-    // Closing the failed server again would raise on Android and, on iOS, be answered with an error
-    // that the library's server takes for a reason to close once more, and so on without end.
+    // Android: closing the failed server again raises (the afterEach checks `crashes`). iOS: the
+    // server that kept running is closed once; a second close would be answered with an error.
     expect(sim().strays.filter((call) => call === `close(${id})`)).toEqual([]);
   });
 
