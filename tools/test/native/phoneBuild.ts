@@ -5,12 +5,14 @@ import { createRadio } from '../../../platform/ble/simulated.node';
 import { AsyncStorageSimulation } from './asyncStorage';
 import { BlePlxSimulation } from './blePlx';
 import { ConstantsSimulation } from './expo/constants';
+import { ApplicationSimulation, DeviceSimulation } from './expo/device';
 import { fetchModuleSimulation } from './expo/fetch';
 import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
 import { PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
 import { installExpoModule, installNativeModule } from './nativeHalves';
 import { NotifeeSimulation } from './notifee';
+import { TcpSocketsSimulation } from './tcpSockets';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
 // server would be downloaded into the cache (no test needs that yet).
@@ -25,6 +27,8 @@ const assetSimulation = () =>
 export function linkPhoneBuild(): void {
   installExpoModule('ExpoAsset', assetSimulation());
   installExpoModule('ExponentConstants', new ConstantsSimulation());
+  installExpoModule('ExpoDevice', new DeviceSimulation());
+  installExpoModule('ExpoApplication', new ApplicationSimulation());
   installExpoModule('ExpoFetchModule', fetchModuleSimulation());
   installExpoModule('ExpoSecureStore', new SecureStoreSimulation());
   for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, new SensorSimulation(kind));
@@ -33,4 +37,5 @@ export function linkPhoneBuild(): void {
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
   // The phone's radio, with nothing in range until a test puts peripherals on `radio`.
   installNativeModule('BlePlx', new BlePlxSimulation(createRadio()));
+  installNativeModule('TcpSockets', new TcpSocketsSimulation());
 }
