@@ -112,7 +112,8 @@ describe('the relay on the phone', () => {
     expect(mini.send(during)).toBe(true);
     await until(() => (login().deviceInfo as { marker?: number } | null)?.marker === marker, 'the frame to be handled');
     await broker.start();
-    await until(() => login().isMqttConnected, 'the MQTT flag to return');
+    // Each device frame sets the flag again, so the client itself is asked whether it is back.
+    await until(async () => (await ctx.refs.mqttClient?.isConnected()) === true, 'the MQTT client to reconnect');
     const fresh = await subscribe(broker.port, 'runner/#');
     try {
       const frames = sizedFrames();

@@ -4,9 +4,9 @@
 const realSetTimeout = setTimeout;
 const realNow = Date.now;
 
-export async function until(check: () => boolean, what = 'the condition', timeoutMs = 20_000): Promise<void> {
+export async function until(check: () => boolean | Promise<boolean>, what = 'the condition', timeoutMs = 20_000): Promise<void> {
   const deadline = realNow() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (realNow() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => realSetTimeout(resolve, 10));
   }
