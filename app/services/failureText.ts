@@ -45,6 +45,17 @@ const KEPT = [
 ];
 
 /**
+ * The chain's own reason at the end of a refused query ("… 1000utvela: insufficient funds [module
+ * path] with gas used: '51013': unknown request" gives "insufficient funds"), when it is plain words.
+ */
+function chainReason(text: string): string | undefined {
+  const desc = text.split('desc = ').pop() ?? '';
+  const core = desc.split(' [')[0].replace(/ with gas used.*$/, '').replace(/: unknown request$/, '');
+  const last = core.split(': ').pop()?.trim() ?? '';
+  return /^[a-z][a-z ,'-]{2,80}$/i.test(last) ? last : undefined;
+}
+
+/**
  * One sentence for a failure of a call to `peer`. A text of the app's or the chain client's own is
  * kept; a raw library text becomes a sentence that says what went wrong, without its payload.
  */
@@ -61,7 +72,10 @@ export function failureSentence(e: unknown, peer: Peer): string {
   if (UNREADABLE.test(text) || (e instanceof Error && e.name === 'StructError')) return `${name} sent an answer the app cannot read.`;
   if (/Invalid public key input|Non-base58 character/i.test(text)) return 'The address is not a valid Solana address.';
   if (peer === 'solana' && /failed to send transaction|Transaction simulation failed|Transfer failed/i.test(text)) return 'The Solana network refused the transfer.';
-  if (/^Query failed with \(\d+\)/.test(text)) return `${name} refused the request.`;
+  if (/^Query failed with \(\d+\)/.test(text)) {
+    const reason = chainReason(text);
+    return reason ? `${name} refused the request: ${reason}.` : `${name} refused the request.`;
+  }
   // A short plain text is a sentence already; anything with a payload or no words at all is not.
   if (text.trim() !== '' && text.length <= 160 && !/[{}[\]`]/.test(text)) return text;
   return `${name} could not complete the request.`;
