@@ -72,7 +72,7 @@ describe('the Hub in the browser', () => {
     // The Mini's data makes the link live, and it reports its vehicle's PIDs when asked.
     await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await until(async () => (await persistedLogin(page)).isWSConnected === true);
-    await page.getByRole('button', { name: 'Hub', exact: true }).click();
+    await page.getByRole('tab', { name: 'Hub', exact: true }).click();
     await page.getByRole('tab', { name: 'DATA CONTRACTS', selected: true }).waitFor();
     return { page, errors, address, close };
   }

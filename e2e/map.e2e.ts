@@ -54,7 +54,7 @@ describe('the Map tab in the browser', () => {
     const here = tileOf(LISBON.latitude, LISBON.longitude, 17);
     const before = (await tileRequests()).length;
 
-    await page.getByRole('button', { name: 'Map' }).click();
+    await page.getByRole('tab', { name: 'Map' }).click();
     await page.getByRole('img', { name: 'Your position' }).waitFor(WAIT);
     await expect.poll(() => storedLocation(page), WAIT).toEqual([LISBON.longitude, LISBON.latitude]);
     // Following: the camera stands on the phone, at zoom 16, drawn from the devstack's tiles.
@@ -69,7 +69,7 @@ describe('the Map tab in the browser', () => {
     const reloaded = (await tileRequests()).length;
     await page.reload();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
-    await page.getByRole('button', { name: 'Map' }).click();
+    await page.getByRole('tab', { name: 'Map' }).click();
     await page.getByRole('img', { name: 'Your position' }).waitFor(WAIT);
     await expect.poll(async () => (await tileRequests()).slice(reloaded).some((u) => u.startsWith(`/tiles/${here}.png`)), WAIT).toBe(true);
     await expect.poll(async () => (await markerOffset(page)).every((d) => Math.abs(d) < 2), WAIT).toBe(true);

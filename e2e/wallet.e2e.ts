@@ -91,7 +91,7 @@ describe('the Wallet tab in the browser', () => {
     await fundTokens(solana, 12_345_678n);
     const { page, errors, close } = await importPhrase(KNOWN_24, 'FULL APP');
     await onDashboard(page);
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('tab', { name: 'Wallet', exact: true }).click();
     await page.getByText(`Solana address: ${solana}`, { exact: true }).waitFor();
     await shows(page, '12.345678 TARVO');
 
