@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPorts } from '../config/localNetwork';
-import { importAccount, persistedLogin, until } from './account';
+import { importAccount, openFresh, persistedLogin, until } from './account';
 import { APP_URL, launch } from './browser';
 
 const CONTROL = `http://127.0.0.1:${localPorts.control}`;
@@ -51,7 +51,6 @@ async function box(locator: Locator): Promise<Box> {
 const right = (b: Box) => b.x + b.width;
 const bottom = (b: Box) => b.y + b.height;
 const overlap = (a: Box, b: Box) => a.x < right(b) && b.x < right(a) && a.y < bottom(b) && b.y < bottom(a);
-const inside = (inner: Box, outer: Box) => inner.x >= outer.x - 0.5 && right(inner) <= right(outer) + 0.5 && inner.y >= outer.y - 0.5 && bottom(inner) <= bottom(outer) + 0.5;
 const acrossScreen = (b: Box, width: number) => b.x >= 0 && right(b) <= width;
 
 /** Waits until the banner showing `text` has faded in: drawn at full opacity. */
@@ -135,7 +134,7 @@ describe('the screens at 360 and 390 pixels', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const address = page.getByText(WIDE_ADDRESS, { exact: true });
     const copy = page.getByRole('button', { name: 'Copy address' });
-    await copy.scrollIntoViewIfNeeded();
+    await copy.evaluate((e) => e.scrollIntoView({ block: 'center' }));
     const [addressBox, copyBox] = [await box(address), await box(copy)];
     expect(acrossScreen(copyBox, width)).toBe(true);
     expect(acrossScreen(addressBox, width)).toBe(true);
@@ -226,13 +225,7 @@ describe('the screens at 360 and 390 pixels', () => {
   });
 
   it('on import, a banner leaves the typed words in sight', async () => {
-    const context = await browser.newContext({ viewport: { width: 360, height: HEIGHT } });
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await page.clock.install();
-    await page.goto(APP_URL);
-    await page.getByTestId('splash-screen').waitFor();
+    const { page, errors, close } = await openFresh(browser, { viewport: { width: 360, height: HEIGHT } });
     await page.clock.fastForward(5_000);
     await page.getByText('FULL APP', { exact: true }).click();
     await page.getByText('IMPORT EXISTING ACCOUNT', { exact: true }).click();
@@ -253,6 +246,6 @@ describe('the screens at 360 and 390 pixels', () => {
     }
     await shot(page, 'import-banner-360', { withBanner: true });
     expect(errors).toEqual([]);
-    await context.close();
+    await close();
   });
 });

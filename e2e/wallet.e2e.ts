@@ -160,10 +160,16 @@ describe('the Wallet tab in the browser', () => {
     expect(await cards.last().innerText()).toContain('+0.1 TARVO');
     await page.mouse.wheel(0, 20_000);
 
+    // The local build's explorer is the devstack's own page of the chain's transaction.
+    const explorer = page.context().waitForEvent('page');
     await cards.first().getByRole('button', { name: /View on Explorer/ }).click();
     await expect.poll(() => page.evaluate(() => (globalThis as { __openedUrls?: string[] }).__openedUrls ?? [])).toEqual([
-      `https://explorer.velarion.network/vela/tx/${hashes[11]}`,
+      `http://127.0.0.1:4017/vela/tx/${hashes[11]}`,
     ]);
+    const opened = await explorer;
+    await opened.getByText(hashes[11], { exact: true }).waitFor();
+    expect(await opened.getByText('Success', { exact: true }).count()).toBe(1);
+    await opened.close();
     expect(await cards.count()).toBe(12);
     expect(errors).toEqual([]);
     await close();
