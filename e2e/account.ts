@@ -81,14 +81,16 @@ export async function openFresh(
     permissions = [],
     position,
     prepare,
+    viewport = { width: 412, height: 915 },
   }: {
     permissions?: string[];
     position?: { latitude: number; longitude: number };
     /** Set-up of the fresh context before the app is opened in it (routes, say). */
     prepare?: (context: BrowserContext) => Promise<unknown>;
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport });
   await prepare?.(context);
   const granted = position ? ['geolocation', ...permissions] : permissions;
   if (granted.length > 0) await context.grantPermissions(granted, { origin: new URL(APP_URL).origin });

@@ -72,7 +72,7 @@ describe('the Hub in the browser', () => {
     // The Mini's data makes the link live, and it reports its vehicle's PIDs when asked.
     await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await until(async () => (await persistedLogin(page)).isWSConnected === true);
-    await page.getByRole('button', { name: 'Hub', exact: true }).click();
+    await page.getByRole('tab', { name: 'Hub', exact: true }).click();
     await page.getByRole('tab', { name: 'DATA CONTRACTS', selected: true }).waitFor();
     return { page, errors, address, close };
   }
@@ -135,6 +135,10 @@ describe('the Hub in the browser', () => {
     await page.getByText('Waiting for contract owner to start the contract.').waitFor();
     await page.getByRole('button', { name: 'Leave', exact: true }).click();
     await page.getByText('Leaved contract Successfully').waitFor();
+    // The sheet stays open after a leave; the list behind it is out of reach until it closes.
+    await until(async () => !(await overlayShown(page)));
+    await page.getByRole('dialog').getByText('Speed Profile', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
     await tagOf(page, 'Speed Profile', 'AVAILABLE').waitFor({ timeout: 30_000 });
     const leave = (await transactions()).at(-1)!;
     expect([leave.signer, leave.code, leave.messages]).toEqual([address, 0, [{ typeUrl: '/velarion.dpr.MsgLeaveDpr', value: { sender: address, dprId: 'e2e-2' } }]]);

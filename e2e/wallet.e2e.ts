@@ -93,7 +93,7 @@ describe('the Wallet tab in the browser', () => {
     await fundTokens(solana, 12_345_678n);
     const { page, errors, close } = await importPhrase(KNOWN_24, 'FULL APP');
     await onDashboard(page);
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('tab', { name: 'Wallet', exact: true }).click();
     await page.getByText(`Solana address: ${solana}`, { exact: true }).waitFor();
     await shows(page, '12.345678 TARVO');
 
@@ -194,10 +194,16 @@ describe('the Wallet tab in the browser', () => {
     expect(await cards.last().innerText()).toContain('+0.1 TARVO');
     await page.mouse.wheel(0, 20_000);
 
+    // The local build's explorer is the devstack's own page of the chain's transaction.
+    const explorer = page.context().waitForEvent('page');
     await cards.first().getByRole('button', { name: /View on Explorer/ }).click();
     await expect.poll(() => page.evaluate(() => (globalThis as { __openedUrls?: string[] }).__openedUrls ?? [])).toEqual([
-      `https://explorer.velarion.network/vela/tx/${hashes[11]}`,
+      `http://127.0.0.1:4017/vela/tx/${hashes[11]}`,
     ]);
+    const opened = await explorer;
+    await opened.getByText(hashes[11], { exact: true }).waitFor();
+    expect(await opened.getByText('Success', { exact: true }).count()).toBe(1);
+    await opened.close();
     expect(await cards.count()).toBe(12);
     expect(errors).toEqual([]);
     await close();

@@ -2,7 +2,7 @@
 // contracts, loaded on request, which the user joins and leaves through the contract sheet.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { appSettings } from '../../../config/settings';
 import { CalendarModule } from '../../../platform/wsServer';
@@ -22,6 +22,7 @@ import { chainService, createWallet, enterDpr, leaveDpr } from '../../services/w
 import { updateJoinedDprReceived, updateVehicleInfo } from '../../state/actions';
 import type { RootState } from '../../state/types';
 import { getSupportedPIDs, type Dpr } from './dprRules';
+import { HubCard } from './HubCard';
 import { ContractSheet, Contracts } from './HubContracts';
 import { createHubController } from './hubController';
 import { obdPidNames } from './obdPidNames';
@@ -31,6 +32,9 @@ const FIXED_CARDS = [
   { picture: Images.green_drive, title: 'Green Drive' },
   { picture: Images.road_conditions, title: 'Road Conditions Monitoring' },
 ] as const;
+
+/** The fixed cards' pictures are drawn whole: 800 × 400. */
+const FIXED_PICTURE_ASPECT = 2;
 
 const DAPPS = [
   { picture: Images.app1, name: 'Vehicle in Area ' },
@@ -178,20 +182,22 @@ export function TabButton({ label, isActive, onPress }: TabButtonProps) {
 
 function FixedCard({ picture, title }: (typeof FIXED_CARDS)[number]) {
   return (
-    <View role="group" accessibilityLabel={title} style={styles.fixedWrap}>
-      <ImageBackground source={picture} style={styles.fixedCard} imageStyle={styles.fixedImage} resizeMode="cover">
-        <View style={styles.fixedButton}>
-          <SmallButton linearGradients={[Colors.WHITE, Colors.WHITE]} isDisable style={styles.unavailable}>
-            <Text style={styles.unavailableText}>UNAVAILABLE</Text>
-          </SmallButton>
-        </View>
-        <Text style={styles.fixedTitle}>{title}</Text>
-        <View style={styles.columns}>
-          <DurationColumn square="#6c61fb" />
-          <DurationColumn square="#ff1b7b" />
-        </View>
-      </ImageBackground>
-    </View>
+    <HubCard
+      picture={picture}
+      label={title}
+      pictureAspect={FIXED_PICTURE_ASPECT}
+      tag={
+        <SmallButton linearGradients={[Colors.WHITE, Colors.WHITE]} isDisable style={styles.unavailable}>
+          <Text style={styles.unavailableText}>UNAVAILABLE</Text>
+        </SmallButton>
+      }
+    >
+      <Text style={styles.fixedTitle}>{title}</Text>
+      <View style={styles.columns}>
+        <DurationColumn square="#6c61fb" />
+        <DurationColumn square="#ff1b7b" />
+      </View>
+    </HubCard>
   );
 }
 
@@ -228,14 +234,10 @@ const styles = StyleSheet.create({
   tabLabel: { fontWeight: 'bold', fontSize: 14 },
   content: { flex: 1, marginTop: 16 },
   contentInner: { paddingHorizontal: 20, paddingBottom: 140 },
-  fixedWrap: { marginBottom: 16 },
-  fixedCard: { borderRadius: 20, overflow: 'hidden', padding: 16, minHeight: 170 },
-  fixedImage: { borderRadius: 20 },
-  fixedButton: { alignItems: 'flex-end' },
   unavailable: { paddingHorizontal: 12, paddingVertical: 6 },
   unavailableText: { color: Colors.PURPLE, fontSize: 11, fontWeight: 'bold' },
-  fixedTitle: { color: Colors.WHITE, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
-  columns: { flexDirection: 'row', marginTop: 16 },
+  fixedTitle: { color: Colors.WHITE, fontSize: 20, fontWeight: 'bold' },
+  columns: { flexDirection: 'row', marginTop: 12 },
   column: { flex: 1 },
   columnLabel: { color: Colors.PRIMARY_COLOR_1, fontSize: 12 },
   columnValue: { color: Colors.WHITE, fontSize: 14, marginTop: 4 },

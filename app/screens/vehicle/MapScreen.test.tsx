@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 // The Map tab on the Node map layer, which records the camera, and the Node position source.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import React from 'react';
-import { Provider } from 'react-redux';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationControl } from '../../../platform/location';
 import { mapControl } from '../../../platform/map';
+import { renderInNavigator } from '../../../tools/test/renderScreen';
+import { navigationService } from '../../navigation/navigationService';
 import { createAppStore } from '../../state/store';
 import { updateUserInitialLocation } from '../../state/actions';
 import { MapScreen } from './MapScreen';
@@ -15,12 +17,13 @@ const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTi
 const button = () => screen.getByRole('button', { name: 'Centre the map on my position' });
 const icon = () => screen.getByTestId('centre-focus-icon');
 
+function OtherTab() {
+  return <Text>Other tab</Text>;
+}
+
+/** The Map tab in a tab set beside another tab, as the app holds it. */
 async function mount() {
-  const view = render(
-    <Provider store={store}>
-      <MapScreen />
-    </Provider>,
-  );
+  const view = renderInNavigator({ MapScreen, OtherTab }, { store, tabs: true });
   await advance(0);
   return view;
 }
@@ -85,5 +88,33 @@ describe('MapScreen', () => {
     await advance(10_000);
     expect(locationControl.requests).toHaveLength(asked);
     expect(mapControl.view).toBeNull();
+  });
+
+  it('shows the loading overlay until the map has drawn, and only while the Map tab is in front', async () => {
+    await mount();
+    const overlay = () => screen.queryByRole('progressbar') !== null;
+    expect(overlay()).toBe(true);
+    act(() => navigationService.navigate('OtherTab' as never));
+    await advance(500);
+    expect(screen.getByText('Other tab')).toBeTruthy();
+    expect(overlay()).toBe(false);
+    act(() => navigationService.navigate('MapScreen' as never));
+    expect(overlay()).toBe(true);
+    act(() => mapControl.draw());
+    await advance(500);
+    expect(overlay()).toBe(false);
+    // Drawn once, the map stays drawn across visits.
+    act(() => navigationService.navigate('OtherTab' as never));
+    act(() => navigationService.navigate('MapScreen' as never));
+    expect(overlay()).toBe(false);
+  });
+
+  it('takes the loading overlay down when the map library does not load', async () => {
+    mapControl.failLoads = true;
+    await mount();
+    await advance(500);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Map' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Centre the map on my position' })).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 // The Map tab: the phone's position on a map, the camera kept on it until the user moves the map,
 // and a button that brings it back.
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -9,6 +10,7 @@ import { map } from '../../../platform/map';
 import type { MapViewProps } from '../../../platform/map/types';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { BottomTabComponent } from '../../components/BottomTabComponent';
+import { LoadingComponent } from '../../components/LoadingComponent';
 import { RoundIconButton } from '../../components/RoundIconButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
@@ -27,12 +29,19 @@ export function MapScreen() {
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
   const [follow, setFollow] = useState<MapFollowState>({ position: initial, heldCenter: initial, following: true });
   const [machine, setMachine] = useState<MapFollow | null>(null);
+  // The map library takes seconds to load on the first visit: the loading overlay shows until the
+  // map has drawn or has given up, while the Map tab is in front.
+  const [drawn, setDrawn] = useState(false);
+  const focused = useIsFocused();
 
   useEffect(() => {
     let live = true;
     map.loadMapView().then(
       (view) => live && setMapView(() => view),
-      (e) => log('The map could not be loaded', e),
+      (e) => {
+        log('The map could not be loaded', e);
+        if (live) setDrawn(true);
+      },
     );
     return () => {
       live = false;
@@ -58,6 +67,7 @@ export function MapScreen() {
           markerCoordinate={follow.position}
           marker={<Image source={Images.marker} style={styles.marker} accessibilityLabel="Your position" />}
           onTouchStart={() => machine?.touchStart()}
+          onReady={() => setDrawn(true)}
           accessibilityLabel="Map"
           style={StyleSheet.absoluteFill}
         />
@@ -72,6 +82,7 @@ export function MapScreen() {
         </RoundIconButton>
       </View>
       <BottomTabComponent activeIndex={1} />
+      <LoadingComponent isLoading={!drawn && focused} />
     </BackgroundComponent>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../../../tools/test/nodeTypedArrays';
 import { PublicKey } from '@solana/web3.js';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { appStateControl } from '../../../platform/appState';
@@ -118,7 +118,13 @@ describe('WalletScreen', () => {
     await vi.waitFor(() => expect(clipboardControl.text).toBe(solWallet));
     expect(chain.banners.map((b) => [b.kind, b.message, b.description])).toEqual([['success', 'Copied to the clipboard.', '']]);
 
-    for (const name of ['REWARDS', 'HISTORY', 'TRANSFERS']) tab(name);
+    // One tab list, its tab in front selected.
+    const selectedTab = () => within(screen.getByRole('tablist')).getAllByRole('tab', { selected: true }).map((t) => t.getAttribute('aria-label'));
+    expect(selectedTab()).toEqual(['TRANSFERS']);
+    for (const name of ['REWARDS', 'HISTORY', 'TRANSFERS']) {
+      tab(name);
+      expect(selectedTab()).toEqual([name]);
+    }
     expect(counts()).toMatchObject({ device: 1, balance: 1, airdrop: 1 });
 
     fireEvent.click(screen.getByRole('button', { name: /SEND TOKENS/ }));

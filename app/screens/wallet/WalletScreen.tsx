@@ -262,7 +262,7 @@ function TabButton({ label, isActive, onPress }: { label: string; isActive: bool
     <TouchableOpacity
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       onPress={onPress}
       style={[styles.tabButton, isActive && styles.tabButtonActive]}
     >
