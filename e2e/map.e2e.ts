@@ -1,5 +1,6 @@
 // The Map tab in the browser: MapLibre on the devstack's own style and tiles, the marker at
 // Chromium's position, and the position kept for the next start.
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localPorts } from '../config/localNetwork';
@@ -62,6 +63,10 @@ describe('the Map tab in the browser', () => {
     await expect.poll(async () => (await tileRequests()).slice(before).some((u) => u.startsWith(`/tiles/${here}.png`)), WAIT).toBe(true);
     await expect.poll(async () => (await markerOffset(page)).every((d) => Math.abs(d) < 2), WAIT).toBe(true);
     expect(await page.getByRole('button', { name: 'Drag to rotate map, click to reset north' }).count()).toBe(1);
+    // The re-centre button draws the vector set's centre-focus glyph, in the icon font the page has loaded.
+    const glyph = String.fromCodePoint(glyphMap['image-filter-center-focus']);
+    await expect.poll(() => page.getByRole('button', { name: 'Centre the map on my position' }).textContent(), WAIT).toBe(glyph);
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('material-community') && f.status === 'loaded')), WAIT).toBe(true);
 
     // Without any fix after the reload, the map opens at the stored position. (Were a fix still
     // granted, it would come from elsewhere and the stored position would change.)

@@ -1,10 +1,10 @@
 // The Map tab: the phone's position on a map, the camera kept on it until the user moves the map,
 // and a button that brings it back.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { location } from '../../../platform/location';
 import { map } from '../../../platform/map';
 import type { MapViewProps } from '../../../platform/map/types';
@@ -78,22 +78,12 @@ export function MapScreen() {
           linearGradients={following ? [Colors.PURPLE, Colors.PURPLE] : [Colors.MAIN_BG, Colors.MAIN_BG]}
           onPressbutton={() => machine?.recentre()}
         >
-          <CenterFocus size={following ? 30 : 25} color={following ? Colors.BLACK : Colors.WHITE} />
+          <MaterialCommunityIcons name="image-filter-center-focus" size={following ? 30 : 25} color={following ? Colors.BLACK : Colors.WHITE} />
         </RoundIconButton>
       </View>
       <BottomTabComponent activeIndex={1} />
       <LoadingComponent isLoading={!drawn && focused} />
     </BackgroundComponent>
-  );
-}
-
-/** A focus frame around a dot: four corners and the centre. */
-function CenterFocus({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="centre-focus-icon">
-      <Path d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3" stroke={color} strokeWidth={2} strokeLinecap="round" />
-      <Circle cx={12} cy={12} r={3} fill={color} />
-    </Svg>
   );
 }
 

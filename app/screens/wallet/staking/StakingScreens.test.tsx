@@ -405,12 +405,13 @@ describe('UndelegateScreen', () => {
     expect(steps.sendStakingTx).not.toHaveBeenCalled();
   });
 
-  it('lets MAX free a stake below the minimum', async () => {
-    open(0.0008);
+  it('refuses the whole of a 0.0008 stake, as MAX writes it, for the minimum', () => {
+    const view = open(0.0008);
     fireEvent.click(button('MAX'));
     expect(field().value).toBe('0.000800');
     fireEvent.click(screen.getByText('UNDELEGATE'));
-    await vi.waitFor(() => expect(steps.sendStakingTx).toHaveBeenCalledWith('undelegate', '800', { validatorAddress: 'velavaloper1blue' }));
+    expect(view.shown()).toEqual([['danger', 'Please enter an amount greater than 0.001']]);
+    expect(steps.sendStakingTx).not.toHaveBeenCalled();
   });
 });
 
