@@ -135,7 +135,7 @@ describe('a press of SEND', () => {
     const held = sol.tokenBalance(new PublicKey(OWN));
 
     expect(await pressSend(deps, { recipient: ` ${owner.toBase58()} `, amount: '1' })).toBe(false);
-    expect(banners.map((b) => [b.kind, b.message])).toEqual([['danger', 'Error: Non-base58 character']]);
+    expect(banners.map((b) => [b.kind, b.message])).toEqual([['danger', 'Error: The address is not a valid Solana address.']]);
     expect(sol.tokenBalance(owner)).toBeNull();
     expect(closed).toBe(0);
 
