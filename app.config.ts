@@ -36,6 +36,10 @@ const config: ExpoConfig = {
     ],
     ['expo-sensors', { motionPermission: 'Velarion Connect streams the motion of your car to your Velarion Mini.' }],
     ['expo-local-authentication', { faceIDPermission: 'Velarion Connect asks for Face ID before it shows your key words or signs you out.' }],
+    // Android backups leave out the credential store's entry and the stored state: the store's rules
+    // back up shared preferences only, without its own. A phone restored from a backup starts clean
+    // and the user imports the words, instead of a state whose key to the stored words stayed behind.
+    ['expo-secure-store', { configureAndroidBackup: true }],
     'react-native-quick-crypto',
     // The map SDK's repository and pods; its access token is a setting of the app, not of the build.
     '@rnmapbox/maps',

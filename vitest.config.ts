@@ -31,7 +31,7 @@ function webVariantsInLibraries(): Plugin {
     resolveId(source, importer) {
       if (!importer || !importer.includes('/node_modules/') || !source.startsWith('.')) return null;
       const base = path.resolve(path.dirname(importer.split('?')[0]), source);
-      for (const candidate of [`${base}.web.js`, path.join(base, 'index.web.js')]) {
+      for (const candidate of [`${base}.web.js`, `${base}.web.ts`, path.join(base, 'index.web.js'), path.join(base, 'index.web.ts')]) {
         if (fs.existsSync(candidate)) return candidate;
       }
       return null;
@@ -67,8 +67,9 @@ export default defineConfig({
   define: { __DEV__: 'true' },
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'platform/**/*.test.{ts,tsx}', 'tools/**/*.test.{ts,tsx}'],
-    // The builds and npm start are tested in a step of their own (vitest.ci.config.ts).
-    exclude: [...configDefaults.exclude, 'tools/ci/**'],
+    // The builds and npm start are tested in a step of their own (vitest.ci.config.ts); the phone's
+    // own files run under React Native's JavaScript in the native project (jest.native.config.js).
+    exclude: [...configDefaults.exclude, 'tools/ci/**', '**/*.native.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 30000,

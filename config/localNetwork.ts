@@ -19,6 +19,8 @@ export const localPorts = {
   control: 4000,
   /** The map style and its tiles. */
   mapTiles: 4016,
+  /** The pages the app opens in the browser: explorer, shop and the provisioning app's store pages. */
+  webPages: 4017,
 } as const;
 
 export type LocalPorts = { readonly [K in keyof typeof localPorts]: number };

@@ -20,6 +20,7 @@ const env = {
   androidStoreUrl: process.env.EXPO_PUBLIC_ANDROID_STORE_URL,
   iosStoreUrl: process.env.EXPO_PUBLIC_IOS_STORE_URL,
   provisioningIosStoreUrl: process.env.EXPO_PUBLIC_PROVISIONING_IOS_STORE_URL,
+  provisioningAndroidStoreUrl: process.env.EXPO_PUBLIC_PROVISIONING_ANDROID_STORE_URL,
   teslaOauthUrl: process.env.EXPO_PUBLIC_TESLA_OAUTH_URL,
   teslaClientId: process.env.EXPO_PUBLIC_TESLA_CLIENT_ID,
   mapToken: process.env.EXPO_PUBLIC_MAP_TOKEN,
@@ -54,6 +55,10 @@ const production = {
   teslaOauth: 'https://auth.tesla.com',
   teslaClientId: '',
   mapStyle: '',
+  explorer: 'https://explorer.velarion.network',
+  shop: 'https://shop.velarion.network',
+  provisioningIosStore: 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630',
+  provisioningAndroidStore: 'https://play.google.com',
 };
 
 /**
@@ -104,6 +109,11 @@ function localProfile(ports: LocalPorts): Profile {
     teslaOauth: local(ports.teslaBackend),
     teslaClientId: localTeslaClientId,
     mapStyle: `${local(ports.mapTiles)}/style.json`,
+    // The pages the app opens in the browser come from the local network too, with its own data.
+    explorer: local(ports.webPages),
+    shop: local(ports.webPages),
+    provisioningIosStore: `${local(ports.webPages)}/app/esp-softap-provisioning`,
+    provisioningAndroidStore: local(ports.webPages),
   };
 }
 
@@ -127,7 +137,9 @@ export const appSettings = Object.freeze({
   releaseToken: env.releaseToken || '',
   androidStoreUrl: env.androidStoreUrl || 'https://play.google.com/store/apps/details?id=com.qv.velarion',
   iosStoreUrl: env.iosStoreUrl || 'https://apps.apple.com/app/velarion-connect/id0000000000',
-  provisioningIosStoreUrl: env.provisioningIosStoreUrl || 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630',
+  provisioningIosStoreUrl: env.provisioningIosStoreUrl || profiles.provisioningIosStore,
+  /** The Android store's base; the app adds the details page of the application id. */
+  provisioningAndroidStoreUrl: env.provisioningAndroidStoreUrl || profiles.provisioningAndroidStore,
   /** The authorisation server's base; the app appends the authorisation path itself. */
   teslaOauthUrl: env.teslaOauthUrl || profiles.teslaOauth,
   teslaClientId: env.teslaClientId || profiles.teslaClientId,
@@ -135,8 +147,8 @@ export const appSettings = Object.freeze({
   mapToken: env.mapToken || '',
   /** A map style document; empty for the map service's own street style (the browser: a plain background). */
   mapStyleUrl: env.mapStyleUrl || profiles.mapStyle,
-  explorerUrl: env.explorerUrl || 'https://explorer.velarion.network',
-  shopUrl: env.shopUrl || 'https://shop.velarion.network',
+  explorerUrl: env.explorerUrl || profiles.explorer,
+  shopUrl: env.shopUrl || profiles.shop,
   /** Operator addresses, comma-separated in the variable, that the validator list never shows. */
   validatorExclusions: Object.freeze(env.validatorExclusions ? env.validatorExclusions.split(',').map((a: string) => a.trim()).filter(Boolean) : [...profiles.validatorExclusions]),
   deviceBridgeUrl: env.deviceBridgeUrl || profiles.deviceBridge,

@@ -27,6 +27,28 @@ export async function persistedLogin(page: Page): Promise<Record<string, unknown
   });
 }
 
+/** The credential store's entry, opened as the page's own vault opens it: AES-GCM under its kept key. */
+export function storedMnemonic(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('velarion-secure-store', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const read = (store: string, key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const req = db.transaction(store, 'readonly').objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const key = (await read('keys', 'master')) as CryptoKey | undefined;
+    const entry = (await read('entries', 'wallet')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    if (!key || !entry) return null;
+    const additionalData = new Uint8Array(new TextEncoder().encode('secure-store:wallet'));
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, key, entry.data));
+  });
+}
+
 /** Polls `check` until it holds, with a wait generous enough for a loaded machine. */
 export const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 200 }).toBe(true);
 
@@ -59,14 +81,16 @@ export async function openFresh(
     permissions = [],
     position,
     prepare,
+    viewport = { width: 412, height: 915 },
   }: {
     permissions?: string[];
     position?: { latitude: number; longitude: number };
     /** Set-up of the fresh context before the app is opened in it (routes, say). */
     prepare?: (context: BrowserContext) => Promise<unknown>;
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport });
   await prepare?.(context);
   const granted = position ? ['geolocation', ...permissions] : permissions;
   if (granted.length > 0) await context.grantPermissions(granted, { origin: new URL(APP_URL).origin });

@@ -45,6 +45,7 @@ describe('the Dashboard in the browser', () => {
     await post(`${CONTROL}/mqtt/state`, { running: true });
     await post(`${CONTROL}/mini/hotspot/power`, { on: true });
     await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
+    await post(`${RELEASES}/__assets`, { mode: 'ok' });
     await setRemoteConfig(loadConfigFixture());
     await browser?.close();
   });
@@ -143,13 +144,18 @@ describe('the Dashboard in the browser', () => {
     await context.close();
   });
 
-  it('shows a firmware update over BLE to 100 % only after END, and streams samples to the Mini after "Done"', async () => {
-    const ble = () => getJson<{ texts: string[]; installed: number; firmware: string; receiver: { lastEndStatus: number | null } }>(`${CONTROL}/mini/ble`);
-    const samples = async () => (await ble()).texts.filter((t) => readAppText(t).kind === 'sensor').length;
-    const before = await ble();
-    const next = `v${before.firmware.replace(/^v/, '').split('.').map((n, i) => (i === 1 ? Number(n) + 1 : n)).join('.')}`;
+  const ble = () =>
+    getJson<{ texts: string[]; installed: number; firmware: string; heartbeatWrites: string[]; receiver: { starts: number; packets: number; lastEndStatus: number | null } }>(
+      `${CONTROL}/mini/ble`,
+    );
+  const samples = async () => (await ble()).texts.filter((t) => readAppText(t).kind === 'sensor').length;
+  const nextVersion = (firmware: string) => `v${firmware.replace(/^v/, '').split('.').map((n, i) => (i === 1 ? Number(n) + 1 : n)).join('.')}`;
 
-    const { page, errors, context } = await openApp(browser);
+  /** The Dashboard of a signed-in user whose Mini is linked over BLE, once the Mini takes the phone's samples. */
+  async function openOverBle() {
+    const before = await ble();
+    const opened = await openApp(browser);
+    const { page, context } = opened;
     await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
     await context.setGeolocation(POSITION);
     await page.evaluate(
@@ -159,6 +165,13 @@ describe('the Dashboard in the browser', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
     await expect.poll(samples, { timeout: 45_000, interval: 500 }).toBeGreaterThan(before.texts.filter((t) => readAppText(t).kind === 'sensor').length);
+    return opened;
+  }
+
+  it('shows a firmware update over BLE to 100 % only after END, and streams samples to the Mini after "Done"', async () => {
+    const before = await ble();
+    const next = nextVersion(before.firmware);
+    const { page, errors, context } = await openOverBle();
 
     // Every progress text the modal shows, as it shows it.
     await page.evaluate(() => {
@@ -189,5 +202,29 @@ describe('the Dashboard in the browser', () => {
     expect((await ble()).firmware).toBe(next);
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('refuses a web page served in place of the firmware, says why, and sends the Mini nothing', async () => {
+    const before = await ble();
+    const { page, errors, context } = await openOverBle();
+    try {
+      await post(`${RELEASES}/__assets`, { mode: 'html' });
+      await post(`${RELEASES}/__publish`, { name: nextVersion(before.firmware), size: 64 * 1024 });
+      await post(`${CONTROL}/mini/ble/heartbeat`, { state: 2 });
+      await page.getByText('Firmware update failed').waitFor(WAIT);
+      await page.getByText('The download is an HTML page, not a firmware image').waitFor(WAIT);
+      await page.getByText('Firmware Update in Progress').waitFor({ state: 'detached', ...WAIT });
+      const after = await ble();
+      expect(after.receiver).toMatchObject({ starts: before.receiver.starts, packets: before.receiver.packets });
+      expect(after.installed).toBe(before.installed);
+      // The heartbeat value that announces a transfer never went out.
+      expect(after.heartbeatWrites.slice(before.heartbeatWrites.length)).not.toContain('0000');
+      expect(errors).toEqual([]);
+    } finally {
+      // The installed version is the latest release again, so that no later file meets an update.
+      await post(`${RELEASES}/__assets`, { mode: 'ok' });
+      await post(`${RELEASES}/__publish`, { name: before.firmware });
+      await context.close();
+    }
   });
 });

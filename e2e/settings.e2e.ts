@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfigFixture, ports } from './devstack';
-import { SPLASH_MS, importAccount, persistedLogin, until } from './account';
+import { SPLASH_MS, importAccount, persistedLogin, storedMnemonic, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
 const BACKEND = `http://127.0.0.1:${ports.backend}`;
@@ -20,28 +20,6 @@ async function post(url: string, body: unknown): Promise<unknown> {
 }
 
 /** A real browser on a loaded machine: generous, and over as soon as the condition holds. */
-
-/** The credential store's entry, opened as the page's own vault opens it: AES-GCM under its kept key. */
-function storedMnemonic(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('velarion-secure-store', 1);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const read = (store: string, key: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const req = db.transaction(store, 'readonly').objectStore(store).get(key);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const key = (await read('keys', 'master')) as CryptoKey | undefined;
-    const entry = (await read('entries', 'wallet')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
-    if (!key || !entry) return null;
-    const additionalData = new Uint8Array(new TextEncoder().encode('secure-store:wallet'));
-    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv, additionalData }, key, entry.data));
-  });
-}
 
 /** Sets how the page's authentication layer answers the next requests, before or after its first use. */
 function authAnswers(page: Page, script: { answer?: 'success' | 'cancel' | { fail: string }; biometrics?: boolean }) {

@@ -150,4 +150,57 @@ describe('staking in the browser', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('keeps its totals when the chain REST stalls, and lets go of a STAKE whose chain RPC stalls 30 s on', { timeout: 300_000 }, async () => {
+    const { page, errors, address, close } = await importAccount(browser);
+    await onDashboard(page, WAIT.timeout);
+    await chainControl({ grantDelegation: { delegator: address, validator: BLUE_HARBOR, amount: '2500000' } });
+    await page.evaluate(() => (globalThis as { __velarionNavigate?: (name: string) => void }).__velarionNavigate?.('StakingScreen'));
+    await see(page, '2.5 tVELA');
+    await expect.poll(() => balanceOf(address), WAIT).toBe(10_000_000n);
+    const overlay = async () => (await page.getByRole('progressbar').count()) > 0;
+    const asked = async (url: string) => ((await (await fetch(`${url}/__requests`)).json()) as unknown[]).length;
+    const stall = (url: string, mode: 'stall' | 'ok', prefix = '') => fetch(`${url}/__mode`, { method: 'POST', body: JSON.stringify({ mode, prefix }) });
+    try {
+      // Back on the dashboard while the REST endpoint stalls: 30 s on, the totals it showed stay.
+      await button(page, 'Stake').click();
+      await page.getByPlaceholder('Search').filter({ visible: true }).waitFor(WAIT);
+      await pickValidator(page, 'Blue Harbor');
+      await see(page, 'Validator Details');
+      let before = await asked(REST);
+      await stall(REST, 'stall', '/cosmos/staking/v1beta1/delegations');
+      await backTo(page, 'Staking Dashboard');
+      await expect.poll(() => asked(REST), WAIT).toBeGreaterThan(before);
+      await page.clock.fastForward(30_000);
+      await see(page, 'The staking data could not be loaded. Please try again later.');
+      await see(page, '2.5 tVELA');
+      await stall(REST, 'ok');
+      // That banner goes first: one shown while it slides away would go with it.
+      await page.clock.runFor(3_000);
+      await page.getByText('The staking data could not be loaded. Please try again later.').waitFor({ state: 'hidden', ...WAIT });
+
+      // A stake whose chain RPC sends headers and never the rest.
+      await button(page, 'Stake').click();
+      await pickValidator(page, 'Blue Harbor');
+      await see(page, 'Validator Details');
+      await page.getByPlaceholder('Amount').filter({ visible: true }).fill('1');
+      before = await asked(RPC);
+      await stall(RPC, 'stall');
+      await button(page, 'STAKE').click();
+      await expect.poll(() => asked(RPC), WAIT).toBeGreaterThan(before);
+      await page.clock.fastForward(29_000);
+      expect(await overlay()).toBe(true);
+      await page.clock.fastForward(1_000);
+      await see(page, 'Staking failed');
+      await page.clock.fastForward(2_000);
+      await expect.poll(overlay, WAIT).toBe(false);
+      await see(page, 'Validator Details');
+    } finally {
+      await stall(REST, 'ok');
+      await stall(RPC, 'ok');
+    }
+    expect(await delegationsOf(address)).toEqual({ [BLUE_HARBOR]: '2500000' });
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

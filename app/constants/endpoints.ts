@@ -20,3 +20,22 @@ export function endpointSelector<T>(list: readonly T[], random: () => number = M
 export function pickList<T>(fromState: readonly T[] | null | undefined, builtIn: readonly T[]): readonly T[] {
   return Array.isArray(fromState) && fromState.length > 0 ? fromState : builtIn;
 }
+
+/** The schemes each kind of outside address speaks. */
+export const addressSchemes = {
+  /** Chain REST and RPC, the faucet. */
+  web: ['https', 'http'],
+  /** The MQTT broker, over TCP or WebSocket. */
+  broker: ['mqtt', 'mqtts', 'ws', 'wss'],
+} as const;
+
+/**
+ * Whether the text is an absolute address ("scheme://host…", no blanks) of one of the schemes.
+ * Anything else (a `file:` or `data:` address, a bare text) would be handed to a client that reads
+ * it in its own way.
+ */
+export function hasScheme(address: unknown, schemes: readonly string[]): address is string {
+  if (typeof address !== 'string') return false;
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/[^\s/?#]\S*$/.exec(address)?.[1].toLowerCase();
+  return scheme !== undefined && schemes.includes(scheme);
+}

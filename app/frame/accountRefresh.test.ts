@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { crashLogControl } from '../../platform/crashLog';
 import { secureStoreControl } from '../../platform/secureStore';
 import { ChainModel, startChainRest, type ChainRest } from '../../tools/devstack/chain';
-import { startJsonServer } from '../../tools/devstack/jsonServer';
+import { startJsonServer, type JsonServer, type RouteReply } from '../../tools/devstack/jsonServer';
 import {
   requestLogin,
   updateBlockchainApiUrls,
@@ -26,6 +26,13 @@ const login = () => store.getState().loginReducer;
 let rest: ChainRest;
 let model: ChainModel;
 let locals: RootLocals;
+// A chain REST base that answers the device record as a test sets it.
+let oddChain: JsonServer;
+let oddReply: RouteReply = {};
+const answer = (reply: RouteReply) => {
+  oddReply = reply;
+  store.dispatch(updateBlockchainApiUrls([oddChain.url]));
+};
 
 const ctx = {
   store,
@@ -38,8 +45,12 @@ const ctx = {
 beforeAll(async () => {
   model = new ChainModel();
   rest = await startChainRest(model);
+  oddChain = await startJsonServer('odd-chain');
+  oddChain.route('GET', '/velarion/did/tarvo/:address', () => oddReply);
 });
-afterAll(() => rest.close());
+afterAll(async () => {
+  await Promise.all([rest.close(), oddChain.close()]);
+});
 
 beforeEach(() => {
   locals = { ...initialLocals('active'), reachable: true };
@@ -74,9 +85,19 @@ describe('registration check', () => {
     ['type "99"', () => model.registerDevice({ address: ADDRESS, pubKey: '02bb', type: '99' }), { isDeviceRegistered: true, isTeslaRegistered: true, pubkey: '02bb', isMini: false }],
     // A record the chain answers for this wallet, but without a device address.
     ['empty address', () => void model.devices.set(ADDRESS, { address: '', pubKey: '02cc', type: 'mini' }), cleared],
-    ['404, no record', () => undefined, cleared],
+    ["404 with the chain's NotFound status", () => undefined, cleared],
     ['500', () => rest.server.setMode('fail'), kept],
     ['unreachable', () => void store.dispatch(updateBlockchainApiUrls(['http://127.0.0.1:9'])), kept],
+    // Answers that are not the chain's record: nothing can be read from them, either way.
+    ['200 with junk', () => answer({ body: 'junk' }), kept],
+    ['200 with a list', () => answer({ body: [{ address: ADDRESS }] }), kept],
+    ['200 without a tarvo member', () => answer({ body: { device: { address: ADDRESS, pubKey: '02dd', type: 'mini' } } }), kept],
+    ['200 whose tarvo is null', () => answer({ body: { tarvo: null } }), kept],
+    ['200 whose address is a number', () => answer({ body: { tarvo: { address: 7, pubKey: '02dd', type: 'mini' } } }), kept],
+    ['200 with an HTML page', () => answer({ raw: '<html><body>Welcome</body></html>', headers: { 'Content-Type': 'text/html' } }), kept],
+    ['429', () => answer({ status: 429, body: { message: 'Too Many Requests' } }), kept],
+    ['404 from a proxy, as HTML', () => answer({ status: 404, raw: '<html>Not Found</html>', headers: { 'Content-Type': 'text/html' } }), kept],
+    ['404 with another status code', () => answer({ status: 404, body: { code: 12, message: 'Not Implemented' } }), kept],
   ];
 
   it.each(table)('%s', async (_name, arrange, expected) => {

@@ -41,8 +41,9 @@ export async function checkDeviceRegistered(ctx: RootContext): Promise<void> {
     dispatch(updateWalletAddress(address));
     const read = await readDeviceRecord(address);
     if (!read.ok && !read.notFound) {
-      // A network blip or a chain error says nothing about the registration: keep what we know,
-      // or the relay would stop and registration be offered again until the next check.
+      // Only the chain's own "no such record" says the device is gone. A network blip, a chain
+      // error or an answer of another shape says nothing: keep what we know, or the relay would
+      // stop and registration be offered again until the next check.
       log('Registration check kept the last result');
       return;
     }

@@ -163,6 +163,8 @@ describe('applying a document', () => {
     ['urls.blockchainRpc', [26657], 'blockchainRpcUrls'],
     ['urls.blockchainApi', { url: 'http://127.0.0.1:1317' }, 'blockchainApiUrls'],
     ['urls.mqttBroker', [1883], 'mqttUrls'],
+    ['urls.blockchainApi', ['file:///data/local/tmp/rest'], 'blockchainApiUrls'],
+    ['urls.mqttBroker', ['http://127.0.0.1:1883'], 'mqttUrls'],
     ['denom', 7, 'denom'],
     ['gas', 0.0025, 'gasPrice'],
     ['gas.price', '0.0025', 'gasPrice'],

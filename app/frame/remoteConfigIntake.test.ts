@@ -160,6 +160,41 @@ describe('readRemoteConfig', () => {
     expect(config.currency).toBe('TARVO');
   });
 
+  // Each row: the list, one address in it, and whether the list is taken.
+  it.each<[string, unknown, boolean]>([
+    ['faucet', 'https://faucet.testnet.example', true],
+    ['faucet', 'http://127.0.0.1:4012', true],
+    ['faucet', 'HTTPS://FAUCET.EXAMPLE', true],
+    ['faucet', 'mqtt://203.0.113.10:1883', false],
+    ['blockchainRpc', 'https://rpc.example:443/', true],
+    ['blockchainRpc', 'ws://rpc.example:26657', false],
+    ['blockchainRpc', 'file:///etc/hosts', false],
+    ['blockchainApi', 'http://127.0.0.1:1317', true],
+    ['blockchainApi', 'data:application/json,{}', false],
+    ['blockchainApi', 'javascript:alert(1)', false],
+    ['blockchainApi', 'rest.example.com', false],
+    ['blockchainApi', 'https://', false],
+    ['blockchainApi', ' https://rest.example', false],
+    ['blockchainApi', 'https://rest.example/a b', false],
+    ['blockchainApi', '', false],
+    ['mqttBroker', 'mqtt://203.0.113.10:1883', true],
+    ['mqttBroker', 'mqtts://broker.example:8883', true],
+    ['mqttBroker', 'ws://127.0.0.1:8083/mqtt', true],
+    ['mqttBroker', 'wss://mqtt.example/mqtt', true],
+    ['mqttBroker', 'https://broker.example', false],
+    ['mqttBroker', 'tcp://broker.example:1883', false],
+  ])('urls.%s with %j: taken %s', (list, address, taken) => {
+    const lastGood = list === 'mqttBroker' ? 'mqtt://last.example:1883' : 'https://last.example';
+    const reading = readRemoteConfig({ urls: { [list]: [address] } }, { urls: { [list]: [lastGood] } });
+    expect(reading.ok && reading.ignored).toEqual(taken ? [] : [`urls.${list}`]);
+    expect(reading.ok && reading.config.urls).toEqual({ [list]: [taken ? address : lastGood] });
+  });
+
+  it('ignores a whole list for one address of another scheme, keeping the last good list', () => {
+    const reading = readRemoteConfig({ urls: { blockchainApi: ['https://rest.example', 'file:///sdcard/x'] } }, { urls: { blockchainApi: ['https://last.example'] } });
+    expect(reading.ok && reading.config.urls).toEqual({ blockchainApi: ['https://last.example'] });
+  });
+
   it('takes from a damaged last document only what is of its kind', () => {
     const reading = readRemoteConfig({ urls: 'x' }, { urls: { faucet: ['http://f'], blockchainRpc: [26657] } });
     expect(reading.ok && reading.config.urls).toEqual({ faucet: ['http://f'] });

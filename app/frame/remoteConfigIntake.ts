@@ -1,6 +1,7 @@
 // What the configuration step decides from a fetched document, free of the store and the timers:
 // which of its members apply, the version verdict, and which remote messages are new.
 import dayjs from 'dayjs';
+import { addressSchemes, hasScheme } from '../constants/endpoints';
 import type { InboxItem, PopItem, RemoteConfig, ToastItem, VersionTag } from '../state/types';
 
 type Check = (value: unknown) => boolean;
@@ -11,6 +12,11 @@ const isText: Check = (v) => typeof v === 'string';
 const isId: Check = (v) => typeof v === 'string' || typeof v === 'number';
 const isTag: Check = (v) => typeof v === 'string' || typeof v === 'number';
 const isTextList: Check = (v) => Array.isArray(v) && v.every(isText);
+/** A list of addresses that all speak the kind's schemes; one of another scheme makes it the wrong kind. */
+const addressList =
+  (schemes: readonly string[]): Check =>
+  (v) =>
+    Array.isArray(v) && v.every((address) => hasScheme(address, schemes));
 const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
 // JSON has no "absent"; a backend that writes null means the same.
 const absent = (v: unknown) => v === undefined || v === null;
@@ -49,7 +55,12 @@ const inboxList: Check = Array.isArray;
 const messageRecord: Check = (v) => isRecord(v) && (absent(v.id) || isId(v.id));
 
 const configShape: Shape = {
-  urls: { faucet: isTextList, blockchainRpc: isTextList, blockchainApi: isTextList, mqttBroker: isTextList },
+  urls: {
+    faucet: addressList(addressSchemes.web),
+    blockchainRpc: addressList(addressSchemes.web),
+    blockchainApi: addressList(addressSchemes.web),
+    mqttBroker: addressList(addressSchemes.broker),
+  },
   denom: isText,
   gas: { price: isNumber },
   solContract: isText,

@@ -70,3 +70,23 @@ export function persistedLogin(state: Partial<LoginState>): Partial<LoginState> 
   const { userWallet: _wallet, bleDevice, ...rest } = state;
   return { ...rest, bleDevice: bleDevice ? { id: bleDevice.id, name: bleDevice.name ?? null } : null };
 }
+
+/**
+ * The login part of the stored record as the start found it. A value that could not be read (no
+ * record, a damaged one, a member of the wrong kind) is absent.
+ */
+export interface StoredLogin {
+  isLoggedIn?: boolean;
+  isWalletOnlyMode?: boolean;
+}
+
+export function readStoredLogin(inbound: unknown): StoredLogin {
+  if (kindOf(inbound) !== 'object') return {};
+  const login = (inbound as { loginReducer?: unknown }).loginReducer;
+  if (kindOf(login) !== 'object') return {};
+  const { isLoggedIn, isWalletOnlyMode } = login as Record<string, unknown>;
+  return {
+    ...(typeof isLoggedIn === 'boolean' && { isLoggedIn }),
+    ...(typeof isWalletOnlyMode === 'boolean' && { isWalletOnlyMode }),
+  };
+}

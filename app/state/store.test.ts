@@ -1,37 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { storageControl as StorageControl } from '../../platform/storage';
+import { startApp, storedRecord } from '../../tools/test/appStart';
 import { loginInitialState } from './loginReducer';
 
-// Each test loads a fresh copy of the state module, as a new start of the app would.
+// Each test starts a fresh copy of the state module, as a new start of the app would.
 let storageControl: typeof StorageControl;
 
 async function start(stored?: unknown) {
-  vi.resetModules();
-  const storageModule = await import('../../platform/storage');
-  storageControl = storageModule.storageControl;
-  storageControl.reset();
-  if (stored !== undefined) storageControl.items.set('root', typeof stored === 'string' ? stored : JSON.stringify(stored));
-  const mod = await import('./store');
-  const actions = await import('./actions');
-  const { store, persistor } = mod.configureStore();
-  await new Promise<void>((resolve) => {
-    if (persistor.getState().bootstrapped) return resolve();
-    const off = persistor.subscribe(() => {
-      if (persistor.getState().bootstrapped) {
-        off();
-        resolve();
-      }
-    });
-  });
-  return { store, persistor, actions, clearStore: mod.clearStore, configureStore: mod.configureStore, storage: storageModule.storage };
-}
-
-/** The stored record as redux-persist writes it: each slice as its own JSON text. */
-function record(slices: Record<string, unknown>) {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(slices)) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
-  out._persist = JSON.stringify({ version: -1, rehydrated: true });
-  return out;
+  const app = await startApp({ stored: stored === undefined || typeof stored === 'string' ? stored : JSON.stringify(stored) });
+  storageControl = app.storageControl;
+  return { ...app, clearStore: app.state.clearStore, configureStore: app.state.configureStore };
 }
 
 function storedLogin(): Record<string, unknown> {
@@ -83,7 +61,7 @@ describe('persisted state', () => {
   it('restores field by field: stored values win, new fields keep defaults, the wallet record and loader never come back', async () => {
     const { userWallet: _w, devMode: _d, ...older } = { ...loginInitialState, isLoggedIn: true, pubkey: '04ff' };
     const { store } = await start(
-      record({ loginReducer: { ...older, userWallet: { mnemonic: 'leaked' } }, themeReducer: { isDark: true }, loadingReducer: { isLoginLoading: true } }),
+      storedRecord({ loginReducer: { ...older, userWallet: { mnemonic: 'leaked' } }, themeReducer: { isDark: true }, loadingReducer: { isLoginLoading: true } }),
     );
     const s = store.getState();
     expect(s.loginReducer.isLoggedIn).toBe(true);
@@ -108,7 +86,7 @@ describe('persisted state', () => {
 
   it('drops members of the wrong type and keeps the rest', async () => {
     const { store } = await start(
-      record({
+      storedRecord({
         loginReducer: {
           isLoggedIn: 'yes',
           pubkey: 42,
@@ -132,20 +110,24 @@ describe('persisted state', () => {
     expect(s.walletBalance).toBe('12500000');
   });
 
-  it('clearStore stops writing, flushes, then deletes the record; memory keeps its values', async () => {
+  it('clearStore stops writing, flushes, then leaves a signed-out record; memory keeps its values', async () => {
     const { store, actions, clearStore } = await start();
     store.dispatch(actions.requestLogin());
+    store.dispatch(actions.setWalletOnlyMode(true));
     await settle();
-    expect(storageControl.items.has('root')).toBe(true);
+    expect(storedLogin()).toMatchObject({ isLoggedIn: true, isWalletOnlyMode: true });
     await clearStore();
-    expect(storageControl.items.has('root')).toBe(false);
+    expect(storedLogin()).toEqual({ isLoggedIn: false });
     store.dispatch(actions.updatePubkey('later'));
     await settle();
-    expect(storageControl.items.has('root')).toBe(false);
+    expect(storedLogin()).toEqual({ isLoggedIn: false });
     expect(store.getState().loginReducer.isLoggedIn).toBe(true);
-    const leftover = storageControl.items.get('root');
-    const next = await start(leftover);
-    expect(next.store.getState().loginReducer.isLoggedIn).toBe(false);
+
+    // The words stay in the credential store, but a sign-out is not a lost record: the next start
+    // begins from the defaults, signed out.
+    const next = await startApp({ stored: storageControl.items.get('root'), words: `${'abandon '.repeat(23)}art` });
+    expect(next.outcome).toBe('as stored');
+    expect(next.store.getState().loginReducer).toEqual(loginInitialState);
   });
 
   it('keeps the state in memory when a write fails, and stores it whole with the next write', async () => {

@@ -1,6 +1,6 @@
 // Node files: a documents directory of its own under the system's temporary directory.
 import { existsSync, mkdtempSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FileSystem } from './types';
@@ -20,7 +20,19 @@ export const files = {
     return dir;
   },
   exists: async (p: string) => existsSync(p),
+  size: async (p: string) => (await stat(p)).size,
   readBase64: async (p: string) => (await readFile(p)).toString('base64'),
+  async readBase64Range(p: string, offset: number, length: number) {
+    if (length <= 0) return '';
+    const handle = await open(p, 'r');
+    try {
+      const buffer = Buffer.alloc(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, offset);
+      return buffer.subarray(0, bytesRead).toString('base64');
+    } finally {
+      await handle.close();
+    }
+  },
   writeBase64: (p: string, data: string) => writeFile(p, Buffer.from(data, 'base64')),
   remove: (p: string) => rm(p, { force: true }),
 } satisfies FileSystem;

@@ -1,5 +1,4 @@
 import notifee, { AndroidImportance, AndroidVisibility, AuthorizationStatus } from '@notifee/react-native';
-import { getMessaging, getToken, onMessage, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { firebaseApp } from '../firebase/app.native';
 import type { LocalNotification, NotificationChannel, Notifications, PushMessage, PushMessaging } from './types';
 
@@ -38,13 +37,17 @@ export const notifications = {
   },
 } satisfies Notifications;
 
+type Messaging = typeof import('@react-native-firebase/messaging');
+
 // Push messages come through Firebase, which a build may lack: then there is no token and no
-// message ever arrives, and installing the handlers does nothing.
+// message ever arrives, and installing the handlers does nothing. Its library is loaded only in a
+// build that has Firebase (see firebase/app.native.ts).
 function messaging() {
   const app = firebaseApp();
   if (!app) return null;
   try {
-    return getMessaging(app);
+    const library = require('@react-native-firebase/messaging') as Messaging;
+    return { library, push: library.getMessaging(app) };
   } catch (e) {
     console.warn('Firebase messaging is not available; push messages are off', e);
     return null;
@@ -53,19 +56,19 @@ function messaging() {
 
 export const pushMessaging = {
   async getToken() {
-    const push = messaging();
-    if (!push) throw new Error('Push messages are off in this build');
-    return getToken(push);
+    const firebase = messaging();
+    if (!firebase) throw new Error('Push messages are off in this build');
+    return firebase.library.getToken(firebase.push);
   },
   onMessage(handler: (message: PushMessage) => void) {
-    const push = messaging();
-    if (!push) return () => undefined;
-    return onMessage(push, (message) => handler(message as PushMessage));
+    const firebase = messaging();
+    if (!firebase) return () => undefined;
+    return firebase.library.onMessage(firebase.push, (message) => handler(message as PushMessage));
   },
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void> | void) {
-    const push = messaging();
-    if (!push) return;
-    setBackgroundMessageHandler(push, async (message) => {
+    const firebase = messaging();
+    if (!firebase) return;
+    firebase.library.setBackgroundMessageHandler(firebase.push, async (message) => {
       await handler(message as PushMessage);
     });
   },

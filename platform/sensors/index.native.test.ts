@@ -1,61 +1,56 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The phone's motion sensors: expo-sensors' own JavaScript over its simulated native modules.
+import { describe, expect, it, jest } from '@jest/globals';
+import type { SensorSimulation } from '../../tools/test/native/expo/sensors';
+import { expoModule, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { sensors } from './index.native';
 
-// A stand-in for the phone library: one listener list per sensor, availability switchable.
-const fake = vi.hoisted(() => {
-  const make = () => {
-    const listeners = new Set<(m: { x: number; y: number; z: number }) => void>();
-    return {
-      listeners,
-      available: true,
-      interval: 0,
-      setUpdateInterval(ms: number) {
-        this.interval = ms;
-      },
-      addListener(l: (m: { x: number; y: number; z: number }) => void) {
-        listeners.add(l);
-        return { remove: () => listeners.delete(l) };
-      },
-      isAvailableAsync() {
-        return Promise.resolve(this.available);
-      },
-      emit(m: { x: number; y: number; z: number }) {
-        for (const l of listeners) l(m);
-      },
-    };
-  };
-  return { Accelerometer: make(), Gyroscope: make(), Magnetometer: make() };
-});
-vi.mock('expo-sensors', () => fake);
-
-const { sensors } = await import('./index.native');
-
-beforeEach(() => {
-  fake.Gyroscope.available = true;
-});
+const sensor = (name: string) => expoModule<SensorSimulation>(name);
 
 describe('phone sensors', () => {
-  it('reports the accelerometer in m/s² and the others as given, until unsubscribed', () => {
+  it('report the accelerometer in m/s² and the others as measured, only while subscribed', () => {
     const acc: unknown[] = [];
     const mag: unknown[] = [];
     sensors.accelerometer.setUpdateInterval(1000);
     const stopAcc = sensors.accelerometer.subscribe((r) => acc.push(r));
     const stopMag = sensors.magnetometer.subscribe((r) => mag.push(r));
-    fake.Accelerometer.emit({ x: 1, y: -0.5, z: 0 });
-    fake.Magnetometer.emit({ x: 20, y: -3, z: 41 });
+    expect(sensor('ExponentAccelerometer').observing).toBe(true);
+
+    sensor('ExponentAccelerometer').reading(9.80665, -4.903325, 0);
+    sensor('ExponentMagnetometer').reading(20, -3, 41);
     stopAcc();
     stopMag();
-    fake.Accelerometer.emit({ x: 2, y: 2, z: 2 });
-    expect(fake.Accelerometer.interval).toBe(1000);
+    sensor('ExponentAccelerometer').reading(19.6133, 0, 0);
+
+    expect(sensor('ExponentAccelerometer').intervalMs).toBe(1000);
+    expect(sensor('ExponentAccelerometer').observing).toBe(false);
+    expect(sensor('ExponentMagnetometer').observing).toBe(false);
     expect(acc).toEqual([{ x: 9.80665, y: -4.903325, z: 0 }]);
     expect(mag).toEqual([{ x: 20, y: -3, z: 41 }]);
-    expect(fake.Accelerometer.listeners.size).toBe(0);
   });
 
-  it('reports a missing sensor as an error', async () => {
-    fake.Gyroscope.available = false;
-    const onError = vi.fn();
-    const stop = sensors.gyroscope.subscribe(() => undefined, onError);
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(new Error('The gyroscope is not available')));
+  // Android's module divides by gravity in float arithmetic: a reading comes back within a float's
+  // precision, not to the last digit of a double.
+  it.each([
+    [0.1, 0.1],
+    [0.3, 0.3],
+    [-9.81, -9.81],
+  ])('a reading of %p m/s² arrives as %p to within the sensor precision', (measured, expected) => {
+    const got: { x: number }[] = [];
+    const stop = sensors.accelerometer.subscribe((r) => got.push(r));
+    sensor('ExponentAccelerometer').reading(measured, 0, 0);
+    stop();
+    expect(got[0].x).toBeCloseTo(expected, nativePlatform() === 'android' ? 5 : 12);
+  });
+
+  it('reports a missing sensor as an error, and sends no readings from it', async () => {
+    sensor('ExponentGyroscope').available = false;
+    const onError = jest.fn();
+    const onReading = jest.fn();
+    const stop = sensors.gyroscope.subscribe(onReading, onError);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(onError).toHaveBeenCalledWith(new Error('The gyroscope is not available'));
+    sensor('ExponentGyroscope').reading(1, 1, 1);
+    expect(onReading).not.toHaveBeenCalled();
     stop();
   });
 });

@@ -31,6 +31,8 @@ const production: Build = {
     mqttWebSocketUrl: 'wss://mqtt.velarion.network/mqtt',
     deviceBridgeUrl: '',
     shopUrl: 'https://shop.example.test',
+    explorerUrl: 'https://explorer.velarion.network',
+    provisioningAndroidStoreUrl: 'https://play.google.com',
   },
 };
 
@@ -43,7 +45,11 @@ const local: Build = {
     rpcUrl: 'http://127.0.0.1:26657',
     mqttWebSocketUrl: 'ws://127.0.0.1:8083',
     deviceBridgeUrl: 'ws://127.0.0.1:1570',
-    shopUrl: 'https://shop.velarion.network',
+    // The pages opened in the browser are the local network's own.
+    shopUrl: 'http://127.0.0.1:4017',
+    explorerUrl: 'http://127.0.0.1:4017',
+    provisioningIosStoreUrl: 'http://127.0.0.1:4017/app/esp-softap-provisioning',
+    provisioningAndroidStoreUrl: 'http://127.0.0.1:4017',
   },
 };
 

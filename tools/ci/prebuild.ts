@@ -1,8 +1,9 @@
 // Generates the Android and iOS projects from app.config.ts on a copy of the project (the generated
 // android/ and ios/ never land in the work tree) and checks what the phone builds must declare:
-// permissions, foreground-service types, queried apps and schemes, and Firebase only when given.
+// permissions, foreground-service types, queried apps and schemes, backup rules that leave the
+// credential store and the stored state behind, and Firebase only when given.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +26,14 @@ const BACKGROUND_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTas
 const SERVICE_TYPES = ['location', 'connectedDevice'];
 const QUERIED_PACKAGE = 'com.qv.esp';
 const LINK_SCHEME = 'velarion';
+// What a backup must never hold: the credential store's entry (expo-secure-store's shared
+// preferences, whose key stays in the phone's keystore) and AsyncStorage's database, the stored state
+// (its current name and the one of its next storage).
+const NOT_BACKED_UP: { domain: string; file: string }[] = [
+  { domain: 'sharedpref', file: 'SecureStore.xml' },
+  { domain: 'database', file: 'RKStorage' },
+  { domain: 'database', file: 'AsyncStorage' },
+];
 
 const failures: string[] = [];
 const check = (ok: boolean, what: string) => {
@@ -55,6 +64,58 @@ function prebuild(dir: string, platform: 'android' | 'ios', env: Record<string, 
   console.log(`  prebuild ${platform}: ${Date.now() - started} ms`);
 }
 
+/** The file of an XML resource as the app build merges it: the app's own, else the one library's that has it. */
+function xmlResource(dir: string, reference: string): string | undefined {
+  const name = /^@xml\/([\w.]+)$/.exec(reference)?.[1];
+  if (!name) return undefined;
+  const own = path.join(dir, 'android/app/src/main/res/xml', `${name}.xml`);
+  if (existsSync(own)) return readFileSync(own, 'utf8');
+  const modules = path.join(dir, 'node_modules');
+  const packages = readdirSync(modules).flatMap((p) => (p.startsWith('@') ? readdirSync(path.join(modules, p)).map((q) => `${p}/${q}`) : [p]));
+  const found = packages.map((p) => path.join(modules, p, 'android/src/main/res/xml', `${name}.xml`)).filter((f) => existsSync(f));
+  return found.length === 1 ? readFileSync(found[0], 'utf8') : undefined;
+}
+
+/** Whether a rule set (the rules of one backup kind) backs the file up, by Android's reading of them. */
+function backsUp(rules: string, domain: string, file: string): boolean {
+  const parsed = [...rules.matchAll(/<(include|exclude)\b([^>]*)\/?>/g)].map((m) => ({
+    kind: m[1],
+    domain: /\bdomain="([^"]*)"/.exec(m[2])?.[1],
+    path: /\bpath="([^"]*)"/.exec(m[2])?.[1] ?? '.',
+  }));
+  // A shared-preferences rule may name the file without its ".xml".
+  const covers = (r: (typeof parsed)[number]) =>
+    r.domain === domain && (r.path === '.' || r.path === file || file.startsWith(`${r.path}/`) || (domain === 'sharedpref' && `${r.path}.xml` === file));
+  if (parsed.some((r) => r.kind === 'exclude' && covers(r))) return false;
+  const includes = parsed.filter((r) => r.kind === 'include');
+  return includes.length === 0 || includes.some(covers);
+}
+
+/** The rules inside the element `tag` of a rules file, comments dropped; nothing when it is not there. */
+function rulesOf(xml: string | undefined, tag: string): string | undefined {
+  return xml?.replace(/<!--[\s\S]*?-->/g, '').match(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`))?.[1];
+}
+
+function checkBackupRules(dir: string, application: string) {
+  const resource = (attr: string) => xmlResource(dir, new RegExp(`android:${attr}="([^"]*)"`).exec(application)?.[1] ?? '');
+  const full = resource('fullBackupContent');
+  const extraction = resource('dataExtractionRules');
+  check(full !== undefined, 'Android manifest: no readable full-backup rules (android:fullBackupContent)');
+  check(extraction !== undefined, 'Android manifest: no readable data-extraction rules (android:dataExtractionRules)');
+  // Android 11 and lower read the full-backup rules; 12 and higher the cloud backup's and the
+  // transfer's to a new phone, where a kind left out means all of the app's files.
+  const kinds: [string, string | undefined][] = [
+    ['full backup', rulesOf(full, 'full-backup-content')],
+    ['cloud backup', rulesOf(extraction, 'cloud-backup')],
+    ['device transfer', rulesOf(extraction, 'device-transfer')],
+  ];
+  for (const [kind, rules] of kinds) {
+    for (const { domain, file } of NOT_BACKED_UP) {
+      check(rules !== undefined && !backsUp(rules, domain, file), `Android backup rules (${kind}): ${domain} ${file} is backed up`);
+    }
+  }
+}
+
 const nameAttr = (name: string) => `android:name="${name.replace(/\./g, '\\.')}"`;
 
 function checkAndroid(dir: string, firebase: boolean) {
@@ -67,6 +128,7 @@ function checkAndroid(dir: string, firebase: boolean) {
   for (const type of SERVICE_TYPES) check(types.includes(type), `Android manifest: foreground service type ${type} of ${BACKGROUND_SERVICE}`);
   check(/<queries>[\s\S]*?<package android:name="com\.qv\.esp"\/>[\s\S]*?<\/queries>/.test(manifest), `Android manifest: query of ${QUERIED_PACKAGE}`);
   check(new RegExp(`<data android:scheme="${LINK_SCHEME}"/>`).test(manifest), `Android manifest: link scheme ${LINK_SCHEME}`);
+  checkBackupRules(dir, /<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
 
   const projectGradle = readFileSync(path.join(dir, 'android/build.gradle'), 'utf8');
   check(/api\.mapbox\.com\/downloads\/v2\/releases\/maven/.test(projectGradle), 'Android build.gradle: the map SDK repository');

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # The whole suite, as CI runs it: the Debian tools it runs against, lint, type checks, unit and
-# integration tests, the web export with the browser suite, the settings each export carries and
+# integration tests, the phone's own code under React Native's JavaScript, the web export with the browser suite, the settings each export carries and
 # `npm start` stopped, the Android bundle and the generated native projects.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
@@ -41,6 +41,8 @@ step typecheck
 npm run --silent typecheck
 step "unit and integration tests"
 npx vitest run
+step "the phone's own code (Android and iOS)"
+npm run --silent test:native
 step "web export"
 npm run --silent export:web
 step "browser suite"

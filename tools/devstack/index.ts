@@ -22,6 +22,7 @@ import { miniIdentity } from './mini/identity';
 import { firmwareVersionOf, startReleases, type ReleasesStandIn } from './releases';
 import { startTeslaBackend, type TeslaBackendStandIn } from './teslaBackend';
 import { startMapTiles, type MapTilesStandIn } from './mapTiles';
+import { startWebPages, type WebPagesStandIn } from './webPages';
 
 export interface DevstackOptions {
   /** "local" binds the fixed ports of the app's local profile; "random" lets the system choose. */
@@ -54,6 +55,8 @@ export interface Devstack {
   solana: SolanaStandIn;
   /** The map style and its tiles. */
   mapTiles: MapTilesStandIn;
+  /** The explorer, shop and store pages the app opens in the browser. */
+  webPages: WebPagesStandIn;
   /** The ports the stand-ins listen on, named as in the local profile's table. */
   ports: LocalPorts;
   close(): Promise<void>;
@@ -92,6 +95,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const solana = await startSolana(port(localPorts.solana));
   registerSolanaRoutes(control, solana);
   const mapTiles = await startMapTiles(port(localPorts.mapTiles));
+  const webPages = await startWebPages({ transactions: () => chainRpc.transactions, chain: chainModel }, port(localPorts.webPages));
   registerChainControlRoutes(control, chainModel);
   const portOf = (url: string) => Number(new URL(url).port);
   const ports: LocalPorts = {
@@ -110,6 +114,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     deviceBridge: deviceBridge.port,
     control: control.port,
     mapTiles: mapTiles.server.port,
+    webPages: webPages.server.port,
   };
   // On system-chosen ports the served document names the stand-ins actually started.
   if (!fixed) backend.config = loadConfigFixture(ports);
@@ -118,7 +123,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
   closers.push(async () => bleMini.stop(), () => releases.server.close());
   closers.push(() => chainRest.close(), () => chainRpc.close(), () => faucet.close(), () => solana.close());
-  closers.push(() => mapTiles.server.close());
+  closers.push(() => mapTiles.server.close(), () => webPages.server.close());
   return {
     backend,
     teslaBackend,
@@ -135,6 +140,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     chain: { model: chainModel, rest: chainRest, rpc: chainRpc, faucet },
     solana,
     mapTiles,
+    webPages,
     ports,
     async close() {
       await Promise.all(closers.map((c) => c()));

@@ -3,7 +3,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type FailureMode = 'ok' | 'fail' | 'status408' | 'hang' | 'refuse';
+/**
+ * "hang" never answers; "stall" sends its headers and the start of a body, and never finishes it;
+ * "refuse" drops the connection; "fail" and "status408" answer with that error.
+ */
+export type FailureMode = 'ok' | 'fail' | 'status408' | 'hang' | 'stall' | 'refuse';
 
 export interface RecordedRequest {
   method: string;
@@ -22,6 +26,11 @@ export interface RouteReply {
   /** Sent as it stands instead of JSON. */
   raw?: string | Buffer;
   headers?: Record<string, string>;
+  /**
+   * Takes the reply over: writes its own status, headers (with `cors`) and body, at its own pace
+   * or never. The server ends it when it closes.
+   */
+  stream?: (res: http.ServerResponse, cors: Record<string, string>) => void;
 }
 
 export type RouteHandler = (req: RecordedRequest, params: Record<string, string>) => RouteReply | Promise<RouteReply>;
@@ -117,9 +126,13 @@ export async function startJsonServer(name: string, port = 0, host = '127.0.0.1'
       }
       requests.push(record);
       if (mode !== 'ok' && url.pathname.startsWith(modePrefix)) {
-        if (mode === 'hang') {
+        if (mode === 'hang' || mode === 'stall') {
           hanging.add(res);
           res.on('close', () => hanging.delete(res));
+          if (mode === 'stall') {
+            res.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/json' });
+            res.write('{"jsonrpc":"2.0","result":{');
+          }
           return;
         }
         if (mode === 'refuse') {
@@ -140,7 +153,11 @@ export async function startJsonServer(name: string, port = 0, host = '127.0.0.1'
         try {
           const reply = await route.handler(record, params);
           const status = reply.status ?? 200;
-          if (reply.raw !== undefined) {
+          if (reply.stream) {
+            hanging.add(res);
+            res.on('close', () => hanging.delete(res));
+            reply.stream(res, corsHeaders);
+          } else if (reply.raw !== undefined) {
             res.writeHead(status, { ...corsHeaders, ...reply.headers });
             res.end(reply.raw);
           } else {

@@ -182,7 +182,7 @@ export function createBleLink(deps: LinkDeps): BleLink {
   const { store, shared, firmware } = deps;
   const dispatch: Dispatch = store.dispatch;
   const login = () => store.getState().loginReducer;
-  const checkForUpdates = deps.checkForUpdates ?? createReleaseCheck(firmware).checkForUpdates;
+  const checkForUpdates = deps.checkForUpdates ?? createReleaseCheck(firmware, deps.showError).checkForUpdates;
   let devices: BlePeripheral[] = [];
   let latch = false;
 

@@ -53,8 +53,9 @@ export interface UpdateGate {
   /** Takes the update for a download; null while another one holds it. */
   beginDownload(): number | null;
   /**
-   * Ends the download phase: a good download keeps the update for the transfer that follows it;
-   * false means the update was given up meanwhile (stall), and the image must not be sent.
+   * Ends the download phase: a good download keeps the update for the transfer that follows it,
+   * a failed one gives it back. False means the update was given up meanwhile (stall, reported
+   * there): the image must not be sent, and the download's own failure is not reported again.
    */
   finishDownload(token: number, ok: boolean): boolean;
 }
@@ -238,9 +239,12 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
   }
 
   async function transmit(t: Transfer) {
-    // Cut and encoded while the device settles, so that the transfer itself only writes.
+    // Cut, encoded and their progress figures worked out while the device settles, so that the
+    // transfer itself only writes and dispatches.
     const packets = buildSectorPackets(t.image);
     const values = packets.map(bytesToBase64);
+    const percentages = packets.map((_, i) => progressAfter(i, packets.length));
+    let shown = -1;
     const { manager, deviceId } = t;
     await later(t, SETTLE_MS);
     if (!alive(t)) return;
@@ -271,15 +275,15 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
           }
           if (!alive(t)) return;
           touch(t);
-          if (last) {
-            // The progress shown moves a sector at a time. 100 stands for a finished update, which
-            // only END's acknowledgement makes it.
-            const percentage = progressAfter(i, packets.length);
-            if (percentage < 100) dispatch(updateBleOtaPercentage(percentage));
-            i++;
-            break;
+          // The progress moves with each packet. 100 stands for a finished update, which only END's
+          // acknowledgement makes it.
+          const percentage = percentages[i];
+          if (percentage < 100 && percentage !== shown) {
+            shown = percentage;
+            dispatch(updateBleOtaPercentage(percentage));
           }
           i++;
+          if (last) break;
           // A refusal, or an acknowledgement of another sector, before this one is whole: not one more packet.
           const heard = early as SectorAck | null;
           if (heard && (heard.status !== 'SUCCESS' || heard.sector !== sector)) break;
@@ -332,7 +336,7 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
       if (!session || session.token !== token) return false;
       if (ok) session.phase = 'handover';
       else session = null;
-      return ok;
+      return true;
     },
 
     releaseHandover() {

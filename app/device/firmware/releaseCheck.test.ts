@@ -59,7 +59,7 @@ describe('checkForUpdates', () => {
   beforeEach(() => {
     releases.clear();
     releases.server.requests.length = 0;
-    ({ checkForUpdates } = createReleaseCheck(createFirmwareSender({ store: createAppStore(), showError: () => undefined })));
+    ({ checkForUpdates } = createReleaseCheck(createFirmwareSender({ store: createAppStore(), showError: () => undefined }), () => undefined));
   });
 
   const lastLines = (n: number) => diagnosticLines().slice(-n).map((l) => l.replace(/^\S+ /, ''));

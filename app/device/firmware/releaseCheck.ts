@@ -7,13 +7,17 @@ import { requestJson } from '../../services/http';
 import { log } from '../../services/logger';
 import { updateBleOta, updateBleOtaFilePercentage } from '../../state/actions';
 import type { Action } from '../../state/types';
-import type { UpdateGate } from './firmwareSender';
+import { FAILURE_BANNER, type UpdateGate } from './firmwareSender';
+import { MAX_DOWNLOAD_BYTES, checkImageFile, isRefusal, listedImage, refusal, stoppedDownload } from './imageCheck';
 
 export type Dispatch = (action: Action) => unknown;
 
 export const IMAGE_FILE_NAME = 'downloadedFile.bin';
 
 export const firmwareImagePath = () => `${files.documentDirectory()}/${IMAGE_FILE_NAME}`;
+
+/** A download that receives nothing for this long is given up. */
+export const DOWNLOAD_STALL_MS = 30_000;
 
 /** Image file names by hardware version, then channel. */
 export const imageFileNames: Record<string, Record<'dev' | 'prod', string>> = {
@@ -54,6 +58,8 @@ interface ReleaseAsset {
   name?: unknown;
   url?: unknown;
   size?: unknown;
+  /** "sha256:" and the hex digest, where the service gives one. */
+  digest?: unknown;
 }
 
 interface Release {
@@ -98,15 +104,19 @@ export interface ReleaseCheck {
    */
   checkForUpdates(dispatch: Dispatch, onDone: () => unknown, systemId: string, firmwareVersion: string, hardwareVersion: string): Promise<void>;
   /**
-   * Downloads the image into the documents directory, then calls `onDone` without waiting for it.
-   * `expectedSize` is the listing's size of the asset, when it gives one.
+   * Downloads the image into the documents directory, checks it against `listing` (the asset's
+   * `size` and `digest` as the release listing gives them), then calls `onDone` without waiting
+   * for it. A refused image is removed and reported in the error banner.
    */
-  downloadFile(dispatch: Dispatch, onDone: () => unknown, url: string, expectedSize?: number): Promise<void>;
+  downloadFile(dispatch: Dispatch, onDone: () => unknown, url: string, listing?: { size?: unknown; digest?: unknown }): Promise<void>;
 }
 
-/** The release check of the run's firmware sender: a download takes the sender's one update. */
-export function createReleaseCheck(gate: UpdateGate): ReleaseCheck {
-  async function downloadFile(dispatch: Dispatch, onDone: () => unknown, url: string, expectedSize?: number): Promise<void> {
+/**
+ * The release check of the run's firmware sender: a download takes the sender's one update.
+ * `showError` is the error banner.
+ */
+export function createReleaseCheck(gate: UpdateGate, showError: (message: string, description?: string) => void): ReleaseCheck {
+  async function downloadFile(dispatch: Dispatch, onDone: () => unknown, url: string, listing: { size?: unknown; digest?: unknown } = {}): Promise<void> {
     const token = gate.beginDownload();
     if (token === null) {
       log('Download skipped: a firmware update is already under way');
@@ -118,7 +128,8 @@ export function createReleaseCheck(gate: UpdateGate): ReleaseCheck {
     const path = firmwareImagePath();
     try {
       if (!/^https?:\/\//i.test(url)) throw new Error(`Not a download address: ${url}`);
-      const total = expectedSize && expectedSize > 0 ? expectedSize : 0;
+      const listed = listedImage(listing);
+      const total = listed.size ?? 0;
       const result = await http.download({
         url,
         path,
@@ -128,11 +139,13 @@ export function createReleaseCheck(gate: UpdateGate): ReleaseCheck {
           const of = length > 0 ? length : total;
           if (of > 0) dispatch(updateBleOtaFilePercentage(Math.min(100, round2((written / of) * 100))));
         },
+        maxBytes: listed.size ?? MAX_DOWNLOAD_BYTES,
+        stallMs: DOWNLOAD_STALL_MS,
       });
+      if (result.stopped) throw stoppedDownload(result.stopped, listed, DOWNLOAD_STALL_MS);
       if (result.status !== 200) throw new Error('Server Error');
-      if (result.bytesWritten === 0) throw new Error('The firmware image is empty');
-      const want = Math.max(result.contentLength ?? 0, total);
-      if (result.bytesWritten < want) throw new Error(`The firmware image is incomplete: ${result.bytesWritten} of ${want} bytes`);
+      if (result.bytesWritten === 0) throw refusal('The firmware image is empty');
+      await checkImageFile(path, listed, result);
       if (!gate.finishDownload(token, true)) {
         log('Download finished after the update was given up');
         return;
@@ -145,9 +158,15 @@ export function createReleaseCheck(gate: UpdateGate): ReleaseCheck {
     } catch (e) {
       log('Download error:', e);
       log('Download Error', 'Failed to download the file.');
-      gate.finishDownload(token, false);
+      const current = gate.finishDownload(token, false);
       // Clearing the flag lets the background task send its samples again.
       dispatch(updateBleOta(false));
+      if (isRefusal(e)) {
+        // What was refused must not lie where the transfer reads its image.
+        await files.remove(path).catch((removeError) => log('Could not remove the refused image:', removeError));
+        // An update given up meanwhile has been reported already.
+        if (current) showError(FAILURE_BANNER, e.message);
+      }
     }
   }
 
@@ -189,7 +208,7 @@ export function createReleaseCheck(gate: UpdateGate): ReleaseCheck {
         return;
       }
       log(asset.url);
-      await downloadFile(dispatch, onDone, asset.url, typeof asset.size === 'number' ? asset.size : undefined);
+      await downloadFile(dispatch, onDone, asset.url, { size: asset.size, digest: asset.digest });
     } catch (e) {
       log('Update Error', 'Failed to check for updates.', e);
     }

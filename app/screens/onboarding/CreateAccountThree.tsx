@@ -8,10 +8,12 @@ import { error } from '../../constants/helpers';
 import { requestLogin } from '../../state/actions';
 import { StackHeader } from '../../components/StackHeader';
 import { onboardingStyles } from './onboardingStyles';
-import { useStoredMnemonic } from './wordScreens';
+import { useCaptureProtection, useStoredMnemonic } from './wordScreens';
 import { getRandomIndices, splitWords, verifyAnswers, VERIFY_MESSAGES } from './words';
 
 export function CreateAccountThree() {
+  // Its own protection: the words typed here are secrets too, whatever lies below it in the stack.
+  useCaptureProtection('CreateAccountThree');
   const dispatch = useDispatch();
   const mnemonic = useStoredMnemonic();
   // Drawn once per creation of the screen, as soon as the words are known.

@@ -7,6 +7,7 @@ import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
 import { setWalletOnlyMode } from '../../state/actions';
 import type { RootState } from '../../state/types';
+import { finishModeChoice } from '../../state/walletRestore';
 
 const INTRO_TEXT =
   'Choose your preferred mode to get started. The Full App Mode offers full vehicle management and data integration. The Wallet Only Mode focuses on wallet functionalities for managing your VELA tokens. Select the mode that best suits your needs.';
@@ -18,11 +19,15 @@ export function WalletOnlySelection() {
   const chooseFullApp = () => {
     // Only a user who chose "wallet only" and came back has anything to undo.
     if (store.getState().loginReducer.isWalletOnlyMode) dispatch(setWalletOnlyMode(false));
-    navigationService.navigate('Intro');
+    goOn();
   };
   const chooseWalletOnly = () => {
     dispatch(setWalletOnlyMode(true));
-    navigationService.navigate('Intro');
+    goOn();
+  };
+  // A wallet brought back from the stored words needs only its mode: no account to create or import.
+  const goOn = () => {
+    if (!finishModeChoice(dispatch)) navigationService.navigate('Intro');
   };
 
   return (

@@ -15,6 +15,7 @@ import { CreateAccountThree } from './CreateAccountThree';
 import { CreateAccountTwo } from './CreateAccountTwo';
 import { ImportExistingScreen } from './ImportExistingScreen';
 import { KeywordsSeed } from './KeywordsSeed';
+import { wordsClipboard } from './wordScreens';
 import { renderScreen } from '../../../tools/test/renderScreen';
 
 const moves = vi.hoisted(() => [] as string[]);
@@ -64,6 +65,8 @@ beforeEach(() => {
 afterEach(() => {
   setBannerPresenter(null);
   vi.restoreAllMocks();
+  wordsClipboard.stop();
+  vi.useRealTimers();
 });
 
 describe('CreateAccountInfoScreen: "GOT IT"', () => {
@@ -119,6 +122,23 @@ describe('CreateAccountTwo', () => {
     expect(clipboardControl.text).toBe(WORDS.join(' '));
     fireEvent.click(screen.getByText('I HAVE WRITTEN THEM DOWN'));
     expect(moves).toEqual(['navigate CreateAccountThree']);
+  });
+
+  it('clears the copied words from the clipboard 60,000 ms after the copy, after the screen has gone', async () => {
+    store(ZERO_24);
+    const { unmount, settle } = renderScreen(<CreateAccountTwo />);
+    await vi.waitFor(() => expect(pills()).toHaveLength(24));
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await act(async () => {
+      fireEvent.click(screen.getByText('COPY TO CLIPBOARD'));
+    });
+    expect(clipboardControl.text).toBe(ZERO_24);
+    unmount();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(clipboardControl.text).toBe(ZERO_24);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(clipboardControl.text).toBe('');
   });
 
   it('protects the screen from capture from creation to removal', async () => {
@@ -194,6 +214,14 @@ describe('CreateAccountThree', () => {
     verify();
     expect(state.getState().loginReducer.isLoggedIn).toBe(true);
     expect(shown()).toHaveLength(4);
+  });
+
+  it('protects the screen from capture from creation to removal', async () => {
+    store(WORDS.join(' '));
+    const { unmount } = await mount([2, 4]);
+    expect(screenCaptureControl.holders.has('CreateAccountThree')).toBe(true);
+    unmount();
+    await vi.waitFor(() => expect(screenCaptureControl.active).toBe(false));
   });
 
   it('draws at every opening', async () => {

@@ -12,7 +12,10 @@ import { Login } from './Login';
 import { SplashScreen } from './SplashScreen';
 import { LaunchSplash } from './SplashView';
 import { renderScreen } from '../../../tools/test/renderScreen';
-import { createAppStore } from '../../state/store';
+import { configureStore, createAppStore } from '../../state/store';
+import { settleStart } from '../../state/walletRestore';
+import { secureStoreControl } from '../../../platform/secureStore';
+import { storedWalletAddress } from '../../services/wallet/keyStore';
 import { WalletOnlySelection } from './WalletOnlySelection';
 
 const moves = vi.hoisted(() => [] as string[]);
@@ -73,6 +76,24 @@ describe('SplashScreen', () => {
     expect(moves).toEqual(['replace WalletOnlySelection']);
   });
 
+  it('counts the launch for the splash screen that stays, when the one before was thrown away as the offline screen flashed', () => {
+    vi.useFakeTimers();
+    const launch = renderScreen(<LaunchSplash />);
+    act(() => vi.advanceTimersByTime(1_200));
+    launch.unmount();
+    // The navigation draws its splash screen, and the offline screen takes its place 20 ms later
+    // for 300 ms, before reachability is known.
+    const thrownAway = renderScreen(<SplashScreen />);
+    act(() => vi.advanceTimersByTime(20));
+    thrownAway.unmount();
+    act(() => vi.advanceTimersByTime(300));
+    renderScreen(<SplashScreen />);
+    act(() => vi.advanceTimersByTime(3_799));
+    expect(moves).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(moves).toEqual(['replace WalletOnlySelection']);
+  });
+
   it('removed before then, moves nowhere', () => {
     vi.useFakeTimers();
     const { unmount } = renderScreen(<SplashScreen />);
@@ -127,6 +148,22 @@ describe('WalletOnlySelection', () => {
     const view = mount(true);
     view.press('FULL APP');
     expect(view.store.getState().loginReducer.isWalletOnlyMode).toBe(false);
+  });
+
+  it('for a wallet brought back from the stored words, logs in with the mode chosen instead of going on to the welcome screen', async () => {
+    secureStoreControl.entries.set('wallet', `${'abandon '.repeat(23)}art`);
+    // No stored record: the first start of this run finds the words alone.
+    expect(await settleStart(storedWalletAddress)).toBe('mode choice');
+    const { store } = configureStore();
+    renderScreen(<WalletOnlySelection />, store);
+    fireEvent.click(screen.getByText('WALLET ONLY'));
+    expect(moves).toEqual([]);
+    expect(store.getState().loginReducer).toMatchObject({
+      isLoggedIn: true,
+      isWalletOnlyMode: true,
+      walletAddress: 'vela1r5v5srda7xfth3hn2s26txvrcrntldjua7gnxn',
+    });
+    secureStoreControl.reset();
   });
 
   it('pressing a description does nothing', () => {

@@ -1,12 +1,17 @@
 // What the screens that show or take the 24 words share: capture protection, the stored
-// mnemonic read on creation, and the copy control.
+// mnemonic read on creation, and the copy control with its wipe.
 import { useEffect, useMemo, useState } from 'react';
+import { appState } from '../../../platform/appState';
 import { clipboard } from '../../../platform/clipboard';
 import { screenCapture } from '../../../platform/screenCapture';
 import { error, success } from '../../constants/helpers';
 import { log } from '../../services/logger';
 import { readFromKeychain } from '../../services/wallet';
 import { toWordEntries, type WordEntry } from './words';
+import { createWordsClipboard } from './wordsClipboard';
+
+/** One for the app's run, so that the wipe outlives the screen that copied. */
+export const wordsClipboard = createWordsClipboard({ clipboard, appState, log });
 
 /** Protection from the screen's creation until its removal, held under the screen's own key. */
 export function useCaptureProtection(key: string): void {
@@ -52,6 +57,7 @@ export async function copyWords(text: string): Promise<boolean> {
     error('The words could not be copied to the clipboard.', '');
     return false;
   }
+  wordsClipboard.copied(text);
   success('Copied to the clipboard.', '');
   return true;
 }

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { secureStoreControl } from '../../../platform/secureStore';
-import { storage, storageControl } from '../../../platform/storage';
+import { startApp, storedRecord } from '../../../tools/test/appStart';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
-import { requestLogin } from '../../state/actions';
-import { clearStore, configureStore } from '../../state/store';
+import { diagnosticLines } from '../../services/logger';
 import { signOut, type SignOutDeps } from './signOut';
 
 const banners: Banner[] = [];
@@ -38,16 +36,19 @@ function bench(purgeMs: number | undefined, failing = false) {
 
 describe('sign-out', () => {
   it.each([
-    ['a purge of 40 ms', 40, [40]],
-    ['a purge of 999 ms', 999, [999]],
-    ['a purge that takes longer than 1,000 ms', 5_000, [1_000]],
-    ['a purge that never reports', undefined, [1_000]],
-  ])('with %s: one restart, once the purge has finished and at most 1,000 ms after PROCEED', async (_name, purgeMs, restarts) => {
+    ['a purge of 40 ms', 40, [40], 0],
+    ['a purge of 999 ms', 999, [999], 0],
+    ['a purge that takes longer than 1,000 ms', 5_000, [1_000], 1],
+    ['a purge that never reports', undefined, [1_000], 1],
+  ])('with %s: one restart, once the purge has finished or else at 1,000 ms after PROCEED, and logged then', async (_name, purgeMs, restarts, logged) => {
+    const lines = () => diagnosticLines().filter((l) => l.includes('Sign-out purge still running after 1000 ms: restarting')).length;
+    const before = lines();
     const { deps, at } = bench(purgeMs);
     const done = signOut(deps);
     await vi.advanceTimersByTimeAsync(10_000);
     await done;
     expect(at).toEqual(restarts);
+    expect(lines() - before).toBe(logged);
   });
 
   it('a purge that fails does not restart into a signed-in app: the user is told and stays', async () => {
@@ -60,19 +61,27 @@ describe('sign-out', () => {
     expect(banners.map((b) => [b.kind, b.message, b.description])).toEqual([['danger', 'Sign out failed', 'storage is gone']]);
   });
 
-  it('with the app\'s store: the record is gone before the restart, and the mnemonic stays in the credential store', async () => {
+  it('with the app\'s store: the signed-out record is in place before the restart, and the words stay for a start that stays signed out', async () => {
     vi.useRealTimers();
-    secureStoreControl.reset();
-    secureStoreControl.entries.set('wallet', `${'abandon '.repeat(23)}art`);
-    const { store } = configureStore();
-    store.dispatch(requestLogin());
-    await vi.waitFor(() => expect(storageControl.items.get('root')).toContain('isLoggedIn\\":true'));
-    // A slow storage: the removal lands well after the write-out.
-    const remove = storage.removeItem.bind(storage);
-    vi.spyOn(storage, 'removeItem').mockImplementation((key) => new Promise((resolve) => setTimeout(() => void remove(key).then(resolve), 300)));
+    const words = `${'abandon '.repeat(23)}art`;
+    const app = await startApp({ stored: storedRecord({ loginReducer: { isLoggedIn: true, isWalletOnlyMode: true } }), words });
+    app.store.dispatch(app.actions.updatePubkey('04ab'));
+    await vi.waitFor(() => expect(app.storageControl.items.get('root')).toContain('04ab'));
+    // A slow storage: the last write lands well after the write-out.
+    const write = app.storage.setItem.bind(app.storage);
+    vi.spyOn(app.storage, 'setItem').mockImplementation((key, value) => new Promise((resolve) => setTimeout(() => void write(key, value).then(resolve), 300)));
     let storedAtRestart: string | undefined = 'not restarted';
-    await signOut({ clearStore, restart: () => (storedAtRestart = storageControl.items.get('root')), resumePersistence: () => undefined, setTimeout: (run, ms) => setTimeout(run, ms) });
-    expect(storedAtRestart).toBeUndefined();
-    expect(secureStoreControl.entries.get('wallet')).toBe(`${'abandon '.repeat(23)}art`);
+    await signOut({
+      clearStore: app.state.clearStore,
+      restart: () => (storedAtRestart = app.storageControl.items.get('root')),
+      resumePersistence: () => undefined,
+      setTimeout: (run, ms) => setTimeout(run, ms),
+    });
+    expect(JSON.parse(JSON.parse(storedAtRestart as string).loginReducer)).toEqual({ isLoggedIn: false });
+    expect(app.secureStoreControl.entries.get('wallet')).toBe(words);
+
+    const next = await startApp({ stored: storedAtRestart, words });
+    expect(next.outcome).toBe('as stored');
+    expect(next.store.getState().loginReducer).toMatchObject({ isLoggedIn: false, isWalletOnlyMode: false, pubkey: '' });
   });
 });

@@ -2,6 +2,7 @@ import { PublicKey } from '@solana/web3.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { ChainModel, labelAddress, seedChain, startChainRest, VALOPER_PREFIX } from '../../../tools/devstack/chain';
+import { startJsonServer } from '../../../tools/devstack/jsonServer';
 import { startSolana } from '../../../tools/devstack/solana';
 import { standInForSuite } from '../../../tools/test/standIn';
 import { setBannerPresenter } from '../../constants/bannerHost';
@@ -125,6 +126,11 @@ describe('the refresh steps', () => {
   const model = seedChain(new ChainModel(() => new Date('2026-03-04T00:00:00Z')));
   const rest = standInForSuite(() => startChainRest(model));
   const sol = standInForSuite(() => startSolana());
+  const odd = standInForSuite(async () => {
+    const server = await startJsonServer('odd-chain');
+    server.route('GET', '/velarion/did/tarvo/:address', () => ({ body: { tarvo: 'junk' } }));
+    return server;
+  });
   let own: string;
 
   beforeEach(async () => {
@@ -152,6 +158,12 @@ describe('the refresh steps', () => {
       rest.server.setMode('ok');
     }
     expect(login().pubkey).toBe('ab12');
+
+    // An answer of another shape is no answer either.
+    store.dispatch(updateBlockchainApiUrls([odd.url]));
+    await checkDevicePubkey(store);
+    expect(login().pubkey).toBe('ab12');
+    store.dispatch(updateBlockchainApiUrls([rest.server.url]));
 
     model.devices.set(own, { address: '', pubKey: 'cd34', type: 'mini' });
     await checkDevicePubkey(store);

@@ -33,18 +33,41 @@ function member<T>(body: unknown, name: string): T | undefined {
   return body !== null && typeof body === 'object' ? ((body as Record<string, unknown>)[name] as T | undefined) : undefined;
 }
 
-/** A device-record read that tells the chain's "no such record" (404) apart from a failed read. */
+/**
+ * A device-record read that tells the chain's own "no such record" apart from a read that says
+ * nothing: only the former may clear a registration.
+ */
 export type DeviceRecordRead = { ok: true; data: DeviceDidRecord } | { ok: false; notFound: boolean };
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const textOrAbsent = (value: unknown) => value === undefined || typeof value === 'string';
+
+/** The body as a device record, or null when it is not one (a proxy's page, junk, another shape). */
+function asDeviceRecord(body: unknown): DeviceDidRecord | null {
+  if (!isRecord(body) || !isRecord(body.tarvo)) return null;
+  const { address, pubKey, type } = body.tarvo;
+  return [address, pubKey, type].every(textOrAbsent) ? (body as DeviceDidRecord) : null;
+}
+
+/**
+ * The chain's gateway answers a missing record with 404 and a status whose `code` is gRPC's
+ * NotFound (5). A 404 without it comes from something else on the way (a proxy, a wrong base).
+ */
+function isChainNotFound(e: unknown): boolean {
+  return e instanceof HttpError && e.status === 404 && member<unknown>(e.body, 'code') === 5;
+}
 
 export async function readDeviceRecord(address: string): Promise<DeviceRecordRead> {
   try {
-    const data = await requestJson<DeviceDidRecord>({ base: chainRestBase(), path: DID_PATH + segment(address) });
+    const body = await requestJson<unknown>({ base: chainRestBase(), path: DID_PATH + segment(address) });
+    const data = asDeviceRecord(body);
+    if (!data) throw new HttpError('Reply is not a device record', 200);
     log('Device record', data);
     return { ok: true, data };
   } catch (e) {
     reportFailure(DID_PATH, e);
     log('Error reading the device record', e);
-    return { ok: false, notFound: e instanceof HttpError && e.status === 404 };
+    return { ok: false, notFound: isChainNotFound(e) };
   }
 }
 

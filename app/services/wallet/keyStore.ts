@@ -96,3 +96,18 @@ export async function createWallet(): Promise<AppWallet | undefined> {
     return undefined;
   }
 }
+
+/**
+ * The address of the words in the credential store, for the start: nothing when it holds none that
+ * make a wallet. Raises when the store cannot be read, which says nothing about whether words are there.
+ */
+export async function storedWalletAddress(): Promise<string | undefined> {
+  const mnemonic = await secureStore.getGenericPassword(KEYCHAIN_USER);
+  if (!mnemonic) return undefined;
+  try {
+    return (await (await keyMaterial(mnemonic)).wallet).address;
+  } catch {
+    log('The stored mnemonic is not valid');
+    return undefined;
+  }
+}

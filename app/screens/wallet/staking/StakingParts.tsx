@@ -8,6 +8,7 @@ import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
 import { navigationService } from '../../../navigation/navigationService';
 import { useScreenTimers } from '../../screenLifetime';
+import { pictureSource } from './stakingRecords';
 
 /** What a staking screen needs of its navigation: the focus event. */
 export interface FocusSource {
@@ -40,12 +41,13 @@ export function StakingHeader({ title, faq = true }: { title: string; faq?: bool
   );
 }
 
-/** A validator's picture in a circle; without one, the circle alone in `fill`. */
+/** A validator's picture in a circle; without one it may load, the circle alone in `fill`. */
 export function ValidatorPicture({ uri, fill, size = 48, label }: { uri?: string; fill: string; size?: number; label: string }) {
   const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: fill };
+  const source = pictureSource(uri);
   return (
     <View style={[styles.picture, circle]} accessibilityLabel={label} accessibilityRole="image">
-      {uri ? <Image source={{ uri }} style={circle} /> : null}
+      {source ? <Image source={{ uri: source }} style={circle} /> : null}
     </View>
   );
 }

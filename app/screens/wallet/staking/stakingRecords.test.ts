@@ -6,6 +6,7 @@ import {
   delegationEntry,
   formatVotingPower,
   operatorOf,
+  pictureSource,
   randomColour,
   rowsByRewards,
   rowVisible,
@@ -205,5 +206,27 @@ describe('my staking', () => {
 
   it('reads an unreadable completion time as no time left text', () => {
     expect(timeDifference('soon', Date.now())).toBe('');
+  });
+});
+
+describe('pictureSource', () => {
+  // Each row: the looked-up address, and whether it loads in a released build and on the local network.
+  it.each<[unknown, boolean, boolean]>([
+    ['https://s3.amazonaws.com/keybase_processed_uploads/a.jpeg', true, true],
+    ['HTTPS://PICTURES.EXAMPLE/A.PNG', true, true],
+    ['http://127.0.0.1:4016/pictures/aurora.svg', false, true],
+    ['data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', false, false],
+    ['file:///data/user/0/app/files/wallet', false, false],
+    ['content://media/external/images/1', false, false],
+    ['javascript:alert(1)', false, false],
+    ['//pictures.example/a.png', false, false],
+    ['pictures.example/a.png', false, false],
+    ['https://', false, false],
+    ['', false, false],
+    [undefined, false, false],
+    [42, false, false],
+  ])('%j: released %s, local %s', (uri, released, local) => {
+    expect(pictureSource(uri, 'production')).toBe(released ? uri : undefined);
+    expect(pictureSource(uri, 'local')).toBe(local ? uri : undefined);
   });
 });

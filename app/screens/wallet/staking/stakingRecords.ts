@@ -1,7 +1,9 @@
 // The chain's staking and distribution records as the staking screens read them: totals, the
 // validator list's filter and order, the rows and cards of my staking, the claim messages and the
 // time left of an unbonding entry. A member of the wrong kind reads as empty, never as a crash.
+import { networkProfile, type NetworkProfile } from '../../../../config/settings';
 import { addDecimals, roundToBaseUnits, shiftPoint } from '../../../constants/amounts';
+import { hasScheme } from '../../../constants/endpoints';
 import { uttarvoConverter } from '../../../constants/helpers';
 import { member } from '../../../services/api';
 import { rowAmount } from './stakingAmounts';
@@ -17,6 +19,17 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 function amountText(value: unknown): string | null {
   const t = typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value).trim();
   return /^(\d+(\.\d*)?|\.\d+)$/.test(t) ? t : null;
+}
+
+// ---- pictures ----
+
+/**
+ * The validator picture to load, or nothing for the placeholder. The address comes from an outside
+ * lookup, so only a web address is loaded: a `file:` or `data:` one would read the phone's own files
+ * or carry whatever its sender chose. Plain http only on the local network, whose stand-ins have no TLS.
+ */
+export function pictureSource(uri: unknown, profile: NetworkProfile = networkProfile): string | undefined {
+  return hasScheme(uri, profile === 'local' ? ['https', 'http'] : ['https']) ? uri : undefined;
 }
 
 // ---- totals ----

@@ -1,0 +1,60 @@
+// The 24 words leave the clipboard a minute after they were copied, unless something else has been
+// copied since. The wipe belongs to no screen: leaving the screen that copied them must not keep
+// the words on the clipboard for good.
+import type { AppStateFacility } from '../../../platform/appState/types';
+import type { ClipboardFacility } from '../../../platform/clipboard/types';
+
+export const WORDS_ON_CLIPBOARD_MS = 60_000;
+
+export interface WordsClipboardDeps {
+  clipboard: ClipboardFacility;
+  appState: AppStateFacility;
+  log: (message: string, detail?: unknown) => void;
+}
+
+export function createWordsClipboard(deps: WordsClipboardDeps, holdMs = WORDS_ON_CLIPBOARD_MS) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let awaitForeground: (() => void) | null = null;
+
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    awaitForeground?.();
+    awaitForeground = null;
+  };
+
+  async function wipe(words: string): Promise<void> {
+    try {
+      // Only the words go: what the user copied since stays where they put it.
+      if ((await deps.clipboard.getString()) === words) await deps.clipboard.setString('');
+    } catch (e) {
+      // The error never carries the text itself.
+      deps.log('The words could not be cleared from the clipboard', e instanceof Error ? e.message : 'unknown');
+    }
+  }
+
+  function due(words: string): void {
+    timer = null;
+    if (deps.appState.current() === 'active') {
+      void wipe(words);
+      return;
+    }
+    // Away from the foreground the system keeps the clipboard from the app (Android 10 and later, the
+    // browser), so a read would find nothing: the wipe waits for the app's return.
+    awaitForeground = deps.appState.subscribe((state) => {
+      if (state !== 'active') return;
+      stop();
+      void wipe(words);
+    });
+  }
+
+  return {
+    /** The words were put on the clipboard: they go `holdMs` after the last copy. */
+    copied(words: string): void {
+      stop();
+      timer = setTimeout(() => due(words), holdMs);
+    },
+    snapshot: () => ({ waiting: timer !== null, awaitingForeground: awaitForeground !== null }),
+    stop,
+  };
+}

@@ -1,0 +1,2 @@
+// What Metro gives for a file that a package's "browser" or "react-native" map sets to false.
+module.exports = {};

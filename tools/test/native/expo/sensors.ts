@@ -1,0 +1,79 @@
+// expo-sensors' native halves (ExponentAccelerometer, ExponentGyroscope, ExponentMagnetometer),
+// from their Swift and Kotlin sources: "<sensor>DidUpdate" events of { x, y, z, timestamp } sent
+// only while observed (the first listener starts the sensor, the last one's removal stops it);
+// the accelerometer in units of standard gravity (Android divides by SensorManager.GRAVITY_EARTH,
+// a float), the gyroscope in rad/s, the magnetometer in µT.
+import { nativePlatform } from '../nativeHalves';
+import { ExpoNativeModule, expectArguments } from './nativeModule';
+
+export type SensorKind = 'accelerometer' | 'gyroscope' | 'magnetometer' | 'magnetometerUncalibrated' | 'deviceMotion' | 'barometer' | 'lightSensor';
+
+const f32 = Math.fround;
+const GRAVITY_EARTH = f32(9.80665);
+
+export class SensorSimulation extends ExpoNativeModule {
+  readonly platform = nativePlatform();
+  available = true;
+  observing = false;
+  /** The interval last set, in ms (iOS keeps it in seconds on the motion manager). */
+  intervalMs: number | null = null;
+  private readonly eventName: string;
+
+  constructor(readonly kind: SensorKind) {
+    super();
+    this.eventName = `${kind}DidUpdate`;
+  }
+
+  isAvailableAsync(...args: unknown[]): Promise<boolean> {
+    expectArguments('isAvailableAsync', args, 0);
+    return Promise.resolve(this.available);
+  }
+
+  setUpdateInterval(...args: unknown[]): Promise<void> {
+    expectArguments('setUpdateInterval', args, 1);
+    this.intervalMs = Number(args[0]);
+    return Promise.resolve();
+  }
+
+  startObserving(eventName: string): void {
+    if (eventName === this.eventName && this.available) this.observing = true;
+  }
+
+  stopObserving(eventName: string): void {
+    if (eventName === this.eventName) this.observing = false;
+  }
+
+  /**
+   * A reading of the hardware, sent only while observed: the accelerometer's in m/s², which
+   * Android's module turns into g in float arithmetic and iOS's motion manager reports in g.
+   */
+  reading(x: number, y: number, z: number, timestamp = 0): void {
+    if (!this.observing) return;
+    let values = [x, y, z];
+    if (this.kind === 'accelerometer') {
+      values = this.platform === 'android' ? values.map((v) => f32(f32(v) / GRAVITY_EARTH)) : values.map((v) => v / 9.80665);
+    }
+    this.emit(this.eventName, { x: values[0], y: values[1], z: values[2], timestamp });
+  }
+}
+
+/** The modules expo-sensors links, by native name. */
+export const sensorModules: Record<string, SensorKind> = {
+  ExponentAccelerometer: 'accelerometer',
+  ExponentGyroscope: 'gyroscope',
+  ExponentMagnetometer: 'magnetometer',
+  ExponentMagnetometerUncalibrated: 'magnetometerUncalibrated',
+  ExponentDeviceMotion: 'deviceMotion',
+  ExpoBarometer: 'barometer',
+  ExpoLightSensor: 'lightSensor',
+};
+
+/** The pedometer (ExponentPedometer): no steps counted in a test. */
+export class PedometerSimulation extends ExpoNativeModule {
+  isAvailableAsync(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  getStepCountAsync(_start: number, _end: number): Promise<{ steps: number }> {
+    return Promise.resolve({ steps: 0 });
+  }
+}

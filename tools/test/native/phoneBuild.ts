@@ -1,0 +1,41 @@
+// The native modules a phone build of the app links, each as its simulation. Firebase's modules
+// enter a build only with its configuration file (react-native.config.js), so they are not linked
+// here: `linkFirebase` (./firebase) links them for a test of a build that has them.
+import { createRadio } from '../../../platform/ble/simulated.node';
+import { AsyncStorageSimulation } from './asyncStorage';
+import { BlePlxSimulation } from './blePlx';
+import { ConstantsSimulation } from './expo/constants';
+import { ApplicationSimulation, DeviceSimulation } from './expo/device';
+import { fetchModuleSimulation } from './expo/fetch';
+import { SecureStoreSimulation } from './expo/secureStore';
+import { codedError, ExpoNativeModule } from './expo/nativeModule';
+import { PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
+import { installExpoModule, installNativeModule } from './nativeHalves';
+import { NotifeeSimulation } from './notifee';
+import { TcpSocketsSimulation } from './tcpSockets';
+
+// expo-asset's module: an asset bundled into the build is at its local URI already; one from a
+// server would be downloaded into the cache (no test needs that yet).
+const assetSimulation = () =>
+  new (class extends ExpoNativeModule {
+    downloadAsync(url: string, _md5: string | null, _type: string): Promise<string> {
+      if (/^(file|asset):/.test(url)) return Promise.resolve(url);
+      return Promise.reject(codedError('ERR_ASSET_DOWNLOAD', `Downloading ${url} is not simulated`));
+    }
+  })();
+
+export function linkPhoneBuild(): void {
+  installExpoModule('ExpoAsset', assetSimulation());
+  installExpoModule('ExponentConstants', new ConstantsSimulation());
+  installExpoModule('ExpoDevice', new DeviceSimulation());
+  installExpoModule('ExpoApplication', new ApplicationSimulation());
+  installExpoModule('ExpoFetchModule', fetchModuleSimulation());
+  installExpoModule('ExpoSecureStore', new SecureStoreSimulation());
+  for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, new SensorSimulation(kind));
+  installExpoModule('ExponentPedometer', new PedometerSimulation());
+  installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
+  installNativeModule('NotifeeApiModule', new NotifeeSimulation());
+  // The phone's radio, with nothing in range until a test puts peripherals on `radio`.
+  installNativeModule('BlePlx', new BlePlxSimulation(createRadio()));
+  installNativeModule('TcpSockets', new TcpSocketsSimulation());
+}

@@ -1,0 +1,163 @@
+// React Native's own native modules, as a release build of React Native 0.85 links them.
+import { installNativeModule, type NativePlatform } from '../nativeHalves';
+import { AnimatedSimulation } from './animated';
+import { AppStateSimulation } from './appState';
+import { NetworkingSimulation } from './networking';
+import { fileReaderSimulation, WebSocketSimulation } from './webSocket';
+
+/** What a development build reported through ExceptionsManager: errors a test should not leave. */
+export interface ReportedException {
+  message: string;
+  isFatal: boolean;
+}
+
+const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
+
+// Node's own microtask queue, as the host's runtime scheduler provides it.
+const hostQueueMicrotask = queueMicrotask;
+
+export function linkReactNativeCore(platform: NativePlatform): void {
+  installNativeModule('NativeMicrotasksCxx', { queueMicrotask: (callback: () => void) => hostQueueMicrotask(callback) });
+  installNativeModule(
+    'PlatformConstants',
+    platform === 'android'
+      ? {
+          getConstants: () => ({
+            isTesting: false,
+            reactNativeVersion,
+            Version: 34,
+            Release: '14',
+            Serial: 'unknown',
+            Fingerprint: 'google/sdk_gphone64_x86_64/emu64xa:14/UE1A.230829.036/10838591:user/release-keys',
+            Model: 'sdk_gphone64_x86_64',
+            uiMode: 'normal',
+            Brand: 'google',
+            Manufacturer: 'Google',
+          }),
+          getAndroidID: () => '5f2c7e91a03b4d18',
+        }
+      : {
+          getConstants: () => ({
+            isTesting: false,
+            reactNativeVersion,
+            forceTouchAvailable: false,
+            osVersion: '17.5',
+            systemName: 'iOS',
+            interfaceIdiom: 'phone',
+          }),
+        },
+  );
+
+  installNativeModule('SourceCode', {
+    getConstants: () => ({
+      scriptURL: platform === 'android' ? 'assets://index.android.bundle' : 'file:///var/containers/Bundle/Application/main.jsbundle',
+    }),
+  });
+
+  // A 1080 × 2400 Android screen at density 2.625 (411 × 914 points); an iPhone of 393 × 852 points at 3×.
+  const metrics =
+    platform === 'android'
+      ? { width: 411.42857, height: 914.28571, scale: 2.625, fontScale: 1 }
+      : { width: 393, height: 852, scale: 3, fontScale: 1 };
+  const physical = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
+  installNativeModule('DeviceInfo', {
+    getConstants: () => ({
+      Dimensions:
+        platform === 'android'
+          ? { window: metrics, screen: metrics, windowPhysicalPixels: physical, screenPhysicalPixels: physical }
+          : { window: metrics, screen: metrics },
+      ...(platform === 'android' ? { isEdgeToEdge: true } : { isIPhoneX_deprecated: true }),
+    }),
+  });
+
+  // The runtime scheduler's idle callbacks: run when the JavaScript thread has nothing else to do.
+  installNativeModule('NativeIdleCallbacksCxx', {
+    requestIdleCallback: (callback: (deadline: { didTimeout: boolean; timeRemaining: () => number }) => unknown) =>
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+    cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+  });
+
+  installNativeModule('AppState', new AppStateSimulation());
+  installNativeModule(platform === 'android' ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule', new AnimatedSimulation());
+  if (platform === 'android') {
+    const touchSounds: number[] = [];
+    installNativeModule('SoundManager', { touchSounds, playTouchSound: () => void touchSounds.push(Date.now()) });
+  }
+  installNativeModule('Networking', new NetworkingSimulation());
+  installNativeModule('WebSocketModule', new WebSocketSimulation());
+  installNativeModule('FileReaderModule', fileReaderSimulation);
+  installNativeModule('I18nManager', {
+    getConstants: () => ({ doLeftAndRightSwapInRTL: true, isRTL: false, localeIdentifier: 'en_US' }),
+    allowRTL: () => undefined,
+    forceRTL: () => undefined,
+    swapLeftAndRightInRTL: () => undefined,
+  });
+  installNativeModule(
+    'StatusBarManager',
+    platform === 'android'
+      ? { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }), setColor: noop, setTranslucent: noop, setStyle: noop, setHidden: noop }
+      : {
+          getConstants: () => ({ HEIGHT: 59 }),
+          getHeight: (callback: (r: { height: number }) => void) => callback({ height: 59 }),
+          setNetworkActivityIndicatorVisible: noop,
+          setStyle: noop,
+          setHidden: noop,
+          addListener: noop,
+          removeListeners: noop,
+        },
+  );
+  installNativeModule('KeyboardObserver', { addListener: noop, removeListeners: noop });
+  const reported: ReportedException[] = [];
+  installNativeModule('ExceptionsManager', {
+    reported,
+    reportException: (data: ReportedException) => void reported.push({ message: data.message, isFatal: data.isFatal }),
+    reportFatalException: (message: string) => void reported.push({ message, isFatal: true }),
+    reportSoftException: (message: string) => void reported.push({ message, isFatal: false }),
+    updateExceptionMessage: noop,
+    dismissRedbox: noop,
+  });
+
+  // Linked in every build; a release build calls them only when asked.
+  installNativeModule('DevSettings', {
+    reload: noop,
+    reloadWithReason: noop,
+    onFastRefresh: noop,
+    setHotLoadingEnabled: noop,
+    setProfilingEnabled: noop,
+    toggleElementInspector: noop,
+    addMenuItem: noop,
+    openDebugger: noop,
+    addListener: noop,
+    removeListeners: noop,
+    setIsShakeToShowDevMenuEnabled: noop,
+  });
+  if (platform === 'ios') {
+    const settings: Record<string, unknown> = {};
+    installNativeModule('SettingsManager', {
+      getConstants: () => ({ settings: { ...settings } }),
+      setValues: (values: Record<string, unknown>) => void Object.assign(settings, values),
+      deleteValues: (keys: string[]) => keys.forEach((k) => delete settings[k]),
+    });
+  }
+  let hookSettings: string | null = null;
+  installNativeModule('ReactDevToolsSettingsManager', {
+    setGlobalHookSettings: (value: string) => void (hookSettings = value),
+    getGlobalHookSettings: () => hookSettings,
+  });
+  installNativeModule('ReactDevToolsRuntimeSettingsModule', {
+    setReloadAndProfileConfig: noop,
+    getReloadAndProfileConfig: () => ({ shouldReloadAndProfile: false, recordChangeDescriptions: false }),
+  });
+  installNativeModule('LogBox', { show: noop, hide: noop });
+  if (platform === 'android') {
+    // Headless tasks (a push message in the background, say) report their end to the service that started them.
+    const finishedTasks: number[] = [];
+    installNativeModule('HeadlessJsTaskSupport', {
+      finishedTasks,
+      notifyTaskFinished: (taskId: number) => void finishedTasks.push(taskId),
+      notifyTaskRetry: (_taskId: number) => Promise.resolve(false),
+    });
+  }
+}
+
+function noop(): void {}
