@@ -10,7 +10,7 @@ import { PublicKey } from '@solana/web3.js';
 import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture, ports } from './devstack';
+import { loadConfigFixture, ports, urlOf } from './devstack';
 import { importAccount, onDashboard, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
@@ -197,7 +197,7 @@ describe('the Wallet tab in the browser', () => {
     const explorer = page.context().waitForEvent('page');
     await cards.first().getByRole('button', { name: /View on Explorer/ }).click();
     await expect.poll(() => page.evaluate(() => (globalThis as { __openedUrls?: string[] }).__openedUrls ?? [])).toEqual([
-      `http://127.0.0.1:4017/vela/tx/${hashes[11]}`,
+      `${urlOf('webPages')}/vela/tx/${hashes[11]}`,
     ]);
     const opened = await explorer;
     await opened.getByText(hashes[11], { exact: true }).waitFor();

@@ -61,6 +61,10 @@ const localOnWorkerPage = {
   mqttWebSocketUrl: 'ws://127.0.0.1:48083',
   deviceBridgeUrl: 'ws://127.0.0.1:41570',
   restUrl: 'http://127.0.0.1:1317',
+  shopUrl: 'http://127.0.0.1:44017',
+  explorerUrl: 'http://127.0.0.1:44017',
+  provisioningIosStoreUrl: 'http://127.0.0.1:44017/app/esp-softap-provisioning',
+  provisioningAndroidStoreUrl: 'http://127.0.0.1:44017',
 };
 
 /**
@@ -108,7 +112,7 @@ function bundledSettings(outDir: string, page?: PageDocument): BundledSettings {
   const context = vm.createContext(sandbox);
   for (const chunk of chunks) vm.runInContext(readFileSync(path.join(dir, chunk), 'utf8'), context);
   // Found by a default that every profile keeps: a local build carries no production endpoints.
-  const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://explorer.velarion.network'));
+  const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://apps.apple.com/app/velarion-connect/id0000000000'));
   if (settings.length !== 1) throw new Error(`expected one settings module, found ${settings.length}`);
   const exports = load(settings[0][0]);
   return {
@@ -132,7 +136,7 @@ const pageNaming = (ports: Record<string, number>): PageDocument => ({
   querySelector: (selector) =>
     selector === 'meta[name="velarion-devstack-ports"]' ? { getAttribute: (name) => (name === 'content' ? JSON.stringify(ports) : null) } : null,
 });
-const WORKER_PAGE = pageNaming({ backend: 41010, chainRpc: 46657, mqttWebSocket: 48083, deviceBridge: 41570 });
+const WORKER_PAGE = pageNaming({ backend: 41010, chainRpc: 46657, mqttWebSocket: 48083, deviceBridge: 41570, webPages: 44017 });
 
 describe('web exports on a cache that is never cleared', () => {
   // One cache for all three: had it one entry for both profiles, the second build would carry the

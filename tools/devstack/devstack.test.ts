@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listening } from '../test/listening';
 import { startDevstack, type Devstack } from './index';
 
-const FIXED = [4010, 4011, 4012, 4013, 4014, 4015, 1317, 26657, 8899, 1883, 8083, 1569, 1570, 4000, 4016];
+const FIXED = [4010, 4011, 4012, 4013, 4014, 4015, 1317, 26657, 8899, 1883, 8083, 1569, 1570, 4000, 4016, 4017];
 
 let stacks: Devstack[];
 beforeAll(async () => {
@@ -15,9 +15,9 @@ afterAll(async () => {
 });
 
 describe('devstacks on ports of their own', () => {
-  it('each table names fifteen listening ports, none fixed and none shared with the other stack', async () => {
+  it('each table names sixteen listening ports, none fixed and none shared with the other stack', async () => {
     const [a, b] = stacks.map((s) => Object.values(s.ports));
-    expect(new Set([...a, ...b]).size).toBe(30);
+    expect(new Set([...a, ...b]).size).toBe(32);
     for (const port of [...a, ...b]) {
       expect(FIXED).not.toContain(port);
       expect(await listening(port)).toBe(true);

@@ -31,6 +31,7 @@ const WORKER = {
   deviceBridge: 41570,
   control: 44000,
   mapTiles: 44016,
+  webPages: 44017,
 };
 
 let named: Server;
@@ -88,6 +89,10 @@ describe('a page naming its devstack', () => {
         deviceBridgeUrl: 'ws://127.0.0.1:41570',
         teslaOauthUrl: 'http://127.0.0.1:41011',
         mapStyleUrl: 'http://127.0.0.1:44016/style.json',
+        explorerUrl: 'http://127.0.0.1:44017',
+        shopUrl: 'http://127.0.0.1:44017',
+        provisioningIosStoreUrl: 'http://127.0.0.1:44017/app/esp-softap-provisioning',
+        provisioningAndroidStoreUrl: 'http://127.0.0.1:44017',
       });
     }
     // The bundle itself is passed through untouched, a "</head>" in it included.
@@ -97,7 +102,7 @@ describe('a page naming its devstack', () => {
   it('without ports the page is the export as it is, and the local build keeps the fixed ports', async () => {
     const html = await (await fetch(`${base(plain)}/`)).text();
     expect(html).toBe(INDEX);
-    expect(await settingsIn(html, 'local')).toMatchObject({ apiUrl: 'http://127.0.0.1:4010', deviceBridgeUrl: 'ws://127.0.0.1:1570' });
+    expect(await settingsIn(html, 'local')).toMatchObject({ apiUrl: 'http://127.0.0.1:4010', deviceBridgeUrl: 'ws://127.0.0.1:1570', shopUrl: 'http://127.0.0.1:4017' });
   });
 
   it.each([
