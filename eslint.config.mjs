@@ -64,6 +64,12 @@ export default tseslint.config(
           ],
         },
       ],
+      // An address written out with its port is one of the fixed ports (or nothing at all).
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/(127\\.0\\.0\\.1|localhost):[0-9]/]', message: "Use `urlOf(name)` or `ports` from './devstack': this worker's devstack." },
+        { selector: 'TemplateElement[value.raw=/(127\\.0\\.0\\.1|localhost):[0-9]/]', message: "Use `urlOf(name)` or `ports` from './devstack': this worker's devstack." },
+      ],
     },
   },
   {
