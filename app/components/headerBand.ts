@@ -8,9 +8,7 @@ export const HEADER_BAND = 68;
 export const IOS_HEADER_OFFSET = 40;
 
 /**
- * Room that a screen leaves under its header for a banner of up to three lines, so that the content
- * a banner is about (the balance on Send, the typed words on import) is not hidden by it. A network
- * failure's sentence ("… could not be reached. Please check your connection and try again.") takes
- * three lines on a 360-pixel screen.
+ * Room that a screen leaves under its header for a banner of up to two lines, so that the content
+ * a banner is about (the balance on Send, the typed words on import) is not hidden by it.
  */
-export const BANNER_ROOM = 100;
+export const BANNER_ROOM = 80;
