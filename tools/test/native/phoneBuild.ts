@@ -2,10 +2,12 @@
 // enter a build only with its configuration file (react-native.config.js), so they are not linked
 // here: `linkFirebase` (./firebase) links them for a test of a build that has them.
 import { AsyncStorageSimulation } from './asyncStorage';
+import { ClipboardSimulation } from './expo/clipboard';
 import { ConstantsSimulation } from './expo/constants';
 import { fetchModuleSimulation } from './expo/fetch';
 import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
+import { ScreenCaptureSimulation } from './expo/screenCapture';
 import { PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
 import { installExpoModule, installNativeModule } from './nativeHalves';
 import { NotifeeSimulation } from './notifee';
@@ -25,6 +27,8 @@ export function linkPhoneBuild(): void {
   installExpoModule('ExponentConstants', new ConstantsSimulation());
   installExpoModule('ExpoFetchModule', fetchModuleSimulation());
   installExpoModule('ExpoSecureStore', new SecureStoreSimulation());
+  installExpoModule('ExpoScreenCapture', new ScreenCaptureSimulation());
+  installExpoModule('ExpoClipboard', new ClipboardSimulation());
   for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, new SensorSimulation(kind));
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());

@@ -107,6 +107,16 @@ export function linkReactNativeCore(platform: NativePlatform): void {
         },
   );
   installNativeModule('KeyboardObserver', { addListener: noop, removeListeners: noop });
+  // The images the app draws are bundled: their sizes come with them, nothing is fetched.
+  const noRemoteImages = () => Promise.reject(new Error('Remote images are not simulated'));
+  installNativeModule('ImageLoader', {
+    getConstants: () => ({}),
+    getSize: noRemoteImages,
+    getSizeWithHeaders: noRemoteImages,
+    prefetchImage: () => Promise.resolve(false),
+    queryCache: () => Promise.resolve({}),
+    ...(platform === 'android' ? { abortRequest: noop } : {}),
+  });
   const reported: ReportedException[] = [];
   installNativeModule('ExceptionsManager', {
     reported,
