@@ -8,7 +8,9 @@ import { fetchModuleSimulation } from './expo/fetch';
 import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
 import { ScreenCaptureSimulation } from './expo/screenCapture';
-import { PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
+import { DeviceMotionSimulation, PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
+import { ApplicationSimulation, DeviceSimulation, KeepAwakeSimulation } from './expo/device';
+import { LocationSimulation } from './expo/location';
 import { installExpoModule, installNativeModule } from './nativeHalves';
 import { NotifeeSimulation } from './notifee';
 
@@ -29,7 +31,11 @@ export function linkPhoneBuild(): void {
   installExpoModule('ExpoSecureStore', new SecureStoreSimulation());
   installExpoModule('ExpoScreenCapture', new ScreenCaptureSimulation());
   installExpoModule('ExpoClipboard', new ClipboardSimulation());
-  for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, new SensorSimulation(kind));
+  for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, kind === 'deviceMotion' ? new DeviceMotionSimulation() : new SensorSimulation(kind));
+  installExpoModule('ExpoLocation', new LocationSimulation());
+  installExpoModule('ExpoApplication', new ApplicationSimulation());
+  installExpoModule('ExpoDevice', new DeviceSimulation());
+  installExpoModule('ExpoKeepAwake', new KeepAwakeSimulation());
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());

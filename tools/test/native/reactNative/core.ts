@@ -2,6 +2,7 @@
 import { installNativeModule, type NativePlatform } from '../nativeHalves';
 import { AnimatedSimulation } from './animated';
 import { AppStateSimulation } from './appState';
+import { androidPlatformConstants, linkPermissions } from './permissions';
 import { NetworkingSimulation } from './networking';
 import { fileReaderSimulation, WebSocketSimulation } from './webSocket';
 
@@ -12,6 +13,8 @@ export interface ReportedException {
 }
 
 const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
+// The phone's Android release unless a test picks another (androidPhone in ./permissions).
+const ANDROID_API_LEVEL = 34;
 
 // Node's own microtask queue, as the host's runtime scheduler provides it.
 const hostQueueMicrotask = queueMicrotask;
@@ -21,21 +24,7 @@ export function linkReactNativeCore(platform: NativePlatform): void {
   installNativeModule(
     'PlatformConstants',
     platform === 'android'
-      ? {
-          getConstants: () => ({
-            isTesting: false,
-            reactNativeVersion,
-            Version: 34,
-            Release: '14',
-            Serial: 'unknown',
-            Fingerprint: 'google/sdk_gphone64_x86_64/emu64xa:14/UE1A.230829.036/10838591:user/release-keys',
-            Model: 'sdk_gphone64_x86_64',
-            uiMode: 'normal',
-            Brand: 'google',
-            Manufacturer: 'Google',
-          }),
-          getAndroidID: () => '5f2c7e91a03b4d18',
-        }
+      ? androidPlatformConstants(ANDROID_API_LEVEL)
       : {
           getConstants: () => ({
             isTesting: false,
@@ -47,6 +36,7 @@ export function linkReactNativeCore(platform: NativePlatform): void {
           }),
         },
   );
+  linkPermissions(platform, ANDROID_API_LEVEL);
 
   installNativeModule('SourceCode', {
     getConstants: () => ({

@@ -1,0 +1,106 @@
+// The phone and the build as Expo's modules report them: expo-application's constants (the
+// version and build number the build embeds from the app config: Android's versionName and
+// versionCode, iOS's CFBundleShortVersionString and CFBundleVersion), expo-device's constants, and
+// expo-keep-awake (tags; the screen stays on while any tag holds it: Android's FLAG_KEEP_SCREEN_ON
+// on the activity's window, iOS's idle timer off).
+import { nativeAnswer, nativePlatform, type NativePlatform } from '../nativeHalves';
+import { embeddedAppConfig, type AppManifest } from './constants';
+import { codedError, ExpoNativeModule } from './nativeModule';
+
+export class ApplicationSimulation extends ExpoNativeModule {
+  private readonly android = nativePlatform() === 'android';
+  private config: AppManifest | undefined;
+
+  constructor(config?: AppManifest) {
+    super();
+    this.config = config;
+    if (this.android) Object.assign(this, { androidId: '5f2c7e91a03b4d18' });
+  }
+
+  // Read when the JavaScript first asks, as the app config is embedded at build time.
+  private built() {
+    this.config ??= embeddedAppConfig();
+    const own = (this.config[this.android ? 'android' : 'ios'] ?? {}) as { package?: string; bundleIdentifier?: string; versionCode?: number; buildNumber?: string };
+    return { config: this.config, own };
+  }
+  get applicationName(): string {
+    return this.built().config.name;
+  }
+  get applicationId(): string {
+    const { own } = this.built();
+    return (this.android ? own.package : own.bundleIdentifier) ?? '';
+  }
+  get nativeApplicationVersion(): string {
+    return this.built().config.version ?? '1.0.0';
+  }
+  get nativeBuildVersion(): string {
+    const { own } = this.built();
+    return this.android ? String(own.versionCode ?? 1) : (own.buildNumber ?? '1');
+  }
+
+  getInstallationTimeAsync(): Promise<number> {
+    return Promise.resolve(Date.UTC(2025, 0, 6, 9, 30));
+  }
+}
+
+export class DeviceSimulation extends ExpoNativeModule {
+  readonly platform: NativePlatform = nativePlatform();
+  readonly isDevice = true;
+  readonly brand: string;
+  readonly manufacturer: string;
+  readonly modelName: string;
+  readonly modelId: string | null;
+  readonly osName: string;
+  readonly osVersion: string;
+  readonly platformApiLevel: number | null;
+  readonly deviceType = 1; // PHONE
+  readonly deviceYearClass = 2023;
+  readonly totalMemory = 8 * 1024 ** 3;
+  readonly deviceName: string;
+
+  constructor() {
+    super();
+    const android = this.platform === 'android';
+    this.brand = android ? 'google' : 'Apple';
+    this.manufacturer = android ? 'Google' : 'Apple';
+    this.modelName = android ? 'Pixel 7' : 'iPhone 15';
+    this.modelId = android ? null : 'iPhone15,4';
+    this.osName = android ? 'Android' : 'iOS';
+    this.osVersion = android ? '14' : '17.5';
+    this.platformApiLevel = android ? 34 : null;
+    this.deviceName = android ? 'Pixel 7' : "Kai's iPhone";
+  }
+
+  getDeviceTypeAsync(): Promise<number> {
+    return Promise.resolve(this.deviceType);
+  }
+}
+
+export class KeepAwakeSimulation extends ExpoNativeModule {
+  readonly tags = new Set<string>();
+  /** The screen is kept on (Android: the window flag; iOS: the idle timer disabled). */
+  screenKeptOn = false;
+  /** Android: the activity the flag is set on; without one the call fails. */
+  hasActivity = true;
+
+  activate(tag: string): Promise<boolean> {
+    return nativeAnswer(() => {
+      if (nativePlatform() === 'android' && !this.hasActivity) throw codedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available');
+      this.tags.add(tag);
+      this.screenKeptOn = true;
+      return true;
+    });
+  }
+
+  deactivate(tag: string): Promise<boolean> {
+    return nativeAnswer(() => {
+      this.tags.delete(tag);
+      this.screenKeptOn = this.tags.size > 0;
+      return true;
+    });
+  }
+
+  isActivated(): Promise<boolean> {
+    return nativeAnswer(() => this.tags.size > 0);
+  }
+}
