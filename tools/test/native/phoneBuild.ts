@@ -2,6 +2,7 @@
 // enter a build only with its configuration file (react-native.config.js), so they are not linked
 // here: `linkFirebase` (./firebase) links them for a test of a build that has them.
 import { AsyncStorageSimulation } from './asyncStorage';
+import { BackgroundActionsSimulation } from './backgroundActions';
 import { ClipboardSimulation } from './expo/clipboard';
 import { ConstantsSimulation } from './expo/constants';
 import { fetchModuleSimulation } from './expo/fetch';
@@ -39,4 +40,5 @@ export function linkPhoneBuild(): void {
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
+  installNativeModule('RNBackgroundActions', new BackgroundActionsSimulation());
 }
