@@ -13,6 +13,7 @@ import { DeviceMotionSimulation, PedometerSimulation, sensorModules, SensorSimul
 import { ApplicationSimulation, DeviceSimulation, KeepAwakeSimulation } from './expo/device';
 import { LocationSimulation } from './expo/location';
 import { installExpoModule, installNativeModule } from './nativeHalves';
+import { NetInfoSimulation } from './netInfo';
 import { NotifeeSimulation } from './notifee';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
@@ -41,4 +42,5 @@ export function linkPhoneBuild(): void {
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
   installNativeModule('RNBackgroundActions', new BackgroundActionsSimulation());
+  installNativeModule('RNCNetInfo', new NetInfoSimulation());
 }
