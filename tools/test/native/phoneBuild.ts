@@ -11,10 +11,12 @@ import { codedError, ExpoNativeModule } from './expo/nativeModule';
 import { ScreenCaptureSimulation } from './expo/screenCapture';
 import { DeviceMotionSimulation, PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
 import { ApplicationSimulation, DeviceSimulation, KeepAwakeSimulation } from './expo/device';
+import { LocalAuthenticationSimulation } from './expo/localAuthentication';
 import { LocationSimulation } from './expo/location';
 import { installExpoModule, installNativeModule } from './nativeHalves';
 import { NetInfoSimulation } from './netInfo';
 import { NotifeeSimulation } from './notifee';
+import { RestartSimulation } from './restart';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
 // server would be downloaded into the cache (no test needs that yet).
@@ -38,9 +40,11 @@ export function linkPhoneBuild(): void {
   installExpoModule('ExpoApplication', new ApplicationSimulation());
   installExpoModule('ExpoDevice', new DeviceSimulation());
   installExpoModule('ExpoKeepAwake', new KeepAwakeSimulation());
+  installExpoModule('ExpoLocalAuthentication', new LocalAuthenticationSimulation());
   installExpoModule('ExponentPedometer', new PedometerSimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
   installNativeModule('RNBackgroundActions', new BackgroundActionsSimulation());
   installNativeModule('RNCNetInfo', new NetInfoSimulation());
+  installNativeModule('RNRestart', new RestartSimulation());
 }

@@ -2,6 +2,7 @@
 import { installNativeModule, type NativePlatform } from '../nativeHalves';
 import { AnimatedSimulation } from './animated';
 import { AppStateSimulation } from './appState';
+import { PhoneAppsSimulation } from './linking';
 import { androidPlatformConstants, linkPermissions } from './permissions';
 import { NetworkingSimulation } from './networking';
 import { fileReaderSimulation, WebSocketSimulation } from './webSocket';
@@ -149,6 +150,12 @@ export function linkReactNativeCore(platform: NativePlatform): void {
     getReloadAndProfileConfig: () => ({ shouldReloadAndProfile: false, recordChangeDescriptions: false }),
   });
   installNativeModule('LogBox', { show: noop, hide: noop });
+  installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new PhoneAppsSimulation());
+  if (platform === 'android') {
+    // BackHandler.exitApp: the activity's default back handling (the root activity leaves the screen).
+    const backPresses: number[] = [];
+    installNativeModule('DeviceEventManager', { backPresses, invokeDefaultBackPressHandler: () => void backPresses.push(Date.now()) });
+  }
   if (platform === 'android') {
     // Headless tasks (a push message in the background, say) report their end to the service that started them.
     const finishedTasks: number[] = [];
