@@ -16,6 +16,7 @@ import { LocationSimulation } from './expo/location';
 import { installExpoModule, installNativeModule } from './nativeHalves';
 import { NetInfoSimulation } from './netInfo';
 import { NotifeeSimulation } from './notifee';
+import { BlobUtilSimulation, FileSystemLegacySimulation, PhoneSandbox } from './phoneFiles';
 import { RestartSimulation } from './restart';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
@@ -47,4 +48,7 @@ export function linkPhoneBuild(): void {
   installNativeModule('RNBackgroundActions', new BackgroundActionsSimulation());
   installNativeModule('RNCNetInfo', new NetInfoSimulation());
   installNativeModule('RNRestart', new RestartSimulation());
+  const sandbox = new PhoneSandbox();
+  installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation(sandbox));
+  installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation(sandbox));
 }
