@@ -9,6 +9,7 @@ import { fetchModuleSimulation } from './expo/fetch';
 import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
 import { ScreenCaptureSimulation } from './expo/screenCapture';
+import { SharingSimulation } from './expo/sharing';
 import { DeviceMotionSimulation, PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
 import { ApplicationSimulation, DeviceSimulation, KeepAwakeSimulation } from './expo/device';
 import { LocalAuthenticationSimulation } from './expo/localAuthentication';
@@ -51,4 +52,5 @@ export function linkPhoneBuild(): void {
   const sandbox = new PhoneSandbox();
   installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation(sandbox));
   installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation(sandbox));
+  installExpoModule('ExpoSharing', new SharingSimulation(sandbox));
 }
