@@ -15,6 +15,7 @@ import { ApplicationSimulation, DeviceSimulation, KeepAwakeSimulation } from './
 import { LocalAuthenticationSimulation } from './expo/localAuthentication';
 import { LocationSimulation } from './expo/location';
 import { installExpoModule, installNativeModule } from './nativeHalves';
+import { GestureHandlerSimulation } from './gestureHandler';
 import { NetInfoSimulation } from './netInfo';
 import { NotifeeSimulation } from './notifee';
 import { BlobUtilSimulation, FileSystemLegacySimulation, PhoneSandbox } from './phoneFiles';
@@ -49,6 +50,7 @@ export function linkPhoneBuild(): void {
   installNativeModule('RNBackgroundActions', new BackgroundActionsSimulation());
   installNativeModule('RNCNetInfo', new NetInfoSimulation());
   installNativeModule('RNRestart', new RestartSimulation());
+  installNativeModule('RNGestureHandlerModule', new GestureHandlerSimulation());
   const sandbox = new PhoneSandbox();
   installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation(sandbox));
   installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation(sandbox));

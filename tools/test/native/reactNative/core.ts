@@ -150,6 +150,14 @@ export function linkReactNativeCore(platform: NativePlatform): void {
     getReloadAndProfileConfig: () => ({ shouldReloadAndProfile: false, recordChangeDescriptions: false }),
   });
   installNativeModule('LogBox', { show: noop, hide: noop });
+  // The new architecture's constants of the legacy view managers (both platforms install them; the
+  // gesture library reads them at load): the app has no legacy views, only the event types.
+  const runtime = globalThis as Record<string, unknown>;
+  runtime['RN$LegacyInterop_UIManager_getConstants'] = () => ({ genericBubblingEventTypes: {}, genericDirectEventTypes: {} });
+  if (platform === 'android') {
+    runtime['RN$LegacyInterop_UIManager_getConstantsForViewManager'] = () => null;
+    runtime['RN$LegacyInterop_UIManager_getDefaultEventTypes'] = () => ({ bubblingEventTypes: {}, directEventTypes: {} });
+  }
   installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new PhoneAppsSimulation());
   if (platform === 'android') {
     // BackHandler.exitApp: the activity's default back handling (the root activity leaves the screen).
