@@ -19,6 +19,7 @@ import { GestureHandlerSimulation } from './gestureHandler';
 import { NetInfoSimulation } from './netInfo';
 import { NotifeeSimulation } from './notifee';
 import { BlobUtilSimulation, FileSystemLegacySimulation, PhoneSandbox } from './phoneFiles';
+import { nitroTurboModule, quickBase64 } from './quickCrypto';
 import { RestartSimulation } from './restart';
 
 // expo-asset's module: an asset bundled into the build is at its local URI already; one from a
@@ -51,6 +52,8 @@ export function linkPhoneBuild(): void {
   installNativeModule('RNCNetInfo', new NetInfoSimulation());
   installNativeModule('RNRestart', new RestartSimulation());
   installNativeModule('RNGestureHandlerModule', new GestureHandlerSimulation());
+  installNativeModule('NitroModules', nitroTurboModule);
+  installNativeModule('QuickBase64', quickBase64);
   const sandbox = new PhoneSandbox();
   installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation(sandbox));
   installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation(sandbox));
