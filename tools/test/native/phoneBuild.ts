@@ -16,6 +16,7 @@ import { LocalAuthenticationSimulation } from './expo/localAuthentication';
 import { LocationSimulation } from './expo/location';
 import { installExpoModule, installNativeModule } from './nativeHalves';
 import { GestureHandlerSimulation } from './gestureHandler';
+import { linkMapbox } from './mapbox';
 import { NetInfoSimulation } from './netInfo';
 import { NotifeeSimulation } from './notifee';
 import { BlobUtilSimulation, FileSystemLegacySimulation, PhoneSandbox } from './phoneFiles';
@@ -54,6 +55,7 @@ export function linkPhoneBuild(): void {
   installNativeModule('RNGestureHandlerModule', new GestureHandlerSimulation());
   installNativeModule('NitroModules', nitroTurboModule);
   installNativeModule('QuickBase64', quickBase64);
+  linkMapbox();
   const sandbox = new PhoneSandbox();
   installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation(sandbox));
   installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation(sandbox));
