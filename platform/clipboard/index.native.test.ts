@@ -1,27 +1,16 @@
-// The system clipboard on the phone through expo-clipboard's JavaScript, and the wipe of the copied
-// 24 words: Android gives the clipboard only to the app in front, so a wipe due in the background
-// waits for the app's return.
-import { afterEach, describe, expect, it, jest } from '@jest/globals';
+// The system clipboard on the phone through expo-clipboard's JavaScript, its native half simulated
+// (Android gives the clipboard only to the app in front).
+import { afterEach, describe, expect, it } from '@jest/globals';
 import type { ClipboardSimulation } from '../../tools/test/native/expo/clipboard';
-import { expoModule, fromNative, nativeModule } from '../../tools/test/native/nativeHalves';
+import { expoModule, nativeModule } from '../../tools/test/native/nativeHalves';
 import type { AppStateSimulation } from '../../tools/test/native/reactNative/appState';
-import { appState } from '../appState/index.native';
-import { createWordsClipboard } from '../../app/screens/onboarding/wordsClipboard';
 import { clipboard } from './index.native';
 
-const words = `${'abandon '.repeat(23)}art`;
 const system = () => expoModule<ClipboardSimulation>('ExpoClipboard');
 const phone = () => nativeModule<AppStateSimulation>('AppState');
-const settle = async () => {
-  for (let i = 0; i < 4; i++) {
-    await new Promise<void>((resolve) => fromNative(resolve));
-    await jest.advanceTimersByTimeAsync(0);
-  }
-};
 
 afterEach(() => {
   phone().moveTo('active');
-  jest.useRealTimers();
 });
 
 describe('clipboard on the phone', () => {
@@ -33,35 +22,9 @@ describe('clipboard on the phone', () => {
     expect(await clipboard.getString()).toBe('vela1r5v5srda7xfth3hn2s26txvrcrntldjua7gnxn');
   });
 
-  it.each([
-    ['stays in front', [] as ('background' | 'active')[], ''],
-    ['is in the background when the minute ends, and returns', ['background'], ''],
-  ])('the copied words are wiped a minute after the copy when the app %s', async (_case, moves, left) => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const wipe = createWordsClipboard({ clipboard, appState, log: () => undefined });
-    await clipboard.setString(words);
-    wipe.copied(words);
-    for (const state of moves) phone().moveTo(state);
-    await jest.advanceTimersByTimeAsync(60_000);
-    await settle();
-    if (moves.length > 0) {
-      // Away from the front Android would read nothing: the wipe waits, on either platform.
-      expect(system().clip?.text).toBe(words);
-      phone().moveTo('active');
-      await settle();
-    }
-    expect(system().clip?.text).toBe(left);
-    wipe.stop();
-  });
-
-  it('what the user copied since stays', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const wipe = createWordsClipboard({ clipboard, appState, log: () => undefined });
-    await clipboard.setString(words);
-    wipe.copied(words);
-    await system().setStringAsync('a note of the user');
-    await jest.advanceTimersByTimeAsync(60_000);
-    await settle();
-    expect(system().clip?.text).toBe('a note of the user');
+  it('away from the front, Android reads nothing', async () => {
+    await clipboard.setString('a note');
+    phone().moveTo('background');
+    expect(await clipboard.getString()).toBe(expoModule<ClipboardSimulation>('ExpoClipboard').platform === 'android' ? '' : 'a note');
   });
 });

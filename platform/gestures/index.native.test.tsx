@@ -14,7 +14,7 @@ describe('gesture root on the phone', () => {
         <Text>Dashboard</Text>
       </GestureRoot>,
     );
-    const root = screen.toJSON() as { type: string; props: { style: unknown } };
+    const root = screen.toJSON() as unknown as { type: string; props: { style: unknown } };
     expect(root.type).toBe(nativePlatform() === 'android' ? 'RNGestureHandlerRootView' : 'RCTView');
     expect(root.props.style).toEqual({ flex: 1 });
     expect(screen.getByText('Dashboard').type).toBe('RCTText');

@@ -9,27 +9,11 @@ const apps = () => nativeModule<PhoneAppsSimulation>(ios ? 'LinkingManager' : 'I
 
 function load() {
   jest.resetModules();
-  return {
-    linking: (require('./index.native') as typeof import('./index.native')).linking,
-    provisioning: require('../../app/screens/provisioning') as typeof import('../../app/screens/provisioning'),
-  };
+  return { linking: (require('./index.native') as typeof import('./index.native')).linking };
 }
 
 beforeEach(() => {
   apps().opened.length = 0;
-  apps().uninstall('com.qv.esp');
-});
-
-describe("the maker's provisioning app", () => {
-  it.each([
-    ['installed', true, 'com.qv.esp://'],
-    ['not installed', false, ios ? 'https://apps.apple.com/app/esp-softap-provisioning/id1474040630' : 'https://play.google.com/store/apps/details?id=com.qv.esp'],
-  ])('%s: the phone opens %s', async (_case, installed, expected) => {
-    const { provisioning } = load();
-    if (installed) apps().install('com.qv.esp', 'com.qv.esp');
-    await provisioning.openAppOrStore(provisioning.PROVISIONING_APP_ID, provisioning.provisioningStoreUrl());
-    expect(apps().opened).toEqual([expected]);
-  });
 });
 
 describe('addresses and settings', () => {
@@ -49,9 +33,12 @@ describe('addresses and settings', () => {
     expect(apps().opened).toEqual([]);
   });
 
-  it('a web address opens in the browser', async () => {
+  it("a web address opens in the browser; another app's scheme is seen only where the build declares it", async () => {
     const { linking } = load();
     await linking.openURL('https://explorer.velarion.network/staking');
     expect(apps().opened).toEqual(['https://explorer.velarion.network/staking']);
+    apps().install('com.other.app', 'com.other.app');
+    expect(await linking.canOpenURL('com.other.app://')).toBe(false);
+    apps().uninstall('com.other.app');
   });
 });

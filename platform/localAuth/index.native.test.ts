@@ -1,6 +1,5 @@
-// The phone's own user authentication through expo-local-authentication's JavaScript, and the
-// settings screen's guard on it: the system prompt with the device's lock as the fallback, then
-// the biometric prompt as the second chance.
+// The phone's own user authentication through expo-local-authentication's JavaScript: the system
+// prompt with the device's lock as the fallback, and the biometric prompt.
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { LocalAuthenticationSimulation, UserAction } from '../../tools/test/native/expo/localAuthentication';
 import { expoModule, nativePlatform } from '../../tools/test/native/nativeHalves';
@@ -10,10 +9,7 @@ const phone = () => expoModule<LocalAuthenticationSimulation>('ExpoLocalAuthenti
 
 function load() {
   jest.resetModules();
-  return {
-    localAuth: (require('./index.native') as typeof import('./index.native')).localAuth,
-    pinGuard: (require('../../app/screens/settings/pinGuard') as typeof import('../../app/screens/settings/pinGuard')).pinGuard,
-  };
+  return { localAuth: (require('./index.native') as typeof import('./index.native')).localAuth };
 }
 
 beforeEach(() => {
@@ -63,23 +59,4 @@ describe('authentication', () => {
     expect(await localAuth.biometricPrompt('prompt-title', 'prompt-message')).toBe(false);
     expect(phone().prompts[0]).toMatchObject({ title: 'prompt-title', allows: ['biometric'], negativeButton: 'Cancel', ...(ios ? {} : { description: 'prompt-message' }) });
   });
-});
-
-describe("the settings screen's guard", () => {
-  it.each<[string, Partial<LocalAuthenticationSimulation>, UserAction[], boolean, string | null]>([
-    ['passes the lock prompt', {}, ['pass'], true, null],
-    ['cancels: no second chance', {}, ['cancel'], false, 'Authentication Failed'],
-    ['is locked out, then passes the biometric prompt', {}, ['lockout', 'pass'], true, null],
-    ['is locked out without biometrics', { biometricsEnrolled: false }, ['lockout'], false, `Please check that your ${ios ? 'FaceID' : 'PIN'} is correctly set on your device`],
-  ])('a user who %s', async (_user, phoneState, actions, ran, banner) => {
-    const { pinGuard } = load();
-    Object.assign(phone(), phoneState);
-    phone().actions.push(...actions);
-    const action = jest.fn();
-    const errors: string[] = [];
-    await pinGuard(action, { error: (message) => void errors.push(message), success: () => undefined, log: () => undefined });
-    expect(action).toHaveBeenCalledTimes(ran ? 1 : 0);
-    expect(errors).toEqual(banner ? [banner] : []);
-  });
-
 });

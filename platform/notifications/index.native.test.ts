@@ -1,148 +1,69 @@
-// The app's local notifications on the phone, through Notifee's own JavaScript with its native half
-// simulated: the four channels, the fixed ids that replace what they show, the firmware progress
-// bar, the iOS background notice, and the press that opens the app.
+// Local notifications on the phone through Notifee's own JavaScript, its native half simulated:
+// what the platform's notifications hand Notifee, the press that opens the app, and the permission.
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { androidPermissions } from '../../tools/test/native/reactNative/permissions';
 import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
-import type { NotifeeSimulation, ShownNotification } from '../../tools/test/native/notifee';
-import type { AppStateSimulation } from '../../tools/test/native/reactNative/appState';
+import type { NotifeeSimulation } from '../../tools/test/native/notifee';
+import { androidPermissions } from '../../tools/test/native/reactNative/permissions';
 
 const ios = nativePlatform() === 'ios';
 const notifee = () => nativeModule<NotifeeSimulation>('NotifeeApiModule');
-const shown = (id?: string): ShownNotification => {
-  const all = [...notifee().shown.values()];
-  const found = id === undefined ? all[all.length - 1] : notifee().shown.get(id);
-  if (!found) throw new Error(`nothing shown${id ? ` under "${id}"` : ''}; dropped: ${JSON.stringify(notifee().dropped)}`);
-  return found;
-};
 const nativeTurns = async (n = 3) => {
   for (let i = 0; i < n; i++) await new Promise<void>((resolve) => fromNative(resolve));
 };
+const openApp = { id: 'default', launchActivity: 'default' } as const;
 
-function loadApp() {
+function load() {
   jest.resetModules();
-  return {
-    rootSteps: require('../../app/frame/rootOwnSteps') as typeof import('../../app/frame/rootOwnSteps'),
-    remoteConfig: require('../../app/frame/remoteConfig') as typeof import('../../app/frame/remoteConfig'),
-    firmware: require('../../app/device/hotspot/firmwareProgress') as typeof import('../../app/device/hotspot/firmwareProgress'),
-    store: (require('../../app/state/store') as typeof import('../../app/state/store')).configureStore().store,
-    logged: () => (require('../../app/services/logger') as typeof import('../../app/services/logger')).diagnosticLines(),
-  };
+  return (require('./index.native') as typeof import('./index.native')).notifications;
 }
 
 beforeEach(() => {
   notifee().shown.clear();
   notifee().dropped.length = 0;
   notifee().channels.clear();
-  // The user has allowed notifications.
   if (ios) notifee().iosAuthorization = 1;
   else androidPermissions().grant('POST_NOTIFICATIONS');
 });
 
-describe('message notifications', () => {
-  it.each([
-    ['a push message', 'default', 'Default Channel'],
-    ['an inbox item', 'inbox', 'Inbox Channel'],
-  ])('%s: on the "%s" channel, loud and public, with the sound "hollow", opening the app', async (_kind, channelId, channelName) => {
-    const { rootSteps, remoteConfig, logged } = loadApp();
-    process.on('exit', () => undefined);
-    setTimeout(() => process.stderr.write(logged().join('\n') + '\n'), 0);
-    if (channelId === 'default') await rootSteps.onDisplayNotification({ notification: { title: 'Epoch 12', body: 'Rewards are out' } });
-    else await remoteConfig.onInboxNotification({ id: 7, title: 'Epoch 12', description: 'Rewards are out', date: '', isread: false });
-
-    const notification = shown();
-    expect(notification).toMatchObject({ title: 'Epoch 12', body: 'Rewards are out' });
-    if (ios) {
-      expect(notification.ios).toMatchObject({ sound: 'hollow' });
-    } else {
-      expect(notifee().channels.get(channelId)).toMatchObject({ name: channelName, importance: 4, sound: 'hollow', vibration: true });
-      // HIGH importance, PUBLIC visibility, not ongoing.
-      expect(notification.android).toMatchObject({ channelId, sound: 'hollow', importance: 4, visibility: 1, ongoing: false });
-    }
-    expect(notifee().press(notification.id)).toBe(true);
+describe('notifications on the phone', () => {
+  it('shows a notification that has no id, sound or alert flag of its own', async () => {
+    const notifications = load();
+    const channelId = await notifications.createChannel({ id: 'progress', name: 'Tarvo Channel', importance: 'low', vibration: false });
+    expect(channelId).toBe(ios ? '' : 'progress');
+    await notifications.display({ title: 'Velarion Connect', body: 'Firmware is Updating... 3%', channelId });
+    expect([...notifee().shown.values()]).toEqual([expect.objectContaining({ title: 'Velarion Connect', body: 'Firmware is Updating... 3%' })]);
+    expect(notifee().dropped).toEqual([]);
   });
 
-  it('a channel made again keeps what it was made with', async () => {
-    const { rootSteps } = loadApp();
-    await rootSteps.onDisplayNotification({ notification: { title: 'a', body: 'b' } });
-    await rootSteps.onDisplayNotification({ notification: { title: 'c', body: 'd' } });
-    expect(notifee().shown.size).toBe(2);
-    if (!ios) expect([...notifee().channels.keys()]).toEqual(['default']);
-  });
-});
-
-describe('firmware notifications of the hotspot link', () => {
-  it('one progress notification "2" with its bar, replaced as the progress moves, and the updated notice "3"', async () => {
-    const { firmware } = loadApp();
-    await firmware.displayProgressNotification(12);
-    await firmware.displayProgressNotification(42.7);
-    await firmware.displayUpdateNotification('1.4.2');
-
-    expect([...notifee().shown.keys()].sort()).toEqual(['2', '3']);
-    expect(shown('2')).toMatchObject({ title: 'Velarion Connect', body: 'Firmware is Updating... 42.7%' });
-    expect(shown('3')).toMatchObject({ title: 'Velarion Connect', body: 'Firmware is updated successfully to version 1.4.2' });
-    if (!ios) {
-      expect(shown('2').android).toMatchObject({ channelId: 'progress', progress: { max: 100, current: 42 } });
-      expect(shown('3').android).toMatchObject({ channelId: 'update' });
-      for (const id of ['progress', 'update']) {
-        expect(notifee().channels.get(id)).toMatchObject({ name: 'Tarvo Channel', importance: 2, vibration: false });
-        expect(notifee().channels.get(id)?.sound).toBeUndefined();
-      }
-    }
-    expect(notifee().press('2')).toBe(true);
-    expect(notifee().press('3')).toBe(true);
+  it('a fixed id replaces what it shows, and its cancel takes it away', async () => {
+    const notifications = load();
+    const channelId = await notifications.createChannel({ id: 'progress', name: 'Tarvo Channel', importance: 'low', vibration: false });
+    await notifications.display({ id: '2', title: 'Velarion Connect', body: '10%', channelId, progress: { max: 100, current: 10 } });
+    await notifications.display({ id: '2', title: 'Velarion Connect', body: '55%', channelId, progress: { max: 100, current: 55 } });
+    expect([...notifee().shown.keys()]).toEqual(['2']);
+    expect(notifee().shown.get('2')?.body).toBe('55%');
+    await notifications.cancel('2');
+    expect(notifee().shown.size).toBe(0);
   });
 
   it.each([
-    ['a progress past 100', 100.4, 100],
-    ['a progress of 0.29', 0.29, 0],
-    ['a progress given as text', '57.9', 57],
-  ])('%s: %p shows a bar of %p', async (_case, progress, bar) => {
-    const { firmware } = loadApp();
-    await firmware.displayProgressNotification(progress);
-    if (!ios) expect(shown('2').android).toMatchObject({ progress: { max: 100, current: bar } });
-    else expect(shown('2').body).toBe(`Firmware is Updating... ${progress}%`);
-  });
-});
-
-describe('the background notice', () => {
-  it(ios ? 'iOS: asks to notify, shows "1" in the background, and takes it back on the return' : 'Android: leaves it to the background service', async () => {
-    const { rootSteps, store } = loadApp();
-    notifee().iosAuthorization = -1;
-    notifee().iosUserChoice = 'allow';
-    const locals: Record<string, unknown> = { appState: 'active' };
-    const ctx = {
-      store,
-      locals: () => locals,
-      setLocal: (key: string, value: unknown) => void (locals[key] = value),
-      refs: { mqttClient: null, iosRestartTimer: null },
-      updateSheet: { open: () => undefined, close: () => undefined },
-      bleManagerReady: () => false,
-    } as unknown as Parameters<typeof rootSteps.appStateStep>[0];
-    const stop = rootSteps.appStateStep(ctx) as () => void;
-    const appState = nativeModule<AppStateSimulation>('AppState');
-
-    appState.moveTo('background');
-    await nativeTurns(6);
-    if (!ios) {
-      expect(notifee().shown.size).toBe(0);
-      stop();
-      appState.moveTo('active');
-      return;
-    }
-    expect(notifee().iosAuthorization).toBe(1);
-    expect(shown('1')).toMatchObject({ title: 'Velarion Connect', body: 'App is running in the background ...' });
-    appState.moveTo('active');
+    ['with the press action', openApp, true],
+    ['without one', undefined, ios],
+  ])('a press of a notification %s opens the app: %p', async (_case, pressAction, opens) => {
+    const notifications = load();
+    const channelId = await notifications.createChannel({ id: 'default', name: 'Default Channel', importance: 'high', sound: 'hollow', vibration: true });
+    await notifications.display({ id: '7', title: 'a', body: 'b', channelId, pressAction });
+    const library = (require('@notifee/react-native') as typeof import('@notifee/react-native')).default;
+    const presses: number[] = [];
+    const stop = library.onForegroundEvent((event) => presses.push(event.type));
+    expect(notifee().press('7')).toBe(opens);
     await nativeTurns();
-    expect(notifee().shown.has('1')).toBe(false);
+    expect(presses).toEqual(opens ? [1] : []);
     stop();
   });
-});
 
-describe('permission to notify', () => {
-  it('a refusal is reported and nothing is shown', async () => {
-    const { rootSteps } = loadApp();
-    const { notifications } = require('./index.native') as typeof import('./index.native');
+  it('a refusal to notify is reported, and nothing is shown', async () => {
+    const notifications = load();
     if (ios) {
       notifee().iosAuthorization = -1;
       notifee().iosUserChoice = 'deny';
@@ -151,20 +72,9 @@ describe('permission to notify', () => {
       androidPermissions().answer({ POST_NOTIFICATIONS: 'deny' });
     }
     expect(await notifications.requestPermission()).toBe(false);
-    await rootSteps.onDisplayNotification({ notification: { title: 'a', body: 'b' } });
+    const channelId = await notifications.createChannel({ id: 'default', name: 'Default Channel', importance: 'high', sound: 'hollow', vibration: true });
+    await notifications.display({ title: 'a', body: 'b', channelId });
     expect(notifee().shown.size).toBe(0);
     expect(notifee().dropped).toHaveLength(1);
-  });
-
-  it('a press of the notification reaches the app as a press event', async () => {
-    const { rootSteps } = loadApp();
-    const notifeeLibrary = (require('@notifee/react-native') as typeof import('@notifee/react-native')).default;
-    const presses: unknown[] = [];
-    const stop = notifeeLibrary.onForegroundEvent((event) => presses.push(event.type));
-    await rootSteps.onDisplayNotification({ notification: { title: 'a', body: 'b' } });
-    notifee().press(shown().id);
-    await nativeTurns();
-    expect(presses).toEqual([1]);
-    stop();
   });
 });

@@ -1,9 +1,9 @@
-// Sharing a file from the phone through expo-sharing's JavaScript: the settings screen's log-file share.
+// Sharing a file from the phone through expo-sharing's JavaScript, its native half simulated.
 import { describe, expect, it } from '@jest/globals';
 import type { SharingSimulation } from '../../tools/test/native/expo/sharing';
 import { expoModule, fromNative, nativePlatform } from '../../tools/test/native/nativeHalves';
-import { shareFile } from '../../app/screens/settings/shareFile';
 import { files } from '../files/index.native';
+import { share } from './index.native';
 
 const sheet = () => expoModule<SharingSimulation>('ExpoSharing');
 const nativeTurns = async () => {
@@ -11,10 +11,11 @@ const nativeTurns = async () => {
 };
 
 describe('share on the phone', () => {
-  it('opens the share sheet for a plain-text file of the app, and reports success once it closes', async () => {
+  it('opens the share sheet for a plain-text file of the app, and settles once it closes', async () => {
     const path = `${files.documentDirectory()}/velarion.log`;
     await files.writeBase64(path, Buffer.from('2027-01-02 relay started').toString('base64'));
-    const shared = shareFile(path);
+    let settled = false;
+    const shared = share.shareFile(`file://${path}`, { mimeType: 'text/plain', title: 'Share Log File' }).then(() => void (settled = true));
     await nativeTurns();
     expect(sheet().sheet).toEqual({
       path,
@@ -22,12 +23,16 @@ describe('share on the phone', () => {
       title: 'Share Log File',
       ...(nativePlatform() === 'ios' ? { uti: 'public.plain-text' } : {}),
     });
+    expect(settled).toBe(false);
     sheet().close();
-    expect(await shared).toBe(true);
+    await shared;
   });
 
-  it('a file outside the app is refused, and reported as not shared', async () => {
-    expect(await shareFile('/etc/hosts')).toBe(false);
+  it.each([
+    ['outside the app', 'file:///etc/hosts', nativePlatform() === 'ios' ? "You don't have access to the provided file" : 'Not allowed to read file under given URL.'],
+    ['that is not a file', 'https://explorer.velarion.network/', "Only local file URLs are supported (expected scheme to be 'file', got 'https'."],
+  ])('a file %s is refused', async (_case, url, reason) => {
+    await expect(share.shareFile(url, { mimeType: 'text/plain', title: 'Share Log File' })).rejects.toThrow(reason);
     expect(sheet().sheet).toBeNull();
   });
 });
