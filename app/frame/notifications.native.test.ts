@@ -2,7 +2,6 @@
 // JavaScript with its native half simulated: the four channels, the fixed ids that replace what
 // they show, the firmware progress bar, the iOS background notice, and the press that opens the app.
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { androidPermissions } from '../../tools/test/native/reactNative/permissions';
 import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
 import type { NotifeeSimulation, ShownNotification } from '../../tools/test/native/notifee';
 import type { AppStateSimulation } from '../../tools/test/native/reactNative/appState';
@@ -30,12 +29,7 @@ function loadApp() {
 }
 
 beforeEach(() => {
-  notifee().shown.clear();
-  notifee().dropped.length = 0;
-  notifee().channels.clear();
-  // The user has allowed notifications.
-  if (ios) notifee().iosAuthorization = 1;
-  else androidPermissions().grant('POST_NOTIFICATIONS');
+  notifee().reset();
 });
 
 describe('message notifications', () => {

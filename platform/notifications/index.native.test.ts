@@ -18,11 +18,7 @@ function load() {
 }
 
 beforeEach(() => {
-  notifee().shown.clear();
-  notifee().dropped.length = 0;
-  notifee().channels.clear();
-  if (ios) notifee().iosAuthorization = 1;
-  else androidPermissions().grant('POST_NOTIFICATIONS');
+  notifee().reset();
 });
 
 describe('notifications on the phone', () => {

@@ -54,6 +54,15 @@ export class NotifeeSimulation {
   addListener(): void {}
   removeListeners(): void {}
 
+  /** A phone with nothing shown and no channel made, where the user has allowed notifications. */
+  reset(): void {
+    this.shown.clear();
+    this.dropped.length = 0;
+    this.channels.clear();
+    if (this.platform === 'ios') this.iosAuthorization = 1;
+    else this.android()?.granted.add('android.permission.POST_NOTIFICATIONS');
+  }
+
   createChannel(channel: AndroidChannel): Promise<void> {
     return nativeAnswer(() => this.makeChannel(channel));
   }
