@@ -53,6 +53,13 @@ if (android) {
       expect(system.dialogs).toEqual([[A('BLUETOOTH_SCAN'), A('BLUETOOTH_CONNECT'), A('ACCESS_FINE_LOCATION'), A('ACCESS_COARSE_LOCATION')]]);
     });
 
+    it('API 31: fine location asked alone is asked with coarse location too', async () => {
+      const { system, permissions } = phone(31);
+      system.answer({ ACCESS_FINE_LOCATION: 'allow', ACCESS_COARSE_LOCATION: 'allow' });
+      expect(await permissions.request('LOCATION_WHEN_IN_USE')).toBe('granted');
+      expect(system.dialogs).toEqual([[A('ACCESS_FINE_LOCATION'), A('ACCESS_COARSE_LOCATION')]]);
+    });
+
     it('API 31: a user who grants only approximate location has coarse location, not fine', async () => {
       const { system, permissions } = phone(31);
       system.answer({ ACCESS_FINE_LOCATION: 'allow', ACCESS_COARSE_LOCATION: 'allow' });
