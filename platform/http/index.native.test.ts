@@ -58,6 +58,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+// Taken before any test's fake clock.
+const machineNow = Date.now;
 const target = () => `${files.documentDirectory()}/downloadedFile.bin`;
 const leftovers = () => readdirSync(files.documentDirectory()).filter((name) => name.endsWith('.part'));
 
@@ -119,7 +121,10 @@ describe('downloads on the phone', () => {
     await withPrevious();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const result = http.download({ url: `${base}/silent`, path: target(), headers: {}, stallMs: 30_000 });
-    for (let i = 0; i < 20 && received.length === 0; i++) await new Promise<void>((resolve) => fromNative(resolve));
+    // The request reaches the server over real HTTP; the machine's clock bounds the wait for it.
+    const deadline = machineNow() + 10_000;
+    while (received.length === 0 && machineNow() < deadline) await new Promise<void>((resolve) => fromNative(resolve));
+    expect(received).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(29_999);
     await jest.advanceTimersByTimeAsync(1);
     expect(await result).toMatchObject({ status: 0, stopped: 'stalled' });

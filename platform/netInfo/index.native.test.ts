@@ -33,8 +33,13 @@ afterAll(async () => {
 /** The values in the order they changed (the library repeats the first one while it settles). */
 const changes = (seen: Reachability[]) => seen.filter((value, i) => i === 0 || seen[i - 1] !== value);
 
+// The machine's own clock, taken before the test's fake one: the reachability check is real HTTP.
+const machineNow = Date.now;
+
+/** Lets the native side and the local server answer until `check` holds (10 s at most). */
 async function until(check: () => boolean) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise<void>((resolve) => fromNative(resolve));
+  const deadline = machineNow() + 10_000;
+  while (!check() && machineNow() < deadline) await new Promise<void>((resolve) => fromNative(resolve));
 }
 
 describe('reachability on the phone', () => {
