@@ -1,4 +1,4 @@
-// react-native-gesture-handler's native half (RNGestureHandlerModule), from its TurboModule spec:
+// react-native-gesture-handler's native half (RNGestureHandlerModule), from its TurboModule declaration:
 // handlers made, attached to views, updated and dropped by tag, in batches flushed by
 // "flushOperations"; "install" sets the module up for the new renderer (the phone's).
 export class GestureHandlerSimulation {

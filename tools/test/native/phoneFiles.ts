@@ -2,7 +2,7 @@
 // phone's: /data/user/0/<package>/files on Android, …/Application/<uuid>/Documents on iOS), and
 // the native halves of the two libraries that reach it.
 // react-native-blob-util (ReactNativeBlobUtil), from its Java and Objective-C sources: callbacks
-// and promises as the codegen spec declares them, errors with their codes (ENOENT …); "fetchBlob"
+// and promises as its codegen declaration gives them, errors with their codes (ENOENT …); "fetchBlob"
 // with a `path` streams the body into that file over real HTTP (Node's), emitting
 // "ReactNativeBlobUtilState" { status, headers, … } once the reply's head is in and
 // "ReactNativeBlobUtilProgress" { written, total } as the body arrives (at most once per
