@@ -32,6 +32,7 @@ const compiled = [
   '@firebase',
   'mqtt',
   'uuid',
+  'nitro-core',
 ];
 
 function project(platform, preset) {

@@ -151,7 +151,7 @@ describe('the Wallet tab in the browser', () => {
       await page.clock.fastForward(29_000);
       expect(await overlay()).toBe(true);
       await page.clock.fastForward(1_000);
-      await page.getByText('Error: The Solana network did not answer in time. Please try again later.').waitFor();
+      await page.getByText('Error: The Solana network did not answer in time.').waitFor();
       await page.clock.fastForward(2_500);
       await until(async () => !(await overlay()));
       // The screen stays with the inputs as they were, for another try.

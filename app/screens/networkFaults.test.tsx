@@ -113,12 +113,12 @@ interface Scenario {
 }
 
 const solanaSentences = {
-  stall: 'Error: The Solana network did not answer in time. Please try again later.',
-  fail: 'Error: The Solana network could not answer the request. Please try again later.',
+  stall: 'Error: The Solana network did not answer in time.',
+  fail: 'Error: The Solana network could not answer the request.',
 };
 const chainSentences = {
-  stall: 'Error: The Velarion network did not answer in time. Please try again later.',
-  fail: 'Error: The Velarion network could not answer the request. Please try again later.',
+  stall: 'Error: The Velarion network did not answer in time.',
+  fail: 'Error: The Velarion network could not answer the request.',
 };
 const both = (text: string) => ({ stall: text, fail: text });
 const validator = { title: 'Blue Harbor', votingPower: 5_000_000_000_000, imageUrl: undefined, commission: '5%', description: 'A harbour.' };

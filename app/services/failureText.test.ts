@@ -8,16 +8,16 @@ const named = (name: string, message: string) => Object.assign(new Error(message
 
 describe('the sentence of a failure', () => {
   it.each<[string, unknown, Peer, string]>([
-    ['our time-out', new HttpError('Request timed out after 30000 ms'), 'chain', 'The Velarion network did not answer in time. Please try again later.'],
-    ['a time-out inside the Solana client', new Error('failed to get info about account 9xQ: HttpError: Request timed out after 30000 ms'), 'solana', 'The Solana network did not answer in time. Please try again later.'],
-    ['a 408', new Error('failed to get balance of account 9xQ: Error: 408 Request Timeout: {"message":"Request Timeout"}'), 'solana', 'The Solana network did not answer in time. Please try again later.'],
-    ['a 500 with its body', new Error('500 Internal Server Error: {"jsonrpc":"2.0","error":{"code":-32000,"message":"boom"}}'), 'solana', 'The Solana network could not answer the request. Please try again later.'],
-    ['a 429', new Error('failed to get recent blockhash: Error: 429 Too Many Requests: {"message":"slow down"}'), 'solana', 'The Solana network is busy right now. Please try again in a moment.'],
-    ['a 502 of our client', new HttpError('Request failed with status code 502', 502), 'chain', 'The Velarion network could not answer the request. Please try again later.'],
+    ['our time-out', new HttpError('Request timed out after 30000 ms'), 'chain', 'The Velarion network did not answer in time.'],
+    ['a time-out inside the Solana client', new Error('failed to get info about account 9xQ: HttpError: Request timed out after 30000 ms'), 'solana', 'The Solana network did not answer in time.'],
+    ['a 408', new Error('failed to get balance of account 9xQ: Error: 408 Request Timeout: {"message":"Request Timeout"}'), 'solana', 'The Solana network did not answer in time.'],
+    ['a 500 with its body', new Error('500 Internal Server Error: {"jsonrpc":"2.0","error":{"code":-32000,"message":"boom"}}'), 'solana', 'The Solana network could not answer the request.'],
+    ['a 429', new Error('failed to get recent blockhash: Error: 429 Too Many Requests: {"message":"slow down"}'), 'solana', 'The Solana network is busy right now.'],
+    ['a 502 of our client', new HttpError('Request failed with status code 502', 502), 'chain', 'The Velarion network could not answer the request.'],
     ['a 403 of our client', new HttpError('Request failed with status code 403', 403), 'chain', 'The Velarion network refused the request.'],
-    ["the RPC library's bad status", new Error('Bad status on response: 503'), 'chain', 'The Velarion network could not answer the request. Please try again later.'],
-    ['a refused connection', new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }), 'chain', 'The Velarion network could not be reached. Please check your connection and try again.'],
-    ["the phone's network failure", new TypeError('Network request failed'), 'solana', 'The Solana network could not be reached. Please check your connection and try again.'],
+    ["the RPC library's bad status", new Error('Bad status on response: 503'), 'chain', 'The Velarion network could not answer the request.'],
+    ['a refused connection', new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') }), 'chain', 'The Velarion network could not be reached.'],
+    ["the phone's network failure", new TypeError('Network request failed'), 'solana', 'The Solana network could not be reached.'],
     ['a reply of the wrong shape', named('StructError', 'At path: context -- Expected an object, but received: undefined'), 'solana', 'The Solana network sent an answer the app cannot read.'],
     ['a union the reply did not match', new Error('Expected the value to satisfy a union of `type | type`, but received: [object Object]'), 'solana', 'The Solana network sent an answer the app cannot read.'],
     ['a JSON-RPC error record', new Error('{"code":-32603,"message":"Internal error","data":"tx (AB12) not found"}'), 'chain', 'The Velarion network could not complete the request.'],
@@ -55,7 +55,7 @@ describe('the sentence of a failure', () => {
     setBannerPresenter((b) => shown.push(b));
     try {
       const text = showFailure('Error sending tokens', new Error('500 Internal Server Error: {"id":7}'), 'solana');
-      expect(text).toBe('Error: The Solana network could not answer the request. Please try again later.');
+      expect(text).toBe('Error: The Solana network could not answer the request.');
       expect(shown.map((b) => [b.kind, b.message])).toEqual([['danger', text]]);
       expect(diagnosticLines().at(-1)).toMatch(/Error sending tokens Error: 500 Internal Server Error: \{"id":7\}$/);
     } finally {

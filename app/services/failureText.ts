@@ -64,11 +64,11 @@ export function failureSentence(e: unknown, peer: Peer): string {
   const name = PEER_NAMES[peer];
   if (KEPT.some((pattern) => pattern.test(text))) return text;
   const status = statusOf(e, text);
-  if (TIMED_OUT.test(text) || status === 408 || (e instanceof Error && e.name === 'TimeoutError')) return `${name} did not answer in time. Please try again later.`;
-  if (status === 429) return `${name} is busy right now. Please try again in a moment.`;
-  if (status !== undefined && status >= 500) return `${name} could not answer the request. Please try again later.`;
+  if (TIMED_OUT.test(text) || status === 408 || (e instanceof Error && e.name === 'TimeoutError')) return `${name} did not answer in time.`;
+  if (status === 429) return `${name} is busy right now.`;
+  if (status !== undefined && status >= 500) return `${name} could not answer the request.`;
   if (status !== undefined) return `${name} refused the request.`;
-  if (UNREACHABLE.test(text)) return `${name} could not be reached. Please check your connection and try again.`;
+  if (UNREACHABLE.test(text)) return `${name} could not be reached.`;
   if (UNREADABLE.test(text) || (e instanceof Error && e.name === 'StructError')) return `${name} sent an answer the app cannot read.`;
   if (/Invalid public key input|Non-base58 character/i.test(text)) return 'The address is not a valid Solana address.';
   if (peer === 'solana' && /failed to send transaction|Transaction simulation failed|Transfer failed/i.test(text)) return 'The Solana network refused the transfer.';

@@ -10,6 +10,21 @@ const SharedObject = (globalThis as unknown as { expo: { SharedObject: SharedObj
 // Node's fetch, taken before anything in the test file can replace the global.
 const nodeFetch = globalThis.fetch;
 
+// Addresses outside this machine that a test answers itself: origin → the local server's origin.
+const routes = new Map<string, string>();
+
+/** Requests to `origin` (e.g. "https://clients3.google.com") go to `to` (a test's server) instead. */
+export function routeOrigin(origin: string, to: string | null): void {
+  if (to === null) routes.delete(origin);
+  else routes.set(origin, to);
+}
+
+function routed(url: string): string {
+  const parsed = new URL(url);
+  const to = routes.get(parsed.origin);
+  return to ? `${to}${parsed.pathname}${parsed.search}` : url;
+}
+
 interface Received {
   status: number;
   statusText: string;
@@ -104,7 +119,7 @@ export class NativeRequestSimulation extends SharedObject {
   ): Promise<object> {
     let reply: Response;
     try {
-      reply = await nodeFetch(url, {
+      reply = await nodeFetch(routed(url), {
         method: init.method ?? 'GET',
         headers: init.headers ?? [],
         redirect: init.redirect ?? 'follow',
@@ -118,7 +133,7 @@ export class NativeRequestSimulation extends SharedObject {
     received.set(this.response, {
       status: reply.status,
       statusText: reply.statusText,
-      url: reply.url,
+      url: routed(url) === url ? reply.url : url, // a routed request answers for its own address
       redirected: reply.redirected,
       headers: [...reply.headers],
       body: reply.body,

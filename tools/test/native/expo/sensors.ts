@@ -77,3 +77,31 @@ export class PedometerSimulation extends ExpoNativeModule {
     return Promise.resolve({ steps: 0 });
   }
 }
+
+/**
+ * DeviceMotion (ExponentDeviceMotion), whose permission is the motion one: on iOS the pedometer's
+ * authorisation, asked once (not determined → the user's answer); on Android, from API 29,
+ * ACTIVITY_RECOGNITION (the app never asks for it there).
+ */
+export class DeviceMotionSimulation extends SensorSimulation {
+  authorization: 'undetermined' | 'granted' | 'denied' = 'undetermined';
+  userChoice: 'allow' | 'deny' = 'deny';
+
+  constructor() {
+    super('deviceMotion');
+  }
+
+  getPermissionsAsync(): Promise<object> {
+    return Promise.resolve(this.response());
+  }
+
+  requestPermissionsAsync(): Promise<object> {
+    if (this.authorization === 'undetermined') this.authorization = this.userChoice === 'allow' ? 'granted' : 'denied';
+    return Promise.resolve(this.response());
+  }
+
+  private response() {
+    const status = this.authorization;
+    return { status, granted: status === 'granted', canAskAgain: status !== 'denied', expires: 'never' };
+  }
+}

@@ -2,6 +2,8 @@
 import { installNativeModule, type NativePlatform } from '../nativeHalves';
 import { AnimatedSimulation } from './animated';
 import { AppStateSimulation } from './appState';
+import { PhoneAppsSimulation } from './linking';
+import { androidPlatformConstants, linkPermissions } from './permissions';
 import { NetworkingSimulation } from './networking';
 import { fileReaderSimulation, WebSocketSimulation } from './webSocket';
 
@@ -12,6 +14,8 @@ export interface ReportedException {
 }
 
 const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
+// The phone's Android release unless a test picks another (androidPhone in ./permissions).
+const ANDROID_API_LEVEL = 34;
 
 // Node's own microtask queue, as the host's runtime scheduler provides it.
 const hostQueueMicrotask = queueMicrotask;
@@ -21,21 +25,7 @@ export function linkReactNativeCore(platform: NativePlatform): void {
   installNativeModule(
     'PlatformConstants',
     platform === 'android'
-      ? {
-          getConstants: () => ({
-            isTesting: false,
-            reactNativeVersion,
-            Version: 34,
-            Release: '14',
-            Serial: 'unknown',
-            Fingerprint: 'google/sdk_gphone64_x86_64/emu64xa:14/UE1A.230829.036/10838591:user/release-keys',
-            Model: 'sdk_gphone64_x86_64',
-            uiMode: 'normal',
-            Brand: 'google',
-            Manufacturer: 'Google',
-          }),
-          getAndroidID: () => '5f2c7e91a03b4d18',
-        }
+      ? androidPlatformConstants(ANDROID_API_LEVEL)
       : {
           getConstants: () => ({
             isTesting: false,
@@ -47,6 +37,7 @@ export function linkReactNativeCore(platform: NativePlatform): void {
           }),
         },
   );
+  linkPermissions(platform, ANDROID_API_LEVEL);
 
   installNativeModule('SourceCode', {
     getConstants: () => ({
@@ -107,6 +98,16 @@ export function linkReactNativeCore(platform: NativePlatform): void {
         },
   );
   installNativeModule('KeyboardObserver', { addListener: noop, removeListeners: noop });
+  // The images the app draws are bundled: their sizes come with them, nothing is fetched.
+  const noRemoteImages = () => Promise.reject(new Error('Remote images are not simulated'));
+  installNativeModule('ImageLoader', {
+    getConstants: () => ({}),
+    getSize: noRemoteImages,
+    getSizeWithHeaders: noRemoteImages,
+    prefetchImage: () => Promise.resolve(false),
+    queryCache: () => Promise.resolve({}),
+    ...(platform === 'android' ? { abortRequest: noop } : {}),
+  });
   const reported: ReportedException[] = [];
   installNativeModule('ExceptionsManager', {
     reported,
@@ -149,6 +150,20 @@ export function linkReactNativeCore(platform: NativePlatform): void {
     getReloadAndProfileConfig: () => ({ shouldReloadAndProfile: false, recordChangeDescriptions: false }),
   });
   installNativeModule('LogBox', { show: noop, hide: noop });
+  // The new architecture's constants of the legacy view managers (both platforms install them; the
+  // gesture library reads them at load): the app has no legacy views, only the event types.
+  const runtime = globalThis as Record<string, unknown>;
+  runtime['RN$LegacyInterop_UIManager_getConstants'] = () => ({ genericBubblingEventTypes: {}, genericDirectEventTypes: {} });
+  if (platform === 'android') {
+    runtime['RN$LegacyInterop_UIManager_getConstantsForViewManager'] = () => null;
+    runtime['RN$LegacyInterop_UIManager_getDefaultEventTypes'] = () => ({ bubblingEventTypes: {}, directEventTypes: {} });
+  }
+  installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new PhoneAppsSimulation());
+  if (platform === 'android') {
+    // BackHandler.exitApp: the activity's default back handling (the root activity leaves the screen).
+    const backPresses: number[] = [];
+    installNativeModule('DeviceEventManager', { backPresses, invokeDefaultBackPressHandler: () => void backPresses.push(Date.now()) });
+  }
   if (platform === 'android') {
     // Headless tasks (a push message in the background, say) report their end to the service that started them.
     const finishedTasks: number[] = [];
