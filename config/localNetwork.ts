@@ -23,6 +23,14 @@ export const localPorts = {
   webPages: 4017,
 } as const;
 
+export type LocalPorts = { readonly [K in keyof typeof localPorts]: number };
+
+/**
+ * The name of the page's meta element whose content, a JSON object of the keys above, names the
+ * ports of a devstack started on ports of its own choosing (each browser-suite worker starts one).
+ */
+export const servedPortsMeta = 'velarion-devstack-ports';
+
 export const localHost = '127.0.0.1';
 
 /** The OAuth client the devstack's Tesla authorisation page knows; a Tesla client id has this form. */

@@ -3,7 +3,7 @@ import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
 import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { localPorts } from '../config/localNetwork';
+import { ports } from './devstack';
 import { APP_URL } from './browser';
 
 export const SPLASH_MS = 5_000;
@@ -113,7 +113,7 @@ export async function importAccount(browser: Browser, options: AccountOptions = 
   const mnemonic = options.mnemonic ?? newMnemonic();
   const address = await addressOf(mnemonic);
   if (registered) {
-    const res = await fetch(`http://127.0.0.1:${localPorts.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address }) });
+    const res = await fetch(`http://127.0.0.1:${ports.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address }) });
     if (!res.ok) throw new Error(`device not seeded: ${res.status}`);
   }
   const position = mode === 'FULL APP' ? (options.position ?? ZURICH) : undefined;

@@ -3,14 +3,13 @@
 // the simulated Mini, and an overlay that never outlives a failed load.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture, ports } from './devstack';
 import { importAccount, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
-const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
+const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
 const JOINED_DPR = '{"cmd":"joined-DPR"}';
 const ACK_JOINED_DPR = '{"status":"ack-joined-DPR"}';
 

@@ -7,11 +7,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
+import { ports } from './devstack';
 import { importAccount, openFresh, persistedLogin, until } from './account';
 import { APP_URL, launch } from './browser';
 
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
 
 async function solanaRunning(running: boolean) {
   const res = await fetch(`${CONTROL}/solana/running`, { method: 'POST', body: JSON.stringify({ running }) });
@@ -122,7 +122,7 @@ describe('the screens at 360 and 390 pixels', () => {
   beforeAll(async () => {
     browser = await launch();
     // The Connectivity card shows for a registered device.
-    const res = await fetch(`http://127.0.0.1:${localPorts.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address: WIDE_ADDRESS }) });
+    const res = await fetch(`http://127.0.0.1:${ports.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address: WIDE_ADDRESS }) });
     if (!res.ok) throw new Error(`device not seeded: ${res.status}`);
   });
   afterAll(async () => {

@@ -4,8 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importAccount, onDashboard } from './account';
 import { launch } from './browser';
+import { urlOf } from './devstack';
 
-const PAGES = 'http://127.0.0.1:4017';
+const PAGES = urlOf('webPages');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The page that pressing `name` opens in a new browser tab. */

@@ -3,10 +3,10 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
+import { ports } from './devstack';
 import { APP_URL, launch, openApp } from './browser';
 
-const TILES = `http://127.0.0.1:${localPorts.mapTiles}`;
+const TILES = `http://127.0.0.1:${ports.mapTiles}`;
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 const WAIT = { timeout: 30_000 };
 

@@ -1,7 +1,7 @@
 import { EnglishMnemonic } from '@cosmjs/crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture } from './devstack';
 import { SPLASH_MS, addressOf, openFresh, persistedLogin } from './account';
 import { APP_URL, launch, setRemoteConfig } from './browser';
 

@@ -4,16 +4,15 @@
 // another wallet, a refusal by the chain, a Mini that falls silent, a user who leaves mid-way.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
 import { subscribe, type Subscriber } from '../platform/mqtt/mosquitto.node';
-import { loadConfigFixture } from '../tools/devstack/backend';
 import { OTHER_WALLET, readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity, verifyMiniSignature } from '../tools/devstack/mini/identity';
+import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard, persistedLogin } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
-const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
+const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
 const FIRST_STEP = 'Please have your Velarion mini and its box ready inside your vehicle.';
 const REGISTER = 'REGISTER VELARION DEVICE';
 const ROW = 'Checking Velarion Device Connection';
@@ -51,7 +50,7 @@ describe('registering the Velarion Mini in the browser', () => {
   beforeAll(async () => {
     await setRemoteConfig(loadConfigFixture());
     browser = await launch();
-    runners = await subscribe(localPorts.mqtt, 'runner/#');
+    runners = await subscribe(ports.mqtt, 'runner/#');
   });
   afterAll(async () => {
     await runners?.close();

@@ -4,15 +4,14 @@
 // handle (globalThis.__velarionNavigate), as a deep link would; from there it goes as a user does.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
-import { loadConfigFixture } from '../tools/devstack/backend';
 import { labelAddress, VALOPER_PREFIX } from '../tools/devstack/chain/model';
 import { LOCAL_REWARD_RATE } from '../tools/devstack/chain/stakingSeed';
+import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const REST = `http://127.0.0.1:${localPorts.chainRest}`;
-const RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
+const REST = `http://127.0.0.1:${ports.chainRest}`;
+const RPC = `http://127.0.0.1:${ports.chainRpc}`;
 const BLUE_HARBOR = labelAddress('validator-set-1', VALOPER_PREFIX);
 const BLUE_RIDGE = labelAddress('validator-set-2', VALOPER_PREFIX);
 const FAR_MERIDIAN = labelAddress('validator-page2-1', VALOPER_PREFIX);

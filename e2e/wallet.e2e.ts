@@ -10,17 +10,16 @@ import { PublicKey } from '@solana/web3.js';
 import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture, ports, urlOf } from './devstack';
 import { importAccount, onDashboard, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const CONTROL = 'http://127.0.0.1:4000';
-const CHAIN_RPC = 'http://127.0.0.1:26657';
-const CHAIN_REST = 'http://127.0.0.1:1317';
-const FAUCET = 'http://127.0.0.1:4012';
-const AIRDROP = 'http://127.0.0.1:4015';
-const SOLANA = `http://127.0.0.1:${localPorts.solana}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
+const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
+const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
+const FAUCET = `http://127.0.0.1:${ports.faucet}`;
+const AIRDROP = `http://127.0.0.1:${ports.airdrop}`;
+const SOLANA = `http://127.0.0.1:${ports.solana}`;
 /** A published BIP-39 test phrase of 24 words. */
 const KNOWN_24 =
   'legal winner thank year wave sausage worth useful legal winner thank year wave sausage worth useful legal winner thank year wave sausage worth title';
@@ -198,7 +197,7 @@ describe('the Wallet tab in the browser', () => {
     const explorer = page.context().waitForEvent('page');
     await cards.first().getByRole('button', { name: /View on Explorer/ }).click();
     await expect.poll(() => page.evaluate(() => (globalThis as { __openedUrls?: string[] }).__openedUrls ?? [])).toEqual([
-      `http://127.0.0.1:4017/vela/tx/${hashes[11]}`,
+      `${urlOf('webPages')}/vela/tx/${hashes[11]}`,
     ]);
     const opened = await explorer;
     await opened.getByText(hashes[11], { exact: true }).waitFor();
