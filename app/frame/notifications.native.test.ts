@@ -44,7 +44,7 @@ describe('message notifications', () => {
     const notification = shown();
     expect(notification).toMatchObject({ title: 'Epoch 12', body: 'Rewards are out' });
     if (ios) {
-      expect(notification.ios).toMatchObject({ sound: 'hollow' });
+      expect(notification.ios).toMatchObject({ sound: 'hollow.wav' });
     } else {
       expect(notifee().channels.get(channelId)).toMatchObject({ name: channelName, importance: 4, sound: 'hollow', vibration: true });
       // HIGH importance, PUBLIC visibility, not ongoing.

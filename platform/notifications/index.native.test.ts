@@ -1,5 +1,7 @@
 // Local notifications on the phone through Notifee's own JavaScript, its native half simulated:
 // what the platform's notifications hand Notifee, the press that opens the app, and the permission.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
 import type { NotifeeSimulation } from '../../tools/test/native/notifee';
@@ -29,6 +31,24 @@ describe('notifications on the phone', () => {
     await notifications.display({ title: 'Velarion Connect', body: 'Firmware is Updating... 3%', channelId });
     expect([...notifee().shown.values()]).toEqual([expect.objectContaining({ title: 'Velarion Connect', body: 'Firmware is Updating... 3%' })]);
     expect(notifee().dropped).toEqual([]);
+  });
+
+  it.each([
+    ['the sound "hollow"', 'hollow', 'hollow', 'hollow.wav'],
+    ['no sound', undefined, undefined, undefined],
+  ])('%s: Android names its raw resource, iOS its file in the app bundle', async (_case, sound, androidSound, iosSound) => {
+    const notifications = load();
+    const channelId = await notifications.createChannel({ id: 'default', name: 'Default Channel', importance: 'high', sound, vibration: true });
+    await notifications.display({ id: '5', title: 'a', body: 'b', channelId, sound });
+    const notification = notifee().shown.get('5');
+    if (ios) {
+      expect(notification?.ios?.sound).toBe(iosSound);
+      // The bundle's file is the committed sound, copied in by the build.
+      if (iosSound) expect(existsSync(path.join(__dirname, '../../app/assets/sounds', iosSound))).toBe(true);
+    } else {
+      expect(notifee().channels.get('default')?.sound).toBe(androidSound);
+      expect(notification?.android?.sound).toBe(androidSound);
+    }
   });
 
   it('a fixed id replaces what it shows, and its cancel takes it away', async () => {

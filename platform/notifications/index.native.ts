@@ -8,6 +8,10 @@ function given<T extends Record<string, unknown>>(members: T): Partial<T> {
   return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
+// The app's own sounds (app/assets/sounds, WAV files) go by their name without the extension, as
+// Android's raw resources do; iOS looks the sound up in the app bundle by its file name.
+const iosSound = (sound: string | undefined) => (sound === undefined ? undefined : `${sound}.wav`);
+
 export const notifications = {
   createChannel(channel: NotificationChannel) {
     return notifee.createChannel({
@@ -30,7 +34,7 @@ export const notifications = {
         visibility: n.visibility === 'private' ? AndroidVisibility.PRIVATE : AndroidVisibility.PUBLIC,
         ...given({ sound: n.sound, progress: n.progress, onlyAlertOnce: n.onlyAlertOnce, pressAction: n.pressAction }),
       },
-      ios: given({ sound: n.sound }),
+      ios: given({ sound: iosSound(n.sound) }),
     });
   },
   cancel: (id: string) => notifee.cancelNotification(id),
