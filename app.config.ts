@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
-const { withForegroundService, withProvisioningAppQuery } = require('./tools/config/plugins') as Record<string, ConfigPlugin>;
+const { withForegroundService, withNotificationSounds, withProvisioningAppQuery } = require('./tools/config/plugins') as Record<string, ConfigPlugin>;
 const { withOptionalFirebase } = require('./tools/config/firebase') as Record<string, ConfigPlugin>;
 
 const config: ExpoConfig = {
@@ -46,4 +46,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withOptionalFirebase(withForegroundService(withProvisioningAppQuery(config)));
+export default withOptionalFirebase(withNotificationSounds(withForegroundService(withProvisioningAppQuery(config))));

@@ -50,6 +50,29 @@ export default tseslint.config(
     },
   },
   {
+    // Browser-suite files run in parallel, each against its own worker's devstack: the fixed ports
+    // and the document on them belong to `npm start`.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/devstack.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '../config/localNetwork', importNames: ['localPorts'], message: "Use `ports` from './devstack': this worker's devstack." },
+            { name: '../tools/devstack/backend', importNames: ['loadConfigFixture'], message: "Use `loadConfigFixture` from './devstack': the document on this worker's ports." },
+          ],
+        },
+      ],
+      // An address written out with its port is one of the fixed ports (or nothing at all).
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/(127\\.0\\.0\\.1|localhost):[0-9]/]', message: "Use `urlOf(name)` or `ports` from './devstack': this worker's devstack." },
+        { selector: 'TemplateElement[value.raw=/(127\\.0\\.0\\.1|localhost):[0-9]/]', message: "Use `urlOf(name)` or `ports` from './devstack': this worker's devstack." },
+      ],
+    },
+  },
+  {
     // The CommonJS configuration files that Metro and the Expo config loader read.
     files: ['**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },

@@ -31,7 +31,7 @@ function webVariantsInLibraries(): Plugin {
     resolveId(source, importer) {
       if (!importer || !importer.includes('/node_modules/') || !source.startsWith('.')) return null;
       const base = path.resolve(path.dirname(importer.split('?')[0]), source);
-      for (const candidate of [`${base}.web.js`, path.join(base, 'index.web.js')]) {
+      for (const candidate of [`${base}.web.js`, `${base}.web.ts`, path.join(base, 'index.web.js'), path.join(base, 'index.web.ts')]) {
         if (fs.existsSync(candidate)) return candidate;
       }
       return null;

@@ -92,7 +92,7 @@ export async function run() {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', blankAndroidOut], { cwd: blankDir, stdio: 'ignore' });
 
   const stack = await startDevstack({ ports: 'random' });
-  const servers: Server[] = [await serveStatic(appOut, 0), await serveStatic(blankOut, 0)];
+  const servers: Server[] = [await serveStatic(appOut, 0, { ports: stack.ports }), await serveStatic(blankOut, 0)];
   const port = (s: Server) => (s.address() as { port: number }).port;
   try {
     const app = await timeToFirstScreen(`http://127.0.0.1:${port(servers[0])}/`, '[data-testid="splash-screen"]');

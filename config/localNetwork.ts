@@ -19,7 +19,17 @@ export const localPorts = {
   control: 4000,
   /** The map style and its tiles. */
   mapTiles: 4016,
+  /** The pages the app opens in the browser: explorer, shop and the provisioning app's store pages. */
+  webPages: 4017,
 } as const;
+
+export type LocalPorts = { readonly [K in keyof typeof localPorts]: number };
+
+/**
+ * The name of the page's meta element whose content, a JSON object of the keys above, names the
+ * ports of a devstack started on ports of its own choosing (each browser-suite worker starts one).
+ */
+export const servedPortsMeta = 'velarion-devstack-ports';
 
 export const localHost = '127.0.0.1';
 

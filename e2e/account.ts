@@ -3,7 +3,7 @@ import { Bip39, Random, stringToPath } from '@cosmjs/crypto';
 import { DirectSecp256k1HdWallet } from '@cosmjs/proto-signing';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { localPorts } from '../config/localNetwork';
+import { ports } from './devstack';
 import { APP_URL } from './browser';
 
 export const SPLASH_MS = 5_000;
@@ -81,14 +81,16 @@ export async function openFresh(
     permissions = [],
     position,
     prepare,
+    viewport = { width: 412, height: 915 },
   }: {
     permissions?: string[];
     position?: { latitude: number; longitude: number };
     /** Set-up of the fresh context before the app is opened in it (routes, say). */
     prepare?: (context: BrowserContext) => Promise<unknown>;
+    viewport?: { width: number; height: number };
   } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport });
   await prepare?.(context);
   const granted = position ? ['geolocation', ...permissions] : permissions;
   if (granted.length > 0) await context.grantPermissions(granted, { origin: new URL(APP_URL).origin });
@@ -111,7 +113,7 @@ export async function importAccount(browser: Browser, options: AccountOptions = 
   const mnemonic = options.mnemonic ?? newMnemonic();
   const address = await addressOf(mnemonic);
   if (registered) {
-    const res = await fetch(`http://127.0.0.1:${localPorts.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address }) });
+    const res = await fetch(`http://127.0.0.1:${ports.chainRest}/__device`, { method: 'POST', body: JSON.stringify({ address }) });
     if (!res.ok) throw new Error(`device not seeded: ${res.status}`);
   }
   const position = mode === 'FULL APP' ? (options.position ?? ZURICH) : undefined;

@@ -3,11 +3,11 @@
 // simulated car as the motion sensors; after sign-out it sends nothing more.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
 import { readAppText } from '../tools/devstack/mini/frames';
+import { ports } from './devstack';
 import { APP_URL, launch, openApp } from './browser';
 
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
 // A position no other suite uses, so that the samples of this one are told apart.
 const ZURICH = { latitude: 47.376887, longitude: 8.541694 };
 const FOUR_DECIMALS = /^-?\d+\.\d{4}$/;

@@ -2,10 +2,10 @@
 // the device bridge, and the root's permission step follows the adapter while BLE is chosen.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
+import { ports } from './devstack';
 import { launch, openApp } from './browser';
 
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
 
 function rootRecord(login: Record<string, unknown>) {
   return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });

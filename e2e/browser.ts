@@ -2,8 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { APP_URL, urlOf } from './devstack';
 
-export const APP_URL = 'http://127.0.0.1:8090/';
+export { APP_URL };
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -43,8 +44,8 @@ export async function openApp(browser: Browser, url = APP_URL): Promise<AppPage>
   return { context, page, errors };
 }
 
-/** Sets the devstack backend's configuration document. */
+/** Sets the configuration document of this worker's backend. */
 export async function setRemoteConfig(config: unknown): Promise<void> {
-  const res = await fetch('http://127.0.0.1:4010/__config', { method: 'POST', body: JSON.stringify(config) });
+  const res = await fetch(`${urlOf('backend')}/__config`, { method: 'POST', body: JSON.stringify(config) });
   if (!res.ok) throw new Error(`config not set: ${res.status}`);
 }

@@ -3,15 +3,14 @@
 // broker going down and back, remote pop-ups, and a firmware update over BLE.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
-import { loadConfigFixture } from '../tools/devstack/backend';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity } from '../tools/devstack/mini/identity';
+import { loadConfigFixture, ports } from './devstack';
 import { addressOf, importAccount, newMnemonic } from './account';
 import { APP_URL, launch, openApp, setRemoteConfig } from './browser';
 
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
-const RELEASES = `http://127.0.0.1:${localPorts.releases}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
+const RELEASES = `http://127.0.0.1:${ports.releases}`;
 const POSITION = { latitude: 45.4642, longitude: 9.19 };
 const WAIT = { timeout: 30_000 };
 

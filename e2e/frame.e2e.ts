@@ -36,13 +36,18 @@ describe('app frame in the browser', () => {
         }),
     });
     await expect.poll(() => requested).toBe(true);
-    // The splash's 5 s pass while the app is still loading: once it is in, the mode screen follows at once.
+    // The splash's 5 s pass while the app is still loading: once it is in, the mode screen follows at
+    // once, though the offline screen flashes before reachability is known and the navigation is
+    // drawn again; a second 5 s splash would keep it 5,000 ms of the page's clock away.
     await page.clock.fastForward(5_000);
     expect(await page.getByText('Select App Mode').count()).toBe(0);
+    const released = await page.evaluate(() => Date.now());
     release();
     await page.getByText('Select App Mode').waitFor();
+    expect((await page.evaluate(() => Date.now())) - released).toBeLessThan(5_000);
 
-    await page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1restored' }));
+    // Stored before the page's own scripts run: the app just started still writes its state out.
+    await page.addInitScript((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1restored' }));
     requested = false;
     await page.reload();
     await page.getByRole('progressbar').waitFor();

@@ -2,10 +2,10 @@
 // device port and bridge, and the page shows the progress screen in place of the navigation.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
+import { ports } from './devstack';
 import { launch, openApp } from './browser';
 
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
 
 async function miniSends(frame: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${CONTROL}/mini/hotspot/send`, { method: 'POST', body: JSON.stringify(frame) });

@@ -3,14 +3,13 @@
 // the simulated Mini, and an overlay that never outlives a failed load.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture, ports } from './devstack';
 import { importAccount, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
-const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
+const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
 const JOINED_DPR = '{"cmd":"joined-DPR"}';
 const ACK_JOINED_DPR = '{"status":"ack-joined-DPR"}';
 
@@ -72,7 +71,7 @@ describe('the Hub in the browser', () => {
     // The Mini's data makes the link live, and it reports its vehicle's PIDs when asked.
     await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await until(async () => (await persistedLogin(page)).isWSConnected === true);
-    await page.getByRole('button', { name: 'Hub', exact: true }).click();
+    await page.getByRole('tab', { name: 'Hub', exact: true }).click();
     await page.getByRole('tab', { name: 'DATA CONTRACTS', selected: true }).waitFor();
     return { page, errors, address, close };
   }
@@ -135,6 +134,10 @@ describe('the Hub in the browser', () => {
     await page.getByText('Waiting for contract owner to start the contract.').waitFor();
     await page.getByRole('button', { name: 'Leave', exact: true }).click();
     await page.getByText('Leaved contract Successfully').waitFor();
+    // The sheet stays open after a leave; the list behind it is out of reach until it closes.
+    await until(async () => !(await overlayShown(page)));
+    await page.getByRole('dialog').getByText('Speed Profile', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
     await tagOf(page, 'Speed Profile', 'AVAILABLE').waitFor({ timeout: 30_000 });
     const leave = (await transactions()).at(-1)!;
     expect([leave.signer, leave.code, leave.messages]).toEqual([address, 0, [{ typeUrl: '/velarion.dpr.MsgLeaveDpr', value: { sender: address, dprId: 'e2e-2' } }]]);
@@ -143,25 +146,31 @@ describe('the Hub in the browser', () => {
     await close();
   });
 
-  it('takes the overlay down after a load the chain refuses and after one it leaves hanging', async () => {
+  it('takes the overlay down and says so after a load the chain refuses, and 30 s into one it leaves stalled', async () => {
     const { page, errors, close } = await registeredUserOnHub();
+    const failed = page.getByText('The data contracts could not be loaded. Please try again later.');
     try {
       await post(`${CHAIN_REST}/__mode`, { mode: 'refuse', prefix: '/velarion/dpr' });
       await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
       await page.getByText(/^No Contracts\s+are available$/).waitFor();
+      await failed.waitFor();
       await until(async () => !(await overlayShown(page)));
+      // That banner goes first: one shown while it slides away would go with it.
+      await page.clock.runFor(3_000);
+      await failed.waitFor({ state: 'hidden' });
 
-      await post(`${CHAIN_REST}/__mode`, { mode: 'hang', prefix: '/velarion/dpr' });
+      // Both lists are asked at once, and their headers come without a body.
+      await post(`${CHAIN_REST}/__mode`, { mode: 'stall', prefix: '/velarion/dpr' });
       const joinedAsked = await asked('/velarion/dpr/client/');
       const listAsked = await asked('/velarion/dpr/dpr');
       await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
       await until(() => overlayShown(page));
-      // Each request gives up after 30 s: the joined list, then the contract list.
-      await until(async () => (await asked('/velarion/dpr/client/')) > joinedAsked);
-      await page.clock.fastForward(30_000);
-      await until(async () => (await asked('/velarion/dpr/dpr')) > listAsked);
+      await until(async () => (await asked('/velarion/dpr/client/')) > joinedAsked && (await asked('/velarion/dpr/dpr')) > listAsked);
+      await page.clock.fastForward(29_000);
       expect(await overlayShown(page)).toBe(true);
-      await page.clock.fastForward(30_000);
+      await page.clock.fastForward(1_000);
+      await failed.waitFor();
+      await page.clock.fastForward(1_500);
       await until(async () => !(await overlayShown(page)));
       await page.getByText(/^No Contracts\s+are available$/).waitFor();
     } finally {

@@ -1,11 +1,12 @@
 // The Map tab in the browser: MapLibre on the devstack's own style and tiles, the marker at
 // Chromium's position, and the position kept for the next start.
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
+import { ports } from './devstack';
 import { APP_URL, launch, openApp } from './browser';
 
-const TILES = `http://127.0.0.1:${localPorts.mapTiles}`;
+const TILES = `http://127.0.0.1:${ports.mapTiles}`;
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 const WAIT = { timeout: 30_000 };
 
@@ -54,13 +55,18 @@ describe('the Map tab in the browser', () => {
     const here = tileOf(LISBON.latitude, LISBON.longitude, 17);
     const before = (await tileRequests()).length;
 
-    await page.getByRole('button', { name: 'Map' }).click();
+    await page.getByRole('tab', { name: 'Map' }).click();
     await page.getByRole('img', { name: 'Your position' }).waitFor(WAIT);
+    await page.getByRole('progressbar').waitFor({ state: 'detached', ...WAIT });
     await expect.poll(() => storedLocation(page), WAIT).toEqual([LISBON.longitude, LISBON.latitude]);
     // Following: the camera stands on the phone, at zoom 16, drawn from the devstack's tiles.
     await expect.poll(async () => (await tileRequests()).slice(before).some((u) => u.startsWith(`/tiles/${here}.png`)), WAIT).toBe(true);
     await expect.poll(async () => (await markerOffset(page)).every((d) => Math.abs(d) < 2), WAIT).toBe(true);
     expect(await page.getByRole('button', { name: 'Drag to rotate map, click to reset north' }).count()).toBe(1);
+    // The re-centre button draws the vector set's centre-focus glyph, in the icon font the page has loaded.
+    const glyph = String.fromCodePoint(glyphMap['image-filter-center-focus']);
+    await expect.poll(() => page.getByRole('button', { name: 'Centre the map on my position' }).textContent(), WAIT).toBe(glyph);
+    await expect.poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('material-community') && f.status === 'loaded')), WAIT).toBe(true);
 
     // Without any fix after the reload, the map opens at the stored position. (Were a fix still
     // granted, it would come from elsewhere and the stored position would change.)
@@ -69,11 +75,42 @@ describe('the Map tab in the browser', () => {
     const reloaded = (await tileRequests()).length;
     await page.reload();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
-    await page.getByRole('button', { name: 'Map' }).click();
+    await page.getByRole('tab', { name: 'Map' }).click();
     await page.getByRole('img', { name: 'Your position' }).waitFor(WAIT);
+    await page.getByRole('progressbar').waitFor({ state: 'detached', ...WAIT });
     await expect.poll(async () => (await tileRequests()).slice(reloaded).some((u) => u.startsWith(`/tiles/${here}.png`)), WAIT).toBe(true);
     await expect.poll(async () => (await markerOffset(page)).every((d) => Math.abs(d) < 2), WAIT).toBe(true);
     expect(await storedLocation(page)).toEqual([LISBON.longitude, LISBON.latitude]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the loading overlay while the map library loads on the first visit, until the map has drawn', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await context.grantPermissions(['geolocation'], { origin: new URL(APP_URL).origin });
+    await context.setGeolocation(LISBON);
+    let release: () => void = () => undefined;
+    let requested = false;
+    await context.route(/\/maplibre-gl-[^/]*\.js$/, async (route) => {
+      requested = true;
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    await page.evaluate((text) => localStorage.setItem('root', text), rootRecord({ isLoggedIn: true, walletAddress: 'vela1map' }));
+    await page.reload();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor(WAIT);
+    await page.getByRole('tab', { name: 'Map' }).click();
+    await expect.poll(() => requested, WAIT).toBe(true);
+    await page.getByRole('progressbar').waitFor(WAIT);
+    expect(await page.getByRole('img', { name: 'Your position' }).count()).toBe(0);
+
+    release();
+    await page.getByRole('img', { name: 'Your position' }).waitFor(WAIT);
+    await page.getByRole('progressbar').waitFor({ state: 'detached', ...WAIT });
+    // Drawn once, the map does not load again on the next visit.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByRole('tab', { name: 'Map' }).click();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,9 @@
 import { EnglishMnemonic } from '@cosmjs/crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture } from './devstack';
 import { SPLASH_MS, addressOf, openFresh, persistedLogin } from './account';
-import { launch, setRemoteConfig } from './browser';
+import { APP_URL, launch, setRemoteConfig } from './browser';
 
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
 
@@ -38,28 +38,47 @@ describe('onboarding in the browser', () => {
     await page.getByText('Select App Mode').waitFor();
   }
 
-  it('the splash gives way to the mode screen after 5 s, and a splash left before moves nothing', async () => {
-    const { page, errors, close } = await open();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await page.clock.runFor(4_000);
+  it('the splash gives way to the mode screen 5 s after the launch drew it, counted by the splash screen that stays; a splash left before moves nothing', async () => {
+    // The page's clock stands still from the start, and the rest of the app is held back: the
+    // launch's splash is on show for exactly the time the test gives it.
+    let release: (() => void) | null = null;
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.route(/\/AppRoot-[^/]*\.js$/, async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await page.clock.install();
+    await page.clock.pauseAt(new Date('2030-01-01T00:00:00Z'));
+    await page.goto(APP_URL);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.clock.runFor(1_200);
+    await expect.poll(() => release !== null, { timeout: 30_000 }).toBe(true);
+    release!();
+    // The navigation is up, with its splash screen in the launch's place.
+    await expect.poll(() => page.title(), { timeout: 30_000 }).toBe('SplashScreen');
+    await page.clock.runFor(2_000);
     expect(await page.getByText('Select App Mode').count()).toBe(0);
 
     // Going offline takes the whole navigation, and the splash with it, off the screen.
-    await page.context().setOffline(true);
+    await context.setOffline(true);
     await page.getByText('No internet connection. Please check your hotspot and mobile data').waitFor();
     await page.clock.runFor(500);
-    await page.context().setOffline(false);
+    await context.setOffline(false);
     await page.getByTestId('splash-screen').waitFor();
 
-    // The first splash's 5 s have passed: its timer must not move the new one on.
-    await page.clock.runFor(4_000);
+    // The splash screen that stays counts the launch's 1,200 ms and waits 3,800 ms; the one left
+    // before, due 1,300 ms from now, moves nothing.
+    await page.clock.runFor(3_700);
     expect(await page.getByText('Select App Mode').count()).toBe(0);
     await page.getByTestId('splash-screen').waitFor();
-    await page.clock.runFor(1_100);
+    await page.clock.runFor(200);
     await page.getByText('Select App Mode').waitFor();
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     expect(errors).toEqual([]);
-    await close();
+    await context.close();
   });
 
   it('creates an account: reads the 24 words, passes the word check, lands logged in, and stays so after a reload', async () => {

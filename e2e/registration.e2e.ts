@@ -4,16 +4,15 @@
 // another wallet, a refusal by the chain, a Mini that falls silent, a user who leaves mid-way.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
 import { subscribe, type Subscriber } from '../platform/mqtt/mosquitto.node';
-import { loadConfigFixture } from '../tools/devstack/backend';
 import { OTHER_WALLET, readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity, verifyMiniSignature } from '../tools/devstack/mini/identity';
+import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard, persistedLogin } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
-const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
+const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
 const FIRST_STEP = 'Please have your Velarion mini and its box ready inside your vehicle.';
 const REGISTER = 'REGISTER VELARION DEVICE';
 const ROW = 'Checking Velarion Device Connection';
@@ -51,7 +50,7 @@ describe('registering the Velarion Mini in the browser', () => {
   beforeAll(async () => {
     await setRemoteConfig(loadConfigFixture());
     browser = await launch();
-    runners = await subscribe(localPorts.mqtt, 'runner/#');
+    runners = await subscribe(ports.mqtt, 'runner/#');
   });
   afterAll(async () => {
     await runners?.close();
@@ -163,12 +162,8 @@ describe('registering the Velarion Mini in the browser', () => {
     await close();
   });
 
-  it('over BLE: pairs the Mini with the simulated central, registers it without a session command, and its frames reach the runner topics', async () => {
-    const { page, errors, address, close } = await userWithNewWallet();
-    const before = await bleMini();
-    const hotspotBefore = (await hotspotMini()).received.length;
-    runners.received.length = 0;
-    await openWizard(page);
+  /** The BLE road from the first step to the checks: BLE chosen, the Mini paired and connected, and its answer in. */
+  async function toChecksOverBle(page: Page) {
     await press(page, 'NEXT');
     await press(page, 'BT SYMBOL PRESENT');
     await press(page, 'BLUETOOTH');
@@ -181,6 +176,15 @@ describe('registering the Velarion Mini in the browser', () => {
     await press(page, 'NEXT');
     await page.getByText('Registration Checks:').waitFor();
     await expect.poll(() => registerEnabled(page), { timeout: 30_000, interval: 250 }).toBe(true);
+  }
+
+  it('over BLE: pairs the Mini with the simulated central, registers it without a session command, and its frames reach the runner topics', async () => {
+    const { page, errors, address, close } = await userWithNewWallet();
+    const before = await bleMini();
+    const hotspotBefore = (await hotspotMini()).received.length;
+    runners.received.length = 0;
+    await openWizard(page);
+    await toChecksOverBle(page);
     expect(beaconsFor((await bleMini()).texts, address)).toBeGreaterThanOrEqual(1);
 
     await press(page, REGISTER);
@@ -195,6 +199,34 @@ describe('registering the Velarion Mini in the browser', () => {
     expect(texts.filter((t) => readAppText(t).kind === 'command')).toEqual([]);
     // Nor did anything go out over the hotspot server, which choosing BLE stopped.
     expect((await hotspotMini()).received.slice(hotspotBefore).filter((t) => t === MQTT_SESSION)).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('unregistered and registered again over BLE: the network card turns CONNECTED while the broker receives the Mini\'s frames', async () => {
+    const { page, errors, close } = await importAccount(browser, { registered: true, withSolana: true });
+    await onDashboard(page);
+    const v2n = page.getByRole('group', { name: 'V2N Network Status' });
+    await v2n.getByText('CONNECTED', { exact: true }).waitFor({ timeout: 30_000 });
+
+    await press(page, 'Settings');
+    await page.getByText('Unregister Device', { exact: true }).click();
+    await page.getByPlaceholder('Please type ‘UNREGISTER’ here').fill('UNREGISTER');
+    await press(page, 'UNREGISTER');
+    await page.getByText('Device unregistered Successfully').waitFor({ timeout: 60_000 });
+    await press(page, 'Back');
+    await onDashboard(page);
+
+    const before = await bleMini();
+    runners.received.length = 0;
+    await openWizard(page);
+    await toChecksOverBle(page);
+    await press(page, REGISTER);
+    await page.getByText('Velarion Device registered Successfully').waitFor({ timeout: 60_000 });
+    await onDashboard(page);
+    const framesBefore = before.frames.length;
+    await expectFramesOnRunners(async () => (await bleMini()).frames.slice(framesBefore).filter((t) => t.startsWith('{"data"')));
+    await v2n.getByText('CONNECTED', { exact: true }).waitFor({ timeout: 30_000 });
     expect(errors).toEqual([]);
     await close();
   });

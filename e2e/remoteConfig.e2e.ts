@@ -1,12 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture, ports } from './devstack';
 import { APP_URL, launch, setRemoteConfig } from './browser';
 
 const POLL_MS = 1_800_000;
 
 async function configFetches(): Promise<number> {
-  const list = (await (await fetch('http://127.0.0.1:4010/__requests')).json()) as { url: string }[];
+  const list = (await (await fetch(`http://127.0.0.1:${ports.backend}/__requests`)).json()) as { url: string }[];
   return list.filter((r) => r.url.startsWith('/v1/rest/tarvo/config')).length;
 }
 

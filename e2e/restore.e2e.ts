@@ -3,7 +3,7 @@
 // creation replace them.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture } from './devstack';
 import { SPLASH_MS, addressOf, importAccount, onDashboard, persistedLogin, storedMnemonic, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 

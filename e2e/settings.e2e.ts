@@ -3,15 +3,14 @@
 // unregistered on the chain stand-in, the inbox of the configuration document, and the sign-out.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture, ports } from './devstack';
 import { SPLASH_MS, importAccount, persistedLogin, storedMnemonic, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const BACKEND = `http://127.0.0.1:${localPorts.backend}`;
-const CHAIN_REST = `http://127.0.0.1:${localPorts.chainRest}`;
-const CHAIN_RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
-const CONTROL = `http://127.0.0.1:${localPorts.control}`;
+const BACKEND = `http://127.0.0.1:${ports.backend}`;
+const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
+const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
+const CONTROL = `http://127.0.0.1:${ports.control}`;
 const INBOX_TITLE = 'Welcome to the Velarion testnet';
 
 async function post(url: string, body: unknown): Promise<unknown> {

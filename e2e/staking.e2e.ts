@@ -4,15 +4,14 @@
 // handle (globalThis.__velarionNavigate), as a deep link would; from there it goes as a user does.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localPorts } from '../config/localNetwork';
-import { loadConfigFixture } from '../tools/devstack/backend';
 import { labelAddress, VALOPER_PREFIX } from '../tools/devstack/chain/model';
 import { LOCAL_REWARD_RATE } from '../tools/devstack/chain/stakingSeed';
+import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const REST = `http://127.0.0.1:${localPorts.chainRest}`;
-const RPC = `http://127.0.0.1:${localPorts.chainRpc}`;
+const REST = `http://127.0.0.1:${ports.chainRest}`;
+const RPC = `http://127.0.0.1:${ports.chainRpc}`;
 const BLUE_HARBOR = labelAddress('validator-set-1', VALOPER_PREFIX);
 const BLUE_RIDGE = labelAddress('validator-set-2', VALOPER_PREFIX);
 const FAR_MERIDIAN = labelAddress('validator-page2-1', VALOPER_PREFIX);
@@ -148,6 +147,59 @@ describe('staking in the browser', () => {
     await button(page, 'MY STAKING').click();
     await button(page, 'Far Meridian').waitFor(WAIT);
     expect(await button(page, 'Far Meridian').innerText()).toContain('3.000');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('keeps its totals when the chain REST stalls, and lets go of a STAKE whose chain RPC stalls 30 s on', { timeout: 300_000 }, async () => {
+    const { page, errors, address, close } = await importAccount(browser);
+    await onDashboard(page, WAIT.timeout);
+    await chainControl({ grantDelegation: { delegator: address, validator: BLUE_HARBOR, amount: '2500000' } });
+    await page.evaluate(() => (globalThis as { __velarionNavigate?: (name: string) => void }).__velarionNavigate?.('StakingScreen'));
+    await see(page, '2.5 tVELA');
+    await expect.poll(() => balanceOf(address), WAIT).toBe(10_000_000n);
+    const overlay = async () => (await page.getByRole('progressbar').count()) > 0;
+    const asked = async (url: string) => ((await (await fetch(`${url}/__requests`)).json()) as unknown[]).length;
+    const stall = (url: string, mode: 'stall' | 'ok', prefix = '') => fetch(`${url}/__mode`, { method: 'POST', body: JSON.stringify({ mode, prefix }) });
+    try {
+      // Back on the dashboard while the REST endpoint stalls: 30 s on, the totals it showed stay.
+      await button(page, 'Stake').click();
+      await page.getByPlaceholder('Search').filter({ visible: true }).waitFor(WAIT);
+      await pickValidator(page, 'Blue Harbor');
+      await see(page, 'Validator Details');
+      let before = await asked(REST);
+      await stall(REST, 'stall', '/cosmos/staking/v1beta1/delegations');
+      await backTo(page, 'Staking Dashboard');
+      await expect.poll(() => asked(REST), WAIT).toBeGreaterThan(before);
+      await page.clock.fastForward(30_000);
+      await see(page, 'The staking data could not be loaded. Please try again later.');
+      await see(page, '2.5 tVELA');
+      await stall(REST, 'ok');
+      // That banner goes first: one shown while it slides away would go with it.
+      await page.clock.runFor(3_000);
+      await page.getByText('The staking data could not be loaded. Please try again later.').waitFor({ state: 'hidden', ...WAIT });
+
+      // A stake whose chain RPC sends headers and never the rest.
+      await button(page, 'Stake').click();
+      await pickValidator(page, 'Blue Harbor');
+      await see(page, 'Validator Details');
+      await page.getByPlaceholder('Amount').filter({ visible: true }).fill('1');
+      before = await asked(RPC);
+      await stall(RPC, 'stall');
+      await button(page, 'STAKE').click();
+      await expect.poll(() => asked(RPC), WAIT).toBeGreaterThan(before);
+      await page.clock.fastForward(29_000);
+      expect(await overlay()).toBe(true);
+      await page.clock.fastForward(1_000);
+      await see(page, 'Staking failed');
+      await page.clock.fastForward(2_000);
+      await expect.poll(overlay, WAIT).toBe(false);
+      await see(page, 'Validator Details');
+    } finally {
+      await stall(REST, 'ok');
+      await stall(RPC, 'ok');
+    }
+    expect(await delegationsOf(address)).toEqual({ [BLUE_HARBOR]: '2500000' });
     expect(errors).toEqual([]);
     await close();
   });

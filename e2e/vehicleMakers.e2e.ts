@@ -5,13 +5,13 @@
 import { X509Certificate } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard, persistedLogin, until, type Account } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const TESLA = 'http://127.0.0.1:4011';
-const BACKEND = 'http://127.0.0.1:4010';
-const CHAIN_REST = 'http://127.0.0.1:1317';
+const TESLA = `http://127.0.0.1:${ports.teslaBackend}`;
+const BACKEND = `http://127.0.0.1:${ports.backend}`;
+const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
 
 async function json(url: string, init?: RequestInit): Promise<Record<string, unknown>> {
   return (await (await fetch(url, init)).json()) as Record<string, unknown>;
@@ -78,7 +78,7 @@ describe('vehicle-maker screens in the browser', () => {
     await setVisibility(page, 'hidden');
     const opened = await page.evaluate(() => (globalThis as { __openedUrls?: string[] }).__openedUrls ?? []);
     expect(opened).toEqual([
-      `http://127.0.0.1:4011/oauth2/v3/authorize?&client_id=5e1a7e0c0ffe-d00d-4b1d-0123456789ab&locale=en-US&prompt=login&redirect_uri=http://127.0.0.1:4011/v1/rest/oem/tesla&response_type=code&scope=openid%20vehicle_device_data%20offline_access%20energy_device_data&state=${address}`,
+      `${TESLA}/oauth2/v3/authorize?&client_id=5e1a7e0c0ffe-d00d-4b1d-0123456789ab&locale=en-US&prompt=login&redirect_uri=${TESLA}/v1/rest/oem/tesla&response_type=code&scope=openid%20vehicle_device_data%20offline_access%20energy_device_data&state=${address}`,
     ]);
 
     await tesla.getByRole('heading', { name: 'Sign In' }).waitFor();

@@ -10,15 +10,16 @@ import { PublicKey } from '@solana/web3.js';
 import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture } from '../tools/devstack/backend';
+import { loadConfigFixture, ports, urlOf } from './devstack';
 import { importAccount, onDashboard, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
-const CONTROL = 'http://127.0.0.1:4000';
-const CHAIN_RPC = 'http://127.0.0.1:26657';
-const CHAIN_REST = 'http://127.0.0.1:1317';
-const FAUCET = 'http://127.0.0.1:4012';
-const AIRDROP = 'http://127.0.0.1:4015';
+const CONTROL = `http://127.0.0.1:${ports.control}`;
+const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
+const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
+const FAUCET = `http://127.0.0.1:${ports.faucet}`;
+const AIRDROP = `http://127.0.0.1:${ports.airdrop}`;
+const SOLANA = `http://127.0.0.1:${ports.solana}`;
 /** A published BIP-39 test phrase of 24 words. */
 const KNOWN_24 =
   'legal winner thank year wave sausage worth useful legal winner thank year wave sausage worth useful legal winner thank year wave sausage worth title';
@@ -91,7 +92,7 @@ describe('the Wallet tab in the browser', () => {
     await fundTokens(solana, 12_345_678n);
     const { page, errors, close } = await importPhrase(KNOWN_24, 'FULL APP');
     await onDashboard(page);
-    await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+    await page.getByRole('tab', { name: 'Wallet', exact: true }).click();
     await page.getByText(`Solana address: ${solana}`, { exact: true }).waitFor();
     await shows(page, '12.345678 TARVO');
 
@@ -130,6 +131,38 @@ describe('the Wallet tab in the browser', () => {
     await b.close();
   });
 
+  it('lets go of a Solana node that stalls during SEND: 30 s on the error shows in words and the overlay comes down', async () => {
+    const phrase = freshPhrase();
+    await fundTokens(solanaAddressOf(phrase), 3_000_000n);
+    const { page, errors, close } = await importPhrase(phrase, 'WALLET ONLY');
+    await shows(page, '3 TARVO');
+    await page.getByRole('button', { name: 'SEND TOKENS' }).click();
+    await page.getByText('Withdrawal Amount:').waitFor();
+    await page.getByLabel('Recipient Wallet Address:').fill(solanaAddressOf(freshPhrase()));
+    await page.getByLabel('Withdrawal Amount:').fill('1');
+    const overlay = async () => (await page.getByRole('progressbar').count()) > 0;
+    const asked = async () => ((await (await fetch(`${SOLANA}/__requests`)).json()) as unknown[]).length;
+    // The node sends the headers of every answer, and never the rest.
+    const before = await asked();
+    await post(`${SOLANA}/__mode`, { mode: 'stall' });
+    try {
+      await page.getByRole('button', { name: 'SEND', exact: true }).click();
+      await until(async () => (await asked()) > before);
+      await page.clock.fastForward(29_000);
+      expect(await overlay()).toBe(true);
+      await page.clock.fastForward(1_000);
+      await page.getByText('Error: The Solana network did not answer in time.').waitFor();
+      await page.clock.fastForward(2_500);
+      await until(async () => !(await overlay()));
+      // The screen stays with the inputs as they were, for another try.
+      expect(await page.getByLabel('Withdrawal Amount:').inputValue()).toBe('1');
+    } finally {
+      await post(`${SOLANA}/__mode`, { mode: 'ok' });
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('lists the chain stand-in\'s transactions of the wallet page by page, and links each on the explorer', async () => {
     const phrase = freshPhrase();
     const { address } = await chainWallet(phrase);
@@ -160,10 +193,16 @@ describe('the Wallet tab in the browser', () => {
     expect(await cards.last().innerText()).toContain('+0.1 TARVO');
     await page.mouse.wheel(0, 20_000);
 
+    // The local build's explorer is the devstack's own page of the chain's transaction.
+    const explorer = page.context().waitForEvent('page');
     await cards.first().getByRole('button', { name: /View on Explorer/ }).click();
     await expect.poll(() => page.evaluate(() => (globalThis as { __openedUrls?: string[] }).__openedUrls ?? [])).toEqual([
-      `https://explorer.velarion.network/vela/tx/${hashes[11]}`,
+      `${urlOf('webPages')}/vela/tx/${hashes[11]}`,
     ]);
+    const opened = await explorer;
+    await opened.getByText(hashes[11], { exact: true }).waitFor();
+    expect(await opened.getByText('Success', { exact: true }).count()).toBe(1);
+    await opened.close();
     expect(await cards.count()).toBe(12);
     expect(errors).toEqual([]);
     await close();

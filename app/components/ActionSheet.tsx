@@ -2,7 +2,8 @@
 // action and taps outside it. Built on the platform modal: an animation library for this one
 // sheet would triple the size of the first screen's bundle in the browser.
 import React, { forwardRef, useImperativeHandle, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 import { Colors } from '../constants/Colors';
 
 export interface ActionSheetHandle {
@@ -30,7 +31,7 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
   };
   useImperativeHandle(ref, () => ({ open: () => setVisible(true), close }));
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => (dismissible ? close() : undefined)}>
+    <ModalLayer visible={visible} transparent animationType="slide" onRequestClose={() => (dismissible ? close() : undefined)}>
       <View style={styles.overlay}>
         <Pressable style={styles.backdrop} onPress={dismissible ? close : undefined} accessibilityLabel="Close" />
         <View style={[styles.sheet, { height }]} testID={testID}>
@@ -38,7 +39,7 @@ export const ActionSheet = forwardRef<ActionSheetHandle, ActionSheetProps>(funct
           {children}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 });
 

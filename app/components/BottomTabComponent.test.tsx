@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import React from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigationService } from '../navigation/navigationService';
@@ -24,13 +24,17 @@ describe('BottomTabComponent', () => {
   });
 
   it.each([
-    [1, [1]],
-    [4, [4]],
-    [0, []],
-    [5, []],
-    [undefined, []],
-  ])('activeIndex %s fills circles %j', (activeIndex, filled) => {
+    [1, [1], ['Map']],
+    [4, [4], ['Wallet']],
+    [0, [], []],
+    [5, [], []],
+    [undefined, [], []],
+  ])('activeIndex %s fills circles %j and selects tabs %j', (activeIndex, filled, selected) => {
     render(<BottomTabComponent activeIndex={activeIndex} />);
     expect(filledCircles()).toEqual(filled);
+    // Tabs of one tab list, each named by its label; only the one in front is selected.
+    const tabs = within(screen.getByRole('tablist')).getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Map', 'Hub', 'Dashboard', 'Wallet']);
+    expect(screen.queryAllByRole('tab', { selected: true }).map((t) => t.getAttribute('aria-label'))).toEqual(selected);
   });
 });

@@ -20,14 +20,15 @@ const TAB_BAR_HEIGHT = 120;
 
 export function BottomTabComponent({ activeIndex }: BottomTabComponentProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="tablist">
       {TABS.map((tab) => {
         const active = tab.index === activeIndex;
         return (
           <TouchableOpacity
             key={tab.index}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={active}
             style={styles.button}
             onPress={() => navigationService.navigate(tab.route)}
           >

@@ -24,7 +24,7 @@ export function CustomSwitch({ value = false, onValueChange, accessibilityLabel 
     <TouchableOpacity
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={press}
       style={[styles.pill, { backgroundColor: value ? Colors.GREEN : Colors.MAIN_BG }]}
     >

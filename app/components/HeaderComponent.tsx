@@ -7,6 +7,7 @@ import { Images } from '../constants/Images';
 import { navigationService } from '../navigation/navigationService';
 import type { RouteWithoutParams } from '../navigation/routeParams';
 import type { RootState } from '../state/types';
+import { IOS_HEADER_OFFSET } from './headerBand';
 
 export interface HeaderComponentProps {
   title?: string;
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  iosRow: { marginTop: 40 },
+  iosRow: { marginTop: IOS_HEADER_OFFSET },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 26, height: 26 },
   title: { flex: 1, textAlign: 'center', color: Colors.WHITE, fontSize: 18, fontWeight: 'bold' },

@@ -1,7 +1,8 @@
 // The modal busy overlay. It lingers 500 ms after `isLoading` drops so that quick on-off-on
 // sequences don't flicker; its message cycle runs for the component's whole life.
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 
 export interface LoadingComponentProps {
   isLoading?: boolean;
@@ -41,12 +42,12 @@ export function LoadingComponent({ isLoading = false, displayText = false }: Loa
   const visible = isLoading || lingering;
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <ModalLayer transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.dim}>
         <ActivityIndicator size="large" color={SPINNER_COLOR} />
         {displayText && <Text style={styles.text}>{MESSAGES[messageIndex]}</Text>}
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

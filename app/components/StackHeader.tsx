@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Colors } from '../constants/Colors';
 import { Images } from '../constants/Images';
 import { navigationService } from '../navigation/navigationService';
+import { HEADER_BAND } from './headerBand';
 
 /**
  * `onBack` replaces the default of closing the screen (a wizard steps back inside itself); `right`
@@ -26,7 +27,7 @@ export function StackHeader({ title, onBack, right }: { title?: string; onBack?:
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 12, paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', height: HEADER_BAND, paddingTop: 4, paddingHorizontal: 20 },
   back: { width: 40, height: 40, justifyContent: 'center' },
   icon: { width: 24, height: 24, resizeMode: 'contain', tintColor: Colors.WHITE },
   title: { flex: 1, color: Colors.WHITE, fontSize: 20, fontWeight: 'bold', marginLeft: 8 },

@@ -19,10 +19,11 @@ describe('CustomSwitch', () => {
   it('follows value alone, while its copy changes only by presses', () => {
     const onValueChange = vi.fn();
     const { rerender } = render(<CustomSwitch value onValueChange={onValueChange} />);
-    const pill = screen.getByRole('switch');
+    const pill = screen.getByRole('switch', { checked: true });
     expect(getComputedStyle(pill).backgroundColor).toBe('rgb(2, 239, 146)');
     rerender(<CustomSwitch value={false} onValueChange={onValueChange} />);
     expect(screen.getByText('OFF')).toBeTruthy();
+    expect(screen.getByRole('switch', { checked: false })).toBe(pill);
     expect(getComputedStyle(pill).backgroundColor).toBe('rgb(19, 17, 27)');
     // The copy was taken at creation (true), so the first press still reports false.
     fireEvent.click(pill);

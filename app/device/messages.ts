@@ -54,7 +54,8 @@ export function parseDeviceMessage(input: string | null | undefined): DeviceMess
 function readDeviceMessage(input: string): DeviceMessage | null {
   let raw: unknown;
   try {
-    raw = JSON.parse(input);
+    // A leading byte-order mark is read past, as JSON readers may; the text itself stays as it came.
+    raw = JSON.parse(input.charCodeAt(0) === 0xfeff ? input.slice(1) : input);
   } catch {
     return null;
   }

@@ -11,6 +11,7 @@ import { BannerHost } from './BannerHost';
 import { createBackRule, stackCanGoBack } from './backRule';
 import { navigationRef } from '../navigation/navigationService';
 import type { RootParamList } from '../navigation/routeParams';
+import { useNavigationLinking } from './linking';
 import { LoggedInNavigator } from './loggedInNavigator';
 import { AuthNavigator } from './navigators';
 import { installSuiteHandle } from './suiteHandle';
@@ -39,9 +40,10 @@ function useAndroidBackRule() {
 /** The navigation always draws with its own dark theme; a theme handed in is ignored. */
 export const App = React.memo(function App(_props: { theme?: unknown }) {
   const isLoggedIn = useSelector((s: RootState) => s.loginReducer.isLoggedIn);
+  const linking = useNavigationLinking();
   useAndroidBackRule();
   return (
-    <NavigationContainer ref={navigationRef} theme={DarkTheme}>
+    <NavigationContainer ref={navigationRef} theme={DarkTheme} linking={linking}>
       <StatusBar barStyle="light-content" backgroundColor="#373C46" />
       <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {isLoggedIn ? (

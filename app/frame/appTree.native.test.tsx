@@ -9,12 +9,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AsyncStorageSimulation } from '../../tools/test/native/asyncStorage';
 import type { BackgroundActionsSimulation } from '../../tools/test/native/backgroundActions';
 import { startDevstackProcess, type DevstackProcess } from '../../tools/test/native/devstack';
+import type { LocationSimulation } from '../../tools/test/native/expo/location';
 import type { ScreenCaptureSimulation } from '../../tools/test/native/expo/screenCapture';
+import type { DeviceMotionSimulation } from '../../tools/test/native/expo/sensors';
 import { routeOrigin } from '../../tools/test/native/internet';
 import { expoModule, missingNativeModules, nativeIdle, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
 import type { ReportedException } from '../../tools/test/native/reactNative/core';
-import { phonePermissions } from '../../tools/test/native/phonePermissions';
-import { runApplication, useTestRendererForSurfaces } from '../../tools/test/native/reactNative/surface';
+import { androidPermissions } from '../../tools/test/native/reactNative/permissions';
+import { runApplication, stopApplication, useTestRendererForSurfaces } from '../../tools/test/native/reactNative/surface';
+import type { TcpSocketsSimulation } from '../../tools/test/native/tcpSockets';
 
 const words = `${'abandon '.repeat(23)}art`;
 const address = 'vela1r5v5srda7xfth3hn2s26txvrcrntldjua7gnxn';
@@ -97,7 +100,8 @@ async function persistedLogin(): Promise<Record<string, unknown>> {
 
 // Modules the JavaScript asks for that a release build of this app does not link: Expo Go, the
 // development launcher and expo-updates are not in it; AsyncStorage probes for the storage of its
-// older versions; React Native's JavaScript asks for a frame-rate logger that no platform has
+// older versions; the icon sets look for react-native-vector-icons' own module, which an Expo build
+// replaces with expo-font; React Native's JavaScript asks for a frame-rate logger that no platform has
 // implemented, and on each platform for the other's own modules; its C++ modules (feature flags,
 // performance) answer with their defaults when absent.
 const notLinked = {
@@ -110,6 +114,8 @@ const notLinked = {
     'NativeReactNativeFeatureFlagsCxx',
     'PlatformLocalStorage',
     'RNC_AsyncSQLiteDBStorage',
+    'RNVectorIconsManager',
+    'RNVectorIconsModule',
   ],
   android: ['LinkingManager', 'ModalManager'],
   ios: ['IntentAndroid', 'SoundManager'],
@@ -126,7 +132,12 @@ describe('the app on the phone', () => {
     process.on('uncaughtException', uncaught);
     process.on('unhandledRejection', unhandled);
   });
+  let surface: number | undefined;
   afterAll(() => {
+    // The app's process ends with the test: its surface goes, and the sockets it had open (the
+    // hotspot server, the broker's connection) close with it.
+    if (surface !== undefined) act(() => stopApplication(surface!));
+    nativeModule<TcpSocketsSimulation>('TcpSockets').shutdown();
     process.off('uncaughtException', uncaught);
     process.off('unhandledRejection', unhandled);
     jest.useRealTimers();
@@ -139,9 +150,24 @@ describe('the app on the phone', () => {
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
+    // The user allows whatever the system asks.
+    const android = nativePlatform() === 'android';
+    const location = expoModule<LocationSimulation>('ExpoLocation');
+    const motion = expoModule<DeviceMotionSimulation>('ExponentDeviceMotion');
+    if (android) {
+      androidPermissions().answer(
+        Object.fromEntries(
+          ['POST_NOTIFICATIONS', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'].map((p) => [p, 'allow']),
+        ),
+      );
+    } else {
+      location.iosChoices = { whenInUse: 'allow', always: 'allow' };
+      motion.userChoice = 'allow';
+    }
+
     useTestRendererForSurfaces();
     require('../../index');
-    runApplication('main');
+    surface = runApplication('main');
 
     // The splash from the first frame, the launch's and then the splash screen's, for 5 s in all.
     await until('the splash', () => screen.getByTestId('splash-screen'));
@@ -161,8 +187,8 @@ describe('the app on the phone', () => {
     fireEvent.press(screen.getByText('IMPORT EXISTING ACCOUNT'));
     await until('the import', () => screen.getByText('Enter 24 Keywords'));
     const capture = expoModule<ScreenCaptureSimulation>('ExpoScreenCapture');
-    await until('the words protected from capture', () => expect(capture.secure).toBe(true));
-    expect(typeInto('Enter 24 Keywords here', words).type).toBe(nativePlatform() === 'android' ? 'AndroidTextInput' : 'RCTMultilineTextInputView');
+    await until('the words protected from capture', () => expect(capture.capturable()).toBe(false));
+    expect(typeInto('Enter 24 Keywords here', words).type).toBe(android ? 'AndroidTextInput' : 'RCTMultilineTextInputView');
     fireEvent.press(screen.getByText('VERIFY'));
 
     // The user lets the app have what its disclosures ask for, one sheet after another, and allows
@@ -181,31 +207,34 @@ describe('the app on the phone', () => {
           fireEvent.press(within(open).getByText(button));
         }
       }
-      expect(service.running).toMatchObject({ taskTitle: 'Velarion Connect', linkingURI: 'velarion://dashboard' });
+      if (android) {
+        expect(service.notification).toMatchObject({ title: 'Velarion Connect', contentIntent: { data: 'velarion://dashboard' } });
+      } else {
+        expect(service.backgroundTask).toBe(true);
+      }
       // The header's title (the tab bar names the tab too).
       expect(screen.getAllByText('Dashboard').filter((node) => node.props.role === 'heading')).toHaveLength(1);
     });
-    if (nativePlatform() === 'android') {
+    const P = (name: string) => `android.permission.${name}`;
+    if (android) {
       expect(accepted).toEqual(['sheet-location', 'sheet-backgroundLocation', 'sheet-nearbyDevices']);
-      expect(phonePermissions().prompts).toEqual([
-        'android.permission.POST_NOTIFICATIONS',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
-        'android.permission.BLUETOOTH_SCAN',
-        'android.permission.BLUETOOTH_CONNECT',
+      expect(androidPermissions().dialogs).toEqual([
+        [P('POST_NOTIFICATIONS'), P('ACCESS_FINE_LOCATION'), P('ACCESS_COARSE_LOCATION')],
+        [P('ACCESS_BACKGROUND_LOCATION')],
+        [P('BLUETOOTH_SCAN'), P('BLUETOOTH_CONNECT')],
       ]);
     } else {
       // iOS asked on the welcome screen, before the account existed.
       expect(accepted).toEqual([]);
-      expect(phonePermissions().prompts).toEqual(['location', 'location always', 'motion']);
+      expect(location.iosAuthorization).toBe('always');
+      expect(motion.authorization).toBe('granted');
     }
     // A new wallet has no device: the hotspot method shows the invitation to register alone.
     screen.getByText('Register your car to connect it to the Velarion network and start earning rewards');
     screen.getByText('REGISTER A CAR');
     expect(screen.queryByText('Enter 24 Keywords')).toBeNull();
-    expect(capture.secure).toBe(false);
-    expect(capture.changes).toEqual(['prevent', 'allow']);
+    expect(capture.capturable()).toBe(true);
+    expect(capture.calls).toEqual(['preventScreenCapture', 'allowScreenCapture']);
 
     // The registration check derived the address from the stored words and had the chain's answer;
     // the configuration document came back through the phone's fetch and took effect.

@@ -5,6 +5,7 @@ import React, { type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 import type { LoggedInParamList, TabParamList } from '../navigation/routeParams';
 import type { RootState } from '../state/types';
+import { tabBackBehavior } from './linking';
 import { loggedInRoutes, routeNames, tabRoutes, walletScreen, type Presence } from './routes';
 
 const LoggedInStack = createNativeStackNavigator<LoggedInParamList>();
@@ -14,6 +15,7 @@ export function BottomTabsScreen() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
+      backBehavior={tabBackBehavior}
       tabBar={() => null}
       screenOptions={{ headerShown: false, tabBarShowLabel: false, animation: 'none', tabBarStyle: { height: 0, display: 'none' } }}
     >

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { describe, expect, it, vi } from 'vitest';
 import { BLEProvider } from '../device/ble/BLEProvider';
-import { requestLogin, setWalletOnlyMode } from '../state/actions';
+import { requestLogin, setWalletOnlyMode, updateBleDevice } from '../state/actions';
 import { configureStore } from '../state/store';
 import { App } from './App';
 import { navigationRef, navigationService } from '../navigation/navigationService';
@@ -81,5 +81,29 @@ describe('navigation', () => {
     expect(currentRoute()).toBe('WalletScreen');
     act(() => navigationService.navigate('SendScreen'));
     expect(currentRoute()).toBe('SendScreen');
+  });
+
+  it('returns from a finished pairing to the settings it was opened from, whose back then leaves them', async () => {
+    const { store } = configureStore();
+    act(() => {
+      store.dispatch(setWalletOnlyMode(false));
+      store.dispatch(requestLogin());
+    });
+    mount();
+    await screen.findByText('Home');
+    await vi.waitFor(() => {
+      act(() => navigationService.navigate('SettingScreen'));
+      expect(currentRoute()).toBe('SettingScreen');
+    });
+    act(() => navigationService.navigate('BleSetupScreen'));
+    act(() => {
+      store.dispatch(updateBleDevice({ id: 'C4:DE:E2:10:00:01', name: 'Velarion Mini' }));
+    });
+    fireEvent.click(await screen.findByText('DONE'));
+    expect(currentRoute()).toBe('SettingScreen');
+    const loggedIn = navigationRef.getRootState()?.routes[0].state;
+    expect(loggedIn?.routes.map((r) => r.name)).toEqual(['BottomTabsScreen', 'SettingScreen']);
+    act(() => navigationService.goBack());
+    expect(currentRoute()).toBe('Home');
   });
 });

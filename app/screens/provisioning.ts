@@ -8,7 +8,9 @@ import { log } from '../services/logger';
 
 export const PROVISIONING_APP_ID = 'com.qv.esp';
 
-export const provisioningAndroidStoreUrl = (appId: string) => `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`;
+/** The Android store's details page of an application id, on the store of the settings. */
+export const provisioningAndroidStoreUrl = (appId: string, store = appSettings.provisioningAndroidStoreUrl) =>
+  `${store.replace(/\/+$/, '')}/store/apps/details?id=${encodeURIComponent(appId)}`;
 
 /** The store page of this platform for the provisioning app. */
 export function provisioningStoreUrl(appId = PROVISIONING_APP_ID): string {

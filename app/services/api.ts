@@ -5,6 +5,7 @@ import { error as errorBanner } from '../constants/helpers';
 import { appSettings } from '../../config/settings';
 import { configureStore } from '../state/store';
 import type { LatLng, LoginState, RemoteConfig } from '../state/types';
+import { showFailure } from './failureText';
 import { errorBody, HttpError, jsonHeaders, reportFailure, requestJson, segment, type JsonRequest } from './http';
 import { log } from './logger';
 
@@ -290,8 +291,7 @@ export async function getSolanaSplBalance(owner: string): Promise<number> {
     const amount = member(accounts[0], 'account', 'data', 'parsed', 'info', 'tokenAmount', 'uiAmount');
     return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
   } catch (e) {
-    log('getSolanaSplBalance failed', e);
-    errorBanner(`Error: ${e instanceof Error ? e.message : String(e)}`);
+    showFailure('getSolanaSplBalance failed', e, 'solana');
     return 0;
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startJsonServer, type JsonServer, type RouteReply } from '../../tools/devstack/jsonServer';
-import { buildUrl, errorBody, HttpError, requestJson } from './http';
+import { buildUrl, errorBody, HttpError, requestJson, timedFetch } from './http';
 
 let peer: JsonServer;
 let reply: RouteReply = { body: {} };
@@ -51,24 +51,42 @@ describe('the time-out', () => {
     for (let k = 0; k < 20; k++) await new Promise((resolve) => setImmediate(resolve));
   };
 
-  it('fails a request that hangs at 30,000 ms, not before', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    peer.setMode('hang');
+  /** The outcome of a call, once the peer has it: still pending, or how it ended. */
+  async function started(call: () => Promise<unknown>) {
     const seen = peer.requests.length;
-    let outcome: unknown = 'pending';
-    requestJson({ base: peer.url, path: '/slow' }).then(
-      () => (outcome = 'answered'),
-      (e: HttpError) => (outcome = e),
+    const outcome: { value: unknown } = { value: 'pending' };
+    call().then(
+      () => (outcome.value = 'answered'),
+      (e: unknown) => (outcome.value = e),
     );
     while (peer.requests.length === seen) await turns();
+    return outcome;
+  }
+
+  it.each([
+    ['sends nothing', 'hang', () => requestJson({ base: peer.url, path: '/slow' })],
+    ['sends its headers and never finishes the body', 'stall', () => requestJson({ base: peer.url, path: '/slow' })],
+    ['stalls under a library that reads the body itself', 'stall', async () => (await timedFetch(`${peer.url}/slow`, { method: 'POST', body: '{}' })).text()],
+  ] as const)('fails a request whose peer %s at 30,000 ms, not before', async (_case, mode, call) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    peer.setMode(mode);
+    const outcome = await started(call);
 
     vi.advanceTimersByTime(29_999);
     await turns();
-    expect(outcome).toBe('pending');
+    expect(outcome.value).toBe('pending');
     vi.advanceTimersByTime(1);
-    for (let k = 0; k < 50 && outcome === 'pending'; k++) await turns();
-    expect(outcome).toBeInstanceOf(HttpError);
-    expect([(outcome as HttpError).message, (outcome as HttpError).status]).toEqual(['Request timed out after 30000 ms', undefined]);
+    for (let k = 0; k < 50 && outcome.value === 'pending'; k++) await turns();
+    expect(outcome.value).toBeInstanceOf(HttpError);
+    expect([(outcome.value as HttpError).message, (outcome.value as HttpError).status]).toEqual(['Request timed out after 30000 ms', mode === 'stall' ? 200 : undefined]);
+  });
+
+  it('gives a library the reply with its body read, its status and headers kept', async () => {
+    reply = { status: 404, body: { message: 'none' }, headers: { 'X-Kind': 'test' } };
+    const response = await timedFetch(new URL(`${peer.url}/missing`));
+    expect([response.status, response.headers.get('x-kind'), await response.json()]).toEqual([404, 'test', { message: 'none' }]);
+    reply = { status: 204 };
+    expect((await timedFetch(`${peer.url}/empty`)).status).toBe(204);
   });
 });
 

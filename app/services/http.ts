@@ -61,44 +61,83 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** Sends one request and gives the parsed reply body; a failure raises an HttpError. */
-export async function requestJson<T = unknown>(req: JsonRequest): Promise<T> {
+/** A reply whose body has been read whole. */
+export interface TextReply {
+  status: number;
+  statusText: string;
+  ok: boolean;
+  headers: Headers;
+  text: string;
+}
+
+const timeoutText = (ms: number) => `Request timed out after ${ms} ms`;
+
+/**
+ * One request whose headers and whole body arrive within the time-out: a peer that sends its
+ * headers and then never finishes the body fails as one that never answers. A failure raises an
+ * HttpError; an abort by the caller's own signal passes through as the platform raises it.
+ */
+export async function fetchText(url: string, init: RequestInit = {}, timeoutMs: number = httpDefaults.timeoutMs): Promise<TextReply> {
   const controller = new AbortController();
-  const timeoutMs = req.timeoutMs ?? httpDefaults.timeoutMs;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
+  const outer = init.signal;
+  const forward = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  outer?.addEventListener?.('abort', forward);
   try {
     let response: Response;
     try {
-      response = await fetch(buildUrl(req.base, req.path, req.query), {
-        method: req.method ?? 'GET',
-        headers: req.headers,
-        body: req.body === undefined ? undefined : JSON.stringify(req.body),
-        signal: controller.signal,
-      });
+      response = await fetch(url, { ...init, signal: controller.signal });
     } catch (e) {
-      throw new HttpError(timedOut ? `Request timed out after ${timeoutMs} ms` : errorText(e));
+      if (!timedOut && outer?.aborted) throw e;
+      throw new HttpError(timedOut ? timeoutText(timeoutMs) : errorText(e));
     }
     let text: string;
     try {
       text = await response.text();
     } catch (e) {
-      throw new HttpError(timedOut ? `Request timed out after ${timeoutMs} ms` : errorText(e), response.status);
+      if (!timedOut && outer?.aborted) throw e;
+      throw new HttpError(timedOut ? timeoutText(timeoutMs) : errorText(e), response.status);
     }
-    const body = parseBody(text);
-    if (!response.ok) {
-      throw new HttpError(`Request failed with status code ${response.status}`, response.status, body === notJson ? undefined : body);
-    }
-    if (body === notJson) {
-      throw new HttpError('Reply is not JSON', response.status);
-    }
-    return body as T;
+    return { status: response.status, statusText: response.statusText, ok: response.ok, headers: response.headers, text };
   } finally {
     clearTimeout(timer);
+    outer?.removeEventListener?.('abort', forward);
   }
+}
+
+// Statuses whose reply may carry no body; a Response made with one would refuse it.
+const NO_BODY = new Set([101, 204, 205, 304]);
+
+/**
+ * A fetch for the libraries that take one (the Solana client): the reply comes back with its body
+ * already read within the time-out, so the library's own read of it cannot hang.
+ */
+export async function timedFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const reply = await fetchText(url, init);
+  return new Response(NO_BODY.has(reply.status) ? null : reply.text, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+}
+
+/** Sends one request and gives the parsed reply body; a failure raises an HttpError. */
+export async function requestJson<T = unknown>(req: JsonRequest): Promise<T> {
+  const reply = await fetchText(
+    buildUrl(req.base, req.path, req.query),
+    { method: req.method ?? 'GET', headers: req.headers, body: req.body === undefined ? undefined : JSON.stringify(req.body) },
+    req.timeoutMs ?? httpDefaults.timeoutMs,
+  );
+  const body = parseBody(reply.text);
+  if (!reply.ok) {
+    throw new HttpError(`Request failed with status code ${reply.status}`, reply.status, body === notJson ? undefined : body);
+  }
+  if (body === notJson) {
+    throw new HttpError('Reply is not JSON', reply.status);
+  }
+  return body as T;
 }
 
 function errorText(e: unknown): string {

@@ -12,11 +12,21 @@ export interface SimLink {
   drop(reason?: string): void;
 }
 
+export type SimProperty = 'read' | 'write' | 'writeWithoutResponse' | 'notify' | 'indicate';
+
+/** A primary service of a peripheral's GATT table, each characteristic with its properties. */
+export interface SimService {
+  uuid: string;
+  characteristics: { uuid: string; properties: readonly SimProperty[] }[];
+}
+
 /** A GATT server on the simulated radio. Reads and writes may throw to refuse. */
 export interface SimPeripheral {
   readonly id: string;
   readonly name: string | null;
   advertising(): boolean;
+  /** The GATT table a central discovers, where the peripheral gives one. */
+  services?(): SimService[];
   connect(link: SimLink): void;
   /** The central cancelled the connection. */
   disconnected(): void;

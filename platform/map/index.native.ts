@@ -15,6 +15,15 @@ async function load(settings: MapSettings): Promise<ComponentType<MapViewProps>>
   return function PhoneMapView(props: MapViewProps) {
     const cameraRef = useRef<CameraHandle | null>(null);
     const { camera } = props;
+    const latest = useRef(props);
+    latest.current = props;
+    const readyTold = useRef(false);
+    // A loading error may come more than once, and after the style has loaded: the screen hears once.
+    const ready = () => {
+      if (readyTold.current) return;
+      readyTold.current = true;
+      latest.current.onReady();
+    };
     useEffect(
       () =>
         camera.attach({
@@ -28,7 +37,15 @@ async function load(settings: MapSettings): Promise<ComponentType<MapViewProps>>
       { style: props.style, onTouchStart: props.onTouchStart, accessibilityLabel: props.accessibilityLabel },
       createElement(
         Mapbox.MapView,
-        { style: { flex: 1 }, styleURL, compassEnabled: props.compassEnabled, scaleBarEnabled: false },
+        {
+          style: { flex: 1 },
+          styleURL,
+          compassEnabled: props.compassEnabled,
+          scaleBarEnabled: false,
+          // Either ends the screen's loading indicator (without a token the style fails to load).
+          onDidFinishLoadingMap: ready,
+          onMapLoadingError: ready,
+        },
         createElement(Mapbox.Camera, {
           ref: cameraRef as never,
           defaultSettings: { centerCoordinate: props.initialCenter, zoomLevel: props.initialZoom },

@@ -11,6 +11,8 @@ export const mapControl = {
   settings: null as MapSettings | null,
   configureCalls: 0,
   loads: 0,
+  /** The map library does not load. */
+  failLoads: false,
   /** The moves the mounted view's map made, oldest first. */
   camera: [] as CameraCall[],
   /** The props of the view mounted now. */
@@ -19,10 +21,15 @@ export const mapControl = {
   touch() {
     mapControl.view?.onTouchStart();
   },
+  /** The mounted view's map has drawn. */
+  draw() {
+    mapControl.view?.onReady();
+  },
   reset() {
     mapControl.settings = null;
     mapControl.configureCalls = 0;
     mapControl.loads = 0;
+    mapControl.failLoads = false;
     mapControl.camera = [];
     mapControl.view = null;
   },
@@ -54,6 +61,7 @@ export const map = {
   createCamera: createCameraController,
   async loadMapView() {
     mapControl.loads++;
+    if (mapControl.failLoads) throw new Error('the map library did not load');
     return NodeMapView;
   },
 } satisfies MapFacility;

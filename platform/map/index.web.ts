@@ -69,10 +69,21 @@ async function load(settings: MapSettings): Promise<ComponentType<MapViewProps>>
         });
       } catch {
         // No WebGL here: the screen keeps its background and its button.
+        p.onReady();
         return undefined;
       }
-      // A tile that does not load leaves its square empty; nothing to tell the user.
-      map.on('error', () => undefined);
+      let ready = false;
+      const drawn = () => {
+        if (ready) return;
+        ready = true;
+        latest.current.onReady();
+      };
+      map.once('load', drawn);
+      // A tile that does not load leaves its square empty; nothing to tell the user. A style that
+      // does not load means the map will not draw.
+      map.on('error', () => {
+        if (!map.isStyleLoaded()) drawn();
+      });
       if (p.compassEnabled) map.addControl(new maplibre.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: false }), 'top-right');
       const marker = new maplibre.Marker({ element: document.createElement('div'), anchor: 'center' }).setLngLat(p.markerCoordinate).addTo(map);
       const touched = () => latest.current.onTouchStart();

@@ -40,6 +40,11 @@ export interface MapViewProps {
   marker: ReactElement;
   /** The start of any touch on the map (a pan or a pinch begins with one). */
   onTouchStart: () => void;
+  /**
+   * Once, when the map has drawn for the first time, or when it has given up drawing (no renderer,
+   * a style that does not load): the screen stops showing that the map is loading.
+   */
+  onReady: () => void;
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
 }

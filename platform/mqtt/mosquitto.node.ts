@@ -6,7 +6,6 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import mqttJs from 'mqtt';
 
 // Debian installs the broker in /usr/sbin, which is not on every user's PATH.
 export const MOSQUITTO = process.env.MOSQUITTO_PATH ?? (existsSync('/usr/sbin/mosquitto') ? '/usr/sbin/mosquitto' : 'mosquitto');
@@ -166,17 +165,19 @@ export async function subscribe(port: number, topic: string): Promise<Subscriber
   };
 }
 
+/** Publishes one message through mosquitto_pub, a client apart from the app's own library. */
+function publishProbe(port: number, topic: string): Promise<void> {
+  return spawnTool('mosquitto_pub', ['-h', '127.0.0.1', '-p', String(port), '-t', topic, '-m', 'probe'], 'ignore', 'mosquitto-clients').then(
+    (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve()))),
+  );
+}
+
 async function probeUntilSubscribed(port: number, topic: string, seen: () => boolean): Promise<void> {
   const probeTopic = topic.replace(/#$/, 'probe').replace(/\+/g, 'probe');
-  const client = await mqttJs.connectAsync(`mqtt://127.0.0.1:${port}`);
-  try {
-    const deadline = Date.now() + START_TIMEOUT_MS;
-    while (!seen()) {
-      if (Date.now() > deadline) throw new Error('mosquitto_sub did not subscribe');
-      await client.publishAsync(probeTopic, 'probe');
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  } finally {
-    await client.endAsync(true);
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!seen()) {
+    if (Date.now() > deadline) throw new Error('mosquitto_sub did not subscribe');
+    await publishProbe(port, probeTopic);
+    if (!seen()) await new Promise((r) => setTimeout(r, 50));
   }
 }

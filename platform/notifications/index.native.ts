@@ -2,32 +2,39 @@ import notifee, { AndroidImportance, AndroidVisibility, AuthorizationStatus } fr
 import { firebaseApp } from '../firebase/app.native';
 import type { LocalNotification, NotificationChannel, Notifications, PushMessage, PushMessaging } from './types';
 
+// Notifee refuses a notification that names a member without a value (an id, a sound, a flag
+// left undefined): only the members given go to it.
+function given<T extends Record<string, unknown>>(members: T): Partial<T> {
+  return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+// The app's own sounds (app/assets/sounds, WAV files) go by their name without the extension, as
+// Android's raw resources do; iOS looks the sound up in the app bundle by its file name.
+const iosSound = (sound: string | undefined) => (sound === undefined ? undefined : `${sound}.wav`);
+
 export const notifications = {
   createChannel(channel: NotificationChannel) {
     return notifee.createChannel({
       id: channel.id,
       name: channel.name,
       importance: channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.LOW,
-      sound: channel.sound,
       vibration: channel.vibration,
+      ...given({ sound: channel.sound }),
     });
   },
   async display(n: LocalNotification) {
     await notifee.displayNotification({
-      id: n.id,
+      ...given({ id: n.id }),
       title: n.title,
       body: n.body,
       android: {
         channelId: n.channelId,
-        sound: n.sound,
         importance: n.priority === 'low' ? AndroidImportance.LOW : AndroidImportance.HIGH,
         ongoing: n.sticky ?? false,
         visibility: n.visibility === 'private' ? AndroidVisibility.PRIVATE : AndroidVisibility.PUBLIC,
-        progress: n.progress,
-        onlyAlertOnce: n.onlyAlertOnce,
-        pressAction: n.pressAction,
+        ...given({ sound: n.sound, progress: n.progress, onlyAlertOnce: n.onlyAlertOnce, pressAction: n.pressAction }),
       },
-      ios: { sound: n.sound },
+      ios: given({ sound: iosSound(n.sound) }),
     });
   },
   cancel: (id: string) => notifee.cancelNotification(id),

@@ -4,6 +4,7 @@ export interface NotificationChannel {
   id: string;
   name: string;
   importance: 'high' | 'low';
+  /** One of the app's own sounds, by its file name without the extension. */
   sound?: string;
   vibration: boolean;
 }
@@ -14,6 +15,7 @@ export interface LocalNotification {
   title: string;
   body: string;
   channelId: string;
+  /** One of the app's own sounds, by its file name without the extension. */
   sound?: string;
   priority?: 'high' | 'low';
   sticky?: boolean;

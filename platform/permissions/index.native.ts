@@ -9,6 +9,9 @@ const BACKGROUND_LOCATION_SINCE = 29;
 
 const android = (name: PermissionName) => PermissionsAndroid.PERMISSIONS[name as keyof typeof PermissionsAndroid.PERMISSIONS] as Permission;
 
+// From API 31 Android ignores a request for fine location made without coarse location.
+const FINE_WITH_COARSE_SINCE = 31;
+
 // Android's sensors need no runtime permission.
 const ANDROID_ALWAYS_GRANTED: readonly PermissionName[] = ['MOTION'];
 
@@ -47,7 +50,7 @@ const ios = {
   },
 };
 
-export const permissions = {
+export const permissions: Permissions = {
   apiLevel: () => deviceInfo.apiLevel(),
   check(permission: PermissionName) {
     if (Platform.OS === 'ios') return ios.check(permission);
@@ -57,6 +60,10 @@ export const permissions = {
   async request(permission: PermissionName, rationale?: Rationale) {
     if (Platform.OS === 'ios') return ios.request(permission);
     if (ANDROID_ALWAYS_GRANTED.includes(permission)) return 'granted';
+    // Fine location goes with coarse location where Android wants both (without the rationale, which no caller gives there).
+    if (stand(permission) === 'ACCESS_FINE_LOCATION' && deviceInfo.apiLevel() >= FINE_WITH_COARSE_SINCE) {
+      return (await permissions.requestMultiple([permission]))[permission] ?? 'denied';
+    }
     return (await PermissionsAndroid.request(android(stand(permission)), rationale)) as PermissionResult;
   },
   async requestMultiple(list: PermissionName[]) {
@@ -65,9 +72,10 @@ export const permissions = {
       for (const name of list) out[name] = await ios.request(name);
       return out;
     }
-    const asked = list.filter((n) => !ANDROID_ALWAYS_GRANTED.includes(n));
-    const answers = await PermissionsAndroid.requestMultiple([...new Set(asked.map((n) => android(stand(n))))]);
+    const asked = new Set(list.filter((n) => !ANDROID_ALWAYS_GRANTED.includes(n)).map((n) => android(stand(n))));
+    if (asked.has(android('ACCESS_FINE_LOCATION')) && deviceInfo.apiLevel() >= FINE_WITH_COARSE_SINCE) asked.add(android('ACCESS_COARSE_LOCATION'));
+    const answers = await PermissionsAndroid.requestMultiple([...asked]);
     for (const name of list) out[name] = ANDROID_ALWAYS_GRANTED.includes(name) ? 'granted' : (answers[android(stand(name))] as PermissionResult);
     return out;
   },
-} satisfies Permissions;
+};

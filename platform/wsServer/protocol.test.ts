@@ -1,6 +1,7 @@
 import { TextDecoder as PhoneDecoder } from 'text-encoding';
 import { describe, expect, it } from 'vitest';
 import { clientFrame, closePayload, readAnswer, upgradeRequest } from '../../tools/test/wsTestPeer';
+import { utf8Cases } from '../../tools/test/wsCases';
 import { acceptKey, WsSession, type TextCoding } from './protocol';
 
 const limits = { maxHandshakeBytes: 8192, maxMessageBytes: 1000 };
@@ -75,16 +76,7 @@ describe('UTF-8 on the phone decoder and on Node', () => {
   };
   const closeCode = (bytes: Buffer) => readAnswer(bytes).frames.find((f) => f.op === 8)?.code;
 
-  it.each([
-    ['a stray 0xFF', [0xff], null],
-    ['an overlong NUL', [0xc0, 0x80], null],
-    ['a UTF-16 surrogate', [0xed, 0xa0, 0x80], null],
-    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], null],
-    ['a sequence cut short', [0xe2, 0x82], null],
-    ['a lone continuation byte', [0x80], null],
-    ['the euro sign', [0xe2, 0x82, 0xac], '€'],
-    ['an emoji', [0xf0, 0x9f, 0x98, 0x80], '😀'],
-  ])('%s', (_name, bytes, text) => {
+  it.each(utf8Cases)('%s', (_name, bytes, text) => {
     const stream = Buffer.concat([Buffer.from(upgradeRequest()), clientFrame({ op: 1, payload: new Uint8Array(bytes) })]);
     for (const coding of [phone, undefined]) {
       const result = run(stream, [], coding);

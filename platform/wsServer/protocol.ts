@@ -15,6 +15,8 @@ export interface WsLimits {
 /** What a session does to its connection and tells its owner. */
 export interface SessionIO {
   write(bytes: Uint8Array): void;
+  /** The peer has not taken much of what was written: a pong may wait for a later ping. */
+  backlogged?(): boolean;
   /** Closes the TCP connection once the written bytes are out; the server closes first. */
   end(): void;
   /** The handshake was accepted. */
@@ -24,7 +26,7 @@ export interface SessionIO {
 
 export interface TextCoding {
   encode(text: string): Uint8Array;
-  /** Raises on bytes that are not UTF-8. */
+  /** Raises on bytes that are not UTF-8; drops a leading byte-order mark, as standard decoders do. */
   decodeStrict(bytes: Uint8Array): string;
 }
 
@@ -50,6 +52,7 @@ const INVALID_DATA = 1007;
 const TOO_BIG = 1009;
 
 const EMPTY = new Uint8Array(0);
+const BOM = '\ufeff';
 /** Whole frames up to this size share one buffer per connection. */
 const SCRATCH_BYTES = 64 * 1024;
 
@@ -350,7 +353,8 @@ export class WsSession {
       case OP_CLOSE:
         return this.onClose(payload);
       case OP_PING:
-        if (this.phase === 'open') this.io.write(encodeFrame(OP_PONG, payload));
+        // A peer that sends pings and reads no answers must not make the phone hold them.
+        if (this.phase === 'open' && !this.io.backlogged?.()) this.io.write(encodeFrame(OP_PONG, payload));
         return;
       case OP_PONG:
         return;
@@ -387,6 +391,8 @@ export class WsSession {
       this.fail(INVALID_DATA);
       return;
     }
+    // The device's text goes on unchanged, a leading byte-order mark included, which the decoder drops.
+    if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) message = BOM + message;
     if (this.phase === 'open') this.io.text(message);
   }
 

@@ -3,9 +3,12 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { clientFrame, closePayload, exchange, upgradeRequest, type FrameSpec } from '../../tools/test/wsTestPeer';
-import type { ServerLimits } from './server';
+import { clientFrame, exchange, upgradeRequest, type FrameSpec } from '../../tools/test/wsTestPeer';
+import { bye, expectedFrameOutcome, frameCases, frameOutcome, handshakeCases, head, textFrame as text } from '../../tools/test/wsCases';
+import { createCalendarServer, type ServerLimits } from './server';
 import { createNodeWsServer, type NodeWsServer } from './server.node';
+import { nodeTransport } from './tcp.node';
+import type { TcpTransport } from './transport';
 import type { DeviceTextEvent } from './types';
 import { until } from '../../tools/test/until';
 
@@ -19,10 +22,7 @@ async function startServer(limits: Partial<ServerLimits> = {}, shape: 'android' 
   return { server, messages, port: server.port()! };
 }
 
-const head = Buffer.from(upgradeRequest());
 const f = (frame: FrameSpec) => clientFrame(frame);
-const text = (payload: string | Uint8Array, fin = true) => f({ op: 1, payload, fin });
-const bye = f({ op: 8, payload: closePayload(1000) });
 
 describe('protocol cases over a raw socket', () => {
   let server: NodeWsServer;
@@ -36,73 +36,15 @@ describe('protocol cases over a raw socket', () => {
     messages.length = 0;
   });
 
-  // What the server must answer: the HTTP status, the code of its close frame ('empty' for a close
-  // frame without one), the texts delivered and the payloads of its pongs.
-  type Expect = { close: number | 'empty' | 'none'; messages?: string[]; pongs?: string[] };
-  const frameCases: [string, Buffer[], Expect][] = [
-    ['a text, then a close', [text('{"a":1}'), bye], { close: 1000, messages: ['{"a":1}'] }],
-    ['an empty text', [text(''), bye], { close: 1000, messages: [''] }],
-    ['a text of exactly the limit', [text('x'.repeat(1000)), bye], { close: 1000, messages: ['x'.repeat(1000)] }],
-    ['a text in three fragments with a ping among them', [text('he', false), f({ op: 9, payload: 'p' }), f({ op: 0, payload: 'l', fin: false }), f({ op: 0, payload: 'lo' }), bye], { close: 1000, messages: ['hello'], pongs: ['p'] }],
-    ['a character split across two fragments', [text(new Uint8Array([0xe2, 0x82]), false), f({ op: 0, payload: new Uint8Array([0xac]) }), bye], { close: 1000, messages: ['€'] }],
-    ['a ping', [f({ op: 9, payload: 'abc' }), bye], { close: 1000, pongs: ['abc'] }],
-    ['a pong nobody asked for', [f({ op: 10, payload: 'x' }), text('after'), bye], { close: 1000, messages: ['after'] }],
-    ['a binary message, which is dropped', [f({ op: 2, payload: '{"a":1}' }), text('after'), bye], { close: 1000, messages: ['after'] }],
-    ['a binary message in fragments, dropped', [f({ op: 2, payload: 'a', fin: false }), f({ op: 0, payload: 'b' }), text('after'), bye], { close: 1000, messages: ['after'] }],
-    ['a close with a code and reason, echoed', [f({ op: 8, payload: closePayload(4000, 'done') })], { close: 4000 }],
-    ['an empty close', [f({ op: 8 })], { close: 'empty' }],
-    ['an unmasked frame', [f({ op: 1, payload: 'hi', masked: false })], { close: 1002 }],
-    ['a reserved bit without an extension', [f({ op: 1, payload: 'hi', rsv: 4 })], { close: 1002 }],
-    ['opcode 0x3', [f({ op: 3, payload: 'hi' })], { close: 1002 }],
-    ['opcode 0xB', [f({ op: 11 })], { close: 1002 }],
-    ['a continuation of nothing', [f({ op: 0, payload: 'hi' })], { close: 1002 }],
-    ['a new text inside a fragmented one', [text('a', false), text('b')], { close: 1002 }],
-    ['a fragmented ping', [f({ op: 9, payload: 'p', fin: false })], { close: 1002 }],
-    ['a ping of 126 bytes', [f({ op: 9, payload: 'p'.repeat(126) })], { close: 1002 }],
-    ['a close of one byte', [f({ op: 8, payload: new Uint8Array([3]) })], { close: 1002 }],
-    ['a close with code 1005', [f({ op: 8, payload: closePayload(1005) })], { close: 1002 }],
-    ['a close with code 999', [f({ op: 8, payload: closePayload(999) })], { close: 1002 }],
-    ['a close with code 5000', [f({ op: 8, payload: closePayload(5000) })], { close: 1002 }],
-    ['a close whose reason is not UTF-8', [f({ op: 8, payload: closePayload(1000, new Uint8Array([0xff])) })], { close: 1007 }],
-    ['a text that is not UTF-8', [text(new Uint8Array([0x7b, 0xff, 0x7d]))], { close: 1007 }],
-    ['a text one byte over the limit', [text('x'.repeat(1001))], { close: 1009 }],
-    ['fragments over the limit together', [text('x'.repeat(600), false), f({ op: 0, payload: 'x'.repeat(401) })], { close: 1009 }],
-    ['a binary message over the limit', [f({ op: 2, payload: Buffer.alloc(1001) })], { close: 1009 }],
-    ['a length with its top bit set', [Buffer.from([0x81, 0xff, 0x80, 0, 0, 0, 0, 0, 0, 1, 1, 2, 3, 4])], { close: 1002 }],
-  ];
-
   describe.each([
     ['whole', false],
     ['one byte at a time', true],
   ])('sent %s', (_how, oneByte) => {
-    it.each(frameCases)('%s', async (_name, frames, want) => {
-      const { answer, closedByServer } = await exchange(port, [head, ...frames], { oneByte });
-      expect(answer.status).toBe(101);
-      expect(closedByServer).toBe(true);
-      const closes = answer.frames.filter((fr) => fr.op === 8);
-      if (want.close === 'none') expect(closes).toEqual([]);
-      else {
-        expect(closes).toHaveLength(1);
-        expect(closes[0].code ?? 'empty').toBe(want.close);
-      }
-      expect(messages).toEqual(want.messages ?? []);
-      expect(answer.frames.filter((fr) => fr.op === 10).map((fr) => fr.payload.toString())).toEqual(want.pongs ?? []);
+    it.each(frameCases(1000))('%s', async (_name, frames, want) => {
+      const outcome = frameOutcome(await exchange(port, [head, ...frames], { oneByte }), messages);
+      expect(outcome).toEqual(expectedFrameOutcome(want));
     });
 
-    const handshakeCases: [string, string, number, Record<string, string>?][] = [
-      ['a well-formed request', upgradeRequest(), 101, { 'sec-websocket-accept': 's3pPLMBiTxaQ9kYGzzhZRbK+xOo=', upgrade: 'websocket' }],
-      ['subprotocols offered', upgradeRequest({ 'Sec-WebSocket-Protocol': 'arduino, chat' }), 101, { 'sec-websocket-protocol': 'arduino' }],
-      ['no key', upgradeRequest({ 'Sec-WebSocket-Key': undefined }), 400],
-      ['a key of the wrong length', upgradeRequest({ 'Sec-WebSocket-Key': 'c2hvcnQ=' }), 400],
-      ['version 8', upgradeRequest({ 'Sec-WebSocket-Version': '8' }), 426, { 'sec-websocket-version': '13' }],
-      ['no version', upgradeRequest({ 'Sec-WebSocket-Version': undefined }), 400],
-      ['POST', upgradeRequest({}, 'POST / HTTP/1.1'), 405],
-      ['HTTP/1.0', upgradeRequest({}, 'GET / HTTP/1.0'), 400],
-      ['a plain GET', 'GET / HTTP/1.1\r\nHost: phone\r\n\r\n', 400],
-      ['garbage', '\u0000\u0001\u0002 nonsense\r\n\r\n', 400],
-      ['a header line without a colon', upgradeRequest().replace('Upgrade: websocket', 'Upgrade websocket'), 400],
-      ['a head over 8 KiB', upgradeRequest({ 'X-Pad': 'a'.repeat(8200) }), 400],
-    ];
     it.each(handshakeCases)('a handshake: %s', async (_name, request, status, headers = {}) => {
       const { answer, closedByServer } = await exchange(port, [Buffer.from(request, 'latin1'), ...(status === 101 ? [bye] : [])], { oneByte });
       expect(answer.status).toBe(status);
@@ -307,26 +249,65 @@ describe('crowds and peers that misbehave at length', () => {
     }
   });
 
-  it('drops a peer that sends pings but never reads the answers', async () => {
-    const { server, port } = await startServer({ maxPendingWriteBytes: 64 * 1024 });
+  it('keeps a peer that reads: five 300 KiB texts sent at once all arrive, and the connection stays', async () => {
+    const { server, port } = await startServer();
     try {
-      const socket = net.connect(port, '127.0.0.1');
-      const gone = new Promise<void>((r) => socket.once('close', () => r()));
+      const ws = await connectWs(port);
+      await until(() => server.connections().length === 1, 'the open connection');
+      const got: string[] = [];
+      ws.on('message', (data) => got.push(data.toString()));
+      let closeCode: number | null = null;
+      ws.once('close', (code) => (closeCode = code));
+      const texts = Array.from({ length: 5 }, (_, i) => String(i).repeat(300 * 1024));
+      for (const t of texts) server.CalendarModule.sendMessage(t);
+      await until(() => got.length === 5 || closeCode !== null, 'the five texts');
+      expect(closeCode).toBeNull();
+      expect(got).toEqual(texts);
+      expect(server.connections()).toHaveLength(1);
+      ws.terminate();
+    } finally {
+      await server.CalendarModule.stopServer();
+    }
+  });
+
+  it('drops a peer that sends pings but never reads the answers, holding little for it meanwhile', async () => {
+    // The bytes the server has handed to the socket and the socket has not sent yet, at most.
+    const held = { now: 0, max: 0 };
+    const counting: TcpTransport = {
+      listen: (p, host, accept) =>
+        nodeTransport.listen(p, host, (c) =>
+          accept({
+            remoteAddress: c.remoteAddress,
+            write(bytes, written) {
+              held.now += bytes.length;
+              held.max = Math.max(held.max, held.now);
+              c.write(bytes, () => {
+                held.now -= bytes.length;
+                written();
+              });
+            },
+            end: () => c.end(),
+            destroy: () => c.destroy(),
+          }),
+        ),
+    };
+    const server = createCalendarServer(counting, { portOverride: 0, bindHost: '127.0.0.1', limits: { maxPendingWriteBytes: 64 * 1024, drainTimeoutMs: 200 } });
+    await server.CalendarModule.startServer(1569);
+    try {
+      const socket = net.connect(server.port()!, '127.0.0.1');
       socket.on('error', () => undefined);
       await new Promise<void>((r) => socket.once('connect', () => r()));
-      socket.pause(); // reads nothing: the pongs pile up at the server
+      socket.pause(); // reads nothing: the pongs would pile up at the server
       socket.write(head);
       const batch = Buffer.concat(Array.from({ length: 1_000 }, () => f({ op: 9, payload: 'p'.repeat(125) })));
-      let sent = 0;
-      let open = true;
-      void gone.then(() => (open = false));
-      // Far more pongs than the kernel's buffers and the limit hold together; stops once dropped.
-      while (open && sent < 400) {
+      // Far more pongs than the kernel's buffers and the limit hold together (50 MB); stops once dropped.
+      for (let sent = 0; sent < 400 && !socket.destroyed && server.connectionCount() > 0; sent++) {
         await new Promise<void>((r) => socket.write(batch, () => r()));
-        sent++;
       }
-      await gone;
       await until(() => server.connectionCount() === 0, 'the connection to go');
+      // The limit, and the pongs of one read of the peer's pings at most.
+      expect(held.max).toBeLessThan(256 * 1024);
+      socket.destroy();
     } finally {
       await server.CalendarModule.stopServer();
     }

@@ -13,8 +13,13 @@ export interface ServerLimits extends WsLimits {
   handshakeTimeoutMs: number;
   /** How long a closing connection may take to close before it is dropped. */
   closeTimeoutMs: number;
-  /** Bytes written to a peer and not yet gone out; a peer that does not read is dropped. */
+  /**
+   * Bytes written to a peer that it has not taken yet. Above this, pongs wait, and a peer that then
+   * takes none of its bytes for `drainTimeoutMs` is dropped: it does not read. A burst above it
+   * that the peer takes is no fault.
+   */
   maxPendingWriteBytes: number;
+  drainTimeoutMs: number;
 }
 
 // Device frames are JSON texts of a few kilobytes; the limits leave ample room above that (a 1 MB
@@ -26,6 +31,7 @@ export const defaultLimits: ServerLimits = {
   handshakeTimeoutMs: 10_000,
   closeTimeoutMs: 3_000,
   maxPendingWriteBytes: 1024 * 1024,
+  drainTimeoutMs: 10_000,
 };
 
 export interface CalendarServerOptions {
@@ -62,6 +68,9 @@ interface Peer {
   ended: boolean;
   finished: boolean;
   pendingBytes: number;
+  /** When the peer last took bytes written to it (Date.now), for the drain check. */
+  lastTaken: number;
+  drainTimer: ReturnType<typeof setTimeout> | null;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -95,6 +104,8 @@ export function createCalendarServer(transport: TcpTransport, options: CalendarS
     peer.finished = true;
     if (peer.timer) clearTimeout(peer.timer);
     peer.timer = null;
+    if (peer.drainTimer) clearTimeout(peer.drainTimer);
+    peer.drainTimer = null;
     peers.delete(peer);
     if (peer.opened && live(peer)) events.emit('onWebSocketClose', { remoteSocketAddress: peer.connection.remoteAddress });
   }
@@ -112,13 +123,31 @@ export function createCalendarServer(transport: TcpTransport, options: CalendarS
     finish(peer);
   }
 
+  const backlogged = (peer: Peer) => peer.pendingBytes > limits.maxPendingWriteBytes;
+
+  // Bytes count as unsent until the transport reports them gone; a burst is judged by what the peer
+  // then takes, not by its size. One timer per backlog checks the time stamp the peer's reads move.
   function write(peer: Peer, bytes: Uint8Array) {
     if (peer.finished) return;
-    if (peer.pendingBytes + bytes.length > limits.maxPendingWriteBytes) return drop(peer);
     peer.pendingBytes += bytes.length;
     peer.connection.write(bytes, () => {
       peer.pendingBytes -= bytes.length;
+      peer.lastTaken = Date.now();
     });
+    if (backlogged(peer) && !peer.drainTimer) {
+      peer.lastTaken = Date.now();
+      watchDrain(peer, limits.drainTimeoutMs);
+    }
+  }
+
+  function watchDrain(peer: Peer, ms: number) {
+    peer.drainTimer = setTimeout(() => {
+      peer.drainTimer = null;
+      if (peer.finished || !backlogged(peer)) return;
+      const quiet = Date.now() - peer.lastTaken;
+      if (quiet >= limits.drainTimeoutMs) drop(peer);
+      else watchDrain(peer, limits.drainTimeoutMs - quiet);
+    }, ms);
   }
 
   function accept(connection: TcpConnection): TcpConnectionHandlers {
@@ -132,10 +161,22 @@ export function createCalendarServer(transport: TcpTransport, options: CalendarS
       }
       drop(waiting);
     }
-    const peer: Peer = { connection, run, opened: false, ended: false, finished: false, pendingBytes: 0, timer: null, session: null as never };
+    const peer: Peer = {
+      connection,
+      run,
+      opened: false,
+      ended: false,
+      finished: false,
+      pendingBytes: 0,
+      lastTaken: 0,
+      drainTimer: null,
+      timer: null,
+      session: null as never,
+    };
     peer.session = new WsSession(
       {
         write: (bytes) => write(peer, bytes),
+        backlogged: () => backlogged(peer),
         end: () => end(peer),
         open() {
           peer.opened = true;

@@ -31,6 +31,8 @@ const production: Build = {
     mqttWebSocketUrl: 'wss://mqtt.velarion.network/mqtt',
     deviceBridgeUrl: '',
     shopUrl: 'https://shop.example.test',
+    explorerUrl: 'https://explorer.velarion.network',
+    provisioningAndroidStoreUrl: 'https://play.google.com',
   },
 };
 
@@ -43,8 +45,26 @@ const local: Build = {
     rpcUrl: 'http://127.0.0.1:26657',
     mqttWebSocketUrl: 'ws://127.0.0.1:8083',
     deviceBridgeUrl: 'ws://127.0.0.1:1570',
-    shopUrl: 'https://shop.velarion.network',
+    // The pages opened in the browser are the local network's own.
+    shopUrl: 'http://127.0.0.1:4017',
+    explorerUrl: 'http://127.0.0.1:4017',
+    provisioningIosStoreUrl: 'http://127.0.0.1:4017/app/esp-softap-provisioning',
+    provisioningAndroidStoreUrl: 'http://127.0.0.1:4017',
   },
+};
+
+/** The local build in a page that names a worker's devstack: those ports, the others fixed. */
+const localOnWorkerPage = {
+  ...local.expected,
+  apiUrl: 'http://127.0.0.1:41010',
+  rpcUrl: 'http://127.0.0.1:46657',
+  mqttWebSocketUrl: 'ws://127.0.0.1:48083',
+  deviceBridgeUrl: 'ws://127.0.0.1:41570',
+  restUrl: 'http://127.0.0.1:1317',
+  shopUrl: 'http://127.0.0.1:44017',
+  explorerUrl: 'http://127.0.0.1:44017',
+  provisioningIosStoreUrl: 'http://127.0.0.1:44017/app/esp-softap-provisioning',
+  provisioningAndroidStoreUrl: 'http://127.0.0.1:44017',
 };
 
 /**
@@ -64,7 +84,7 @@ type Factory = (...args: unknown[]) => void;
  * `__d(factory, id, dependencies)` unless a loader is already there, so one given beforehand
  * collects them without running the app.
  */
-function bundledSettings(outDir: string): Record<string, unknown> {
+function bundledSettings(outDir: string, page?: PageDocument): BundledSettings {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   // The settings module sits in whichever chunk the split gave it: every chunk is read.
   const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
@@ -86,15 +106,37 @@ function bundledSettings(outDir: string): Record<string, unknown> {
   const sandbox: Record<string, unknown> = {
     __d: (factory: Factory, id: number, deps: number[]) => modules.set(id, { factory, deps }),
     __r: () => undefined,
+    ...(page ? { document: page } : {}),
   };
   sandbox.globalThis = sandbox;
   const context = vm.createContext(sandbox);
   for (const chunk of chunks) vm.runInContext(readFileSync(path.join(dir, chunk), 'utf8'), context);
-  const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://api.velarion.network'));
+  // Found by a default that every profile keeps: a local build carries no production endpoints.
+  const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://apps.apple.com/app/velarion-connect/id0000000000'));
   if (settings.length !== 1) throw new Error(`expected one settings module, found ${settings.length}`);
   const exports = load(settings[0][0]);
-  return { networkProfile: exports.networkProfile, ...(exports.appSettings as Record<string, unknown>) };
+  return {
+    settings: { networkProfile: exports.networkProfile, ...(exports.appSettings as Record<string, unknown>) },
+    readsPage: settings[0][1].factory.toString().includes('querySelector'),
+  };
 }
+
+interface BundledSettings {
+  settings: Record<string, unknown>;
+  /** Whether the settings module holds code that reads the page at all. */
+  readsPage: boolean;
+}
+
+interface PageDocument {
+  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+}
+
+/** A page that names the ports of a devstack of its own, as a browser-suite worker serves it. */
+const pageNaming = (ports: Record<string, number>): PageDocument => ({
+  querySelector: (selector) =>
+    selector === 'meta[name="velarion-devstack-ports"]' ? { getAttribute: (name) => (name === 'content' ? JSON.stringify(ports) : null) } : null,
+});
+const WORKER_PAGE = pageNaming({ backend: 41010, chainRpc: 46657, mqttWebSocket: 48083, deviceBridge: 41570, webPages: 44017 });
 
 describe('web exports on a cache that is never cleared', () => {
   // One cache for all three: had it one entry for both profiles, the second build would carry the
@@ -105,7 +147,11 @@ describe('web exports on a cache that is never cleared', () => {
     for (const [step, build] of [production, local, production].entries()) {
       const out = path.join(work, `${step + 1}-${build.name}`);
       await exportWeb(out, tmp, build.env);
-      expect({ build: build.name, ...bundledSettings(out) }).toMatchObject({ build: build.name, ...build.expected });
+      const { settings, readsPage } = bundledSettings(out);
+      expect({ build: build.name, ...settings }).toMatchObject({ build: build.name, ...build.expected });
+      // Only the local build reads the page for its devstack's ports: the others have that code compiled out.
+      expect({ build: build.name, readsPage }).toEqual({ build: build.name, readsPage: build.name === 'local' });
+      expect({ build: build.name, ...bundledSettings(out, WORKER_PAGE).settings }).toMatchObject({ build: build.name, ...(build.name === 'local' ? localOnWorkerPage : build.expected) });
     }
   });
 });

@@ -1,7 +1,7 @@
 // Generates the Android and iOS projects from app.config.ts on a copy of the project (the generated
 // android/ and ios/ never land in the work tree) and checks what the phone builds must declare:
 // permissions, foreground-service types, queried apps and schemes, backup rules that leave the
-// credential store and the stored state behind, and Firebase only when given.
+// credential store and the stored state behind, the notification sound, and Firebase only when given.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
@@ -26,6 +26,10 @@ const BACKGROUND_SERVICE = 'com.asterinet.react.bgactions.RNBackgroundActionsTas
 const SERVICE_TYPES = ['location', 'connectedDevice'];
 const QUERIED_PACKAGE = 'com.qv.esp';
 const LINK_SCHEME = 'velarion';
+// The notifications' sound "hollow": Android's raw resource of that name, iOS's file of the app bundle.
+const SOUND = 'app/assets/sounds/hollow.wav';
+const ANDROID_SOUND = 'android/app/src/main/res/raw/hollow.wav';
+const IOS_SOUND = 'VelarionConnect/hollow.wav';
 // What a backup must never hold: the credential store's entry (expo-secure-store's shared
 // preferences, whose key stays in the phone's keystore) and AsyncStorage's database, the stored state
 // (its current name and the one of its next storage).
@@ -129,6 +133,7 @@ function checkAndroid(dir: string, firebase: boolean) {
   check(/<queries>[\s\S]*?<package android:name="com\.qv\.esp"\/>[\s\S]*?<\/queries>/.test(manifest), `Android manifest: query of ${QUERIED_PACKAGE}`);
   check(new RegExp(`<data android:scheme="${LINK_SCHEME}"/>`).test(manifest), `Android manifest: link scheme ${LINK_SCHEME}`);
   checkBackupRules(dir, /<application\b[^>]*>/.exec(manifest)?.[0] ?? '');
+  check(sameFile(path.join(dir, ANDROID_SOUND), path.join(root, SOUND)), `Android: ${ANDROID_SOUND} is not ${SOUND}`);
 
   const projectGradle = readFileSync(path.join(dir, 'android/build.gradle'), 'utf8');
   check(/api\.mapbox\.com\/downloads\/v2\/releases\/maven/.test(projectGradle), 'Android build.gradle: the map SDK repository');
@@ -182,6 +187,92 @@ function readPlist(xml: string): unknown {
   return value();
 }
 
+const sameFile = (a: string, b: string) => existsSync(a) && readFileSync(a).equals(readFileSync(b));
+
+/** Reads an old-style property list, the form of Xcode's project file. */
+function readOpenStepPlist(text: string): unknown {
+  let at = 0;
+  const take = (pattern: RegExp) => {
+    const sticky = new RegExp(pattern.source, 'y');
+    sticky.lastIndex = at;
+    const m = sticky.exec(text);
+    if (m) at = sticky.lastIndex;
+    return m?.[0];
+  };
+  const skip = () => {
+    while (take(/\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*/)) {
+      // whitespace and comments
+    }
+  };
+  const expect = (c: string) => {
+    skip();
+    if (text[at++] !== c) throw new Error(`expected "${c}" at ${at - 1} of the project file`);
+  };
+  const value = (): unknown => {
+    skip();
+    if (take(/\{/)) {
+      const dict: Record<string, unknown> = {};
+      for (skip(); !take(/\}/); skip()) {
+        const key = value() as string;
+        expect('=');
+        dict[key] = value();
+        expect(';');
+      }
+      return dict;
+    }
+    if (take(/\(/)) {
+      const items: unknown[] = [];
+      for (skip(); !take(/\)/); skip()) {
+        items.push(value());
+        skip();
+        take(/,/);
+      }
+      return items;
+    }
+    const quoted = take(/"(?:[^"\\]|\\.)*"/);
+    if (quoted !== undefined) return quoted.slice(1, -1).replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c === 't' ? '\t' : c));
+    const bare = take(/[\w$+/:.\-<>]+/);
+    if (bare === undefined) throw new Error(`unreadable value at ${at} of the project file`);
+    return bare;
+  };
+  return value();
+}
+
+type PbxObject = Record<string, unknown> & { isa?: string };
+
+/** Whether the app target copies the file at `file` (from ios/) into the app bundle. */
+function bundlesResource(pbxproj: string, file: string): boolean {
+  const plist = readOpenStepPlist(pbxproj) as { objects: Record<string, PbxObject>; rootObject: string };
+  const { objects } = plist;
+  // Where each file reference points, walking the groups from the project's main group.
+  const refPaths = new Map<string, string>();
+  const walk = (id: string, parent: string) => {
+    const item = objects[id];
+    if (!item || item.sourceTree !== '<group>') return;
+    const at = path.posix.join(parent, typeof item.path === 'string' ? item.path : '');
+    if (item.isa === 'PBXGroup') for (const child of (item.children as string[]) ?? []) walk(child, at);
+    else if (item.isa === 'PBXFileReference') refPaths.set(id, at);
+  };
+  walk(objects[plist.rootObject]?.mainGroup as string, '');
+  const app = Object.values(objects).find((o) => o.isa === 'PBXNativeTarget' && o.productType === 'com.apple.product-type.application');
+  const resources = ((app?.buildPhases as string[]) ?? []).map((id) => objects[id]).find((phase) => phase?.isa === 'PBXResourcesBuildPhase');
+  return ((resources?.files as string[]) ?? []).some((id) => refPaths.get(objects[id]?.fileRef as string) === file);
+}
+
+/** The committed sound is one iOS can play for a notification: linear PCM WAV, under 30 s. */
+function checkSoundFile() {
+  const wav = readFileSync(path.join(root, SOUND));
+  const chunks = new Map<string, Buffer>();
+  for (let at = 12; at + 8 <= wav.length; at += 8 + wav.readUInt32LE(at + 4) + (wav.readUInt32LE(at + 4) % 2)) {
+    chunks.set(wav.toString('latin1', at, at + 4), wav.subarray(at + 8, at + 8 + wav.readUInt32LE(at + 4)));
+  }
+  const fmt = chunks.get('fmt ');
+  const data = chunks.get('data');
+  const isWav = wav.toString('latin1', 0, 4) === 'RIFF' && wav.toString('latin1', 8, 12) === 'WAVE' && fmt !== undefined && data !== undefined;
+  check(isWav && fmt.readUInt16LE(0) === 1, `${SOUND}: not a linear PCM WAV file`);
+  if (isWav) check(data.length / fmt.readUInt32LE(8) < 30, `${SOUND}: 30 s or longer`);
+}
+
 function checkIos(dir: string, firebase: boolean) {
   const plist = readPlist(readFileSync(path.join(dir, 'ios/VelarionConnect/Info.plist'), 'utf8')) as Record<string, unknown>;
   const list = (key: string) => (Array.isArray(plist[key]) ? (plist[key] as unknown[]) : []);
@@ -192,6 +283,9 @@ function checkIos(dir: string, firebase: boolean) {
   }
   const schemes = list('CFBundleURLTypes').flatMap((t) => ((t as Record<string, unknown>).CFBundleURLSchemes as unknown[]) ?? []);
   check(schemes.includes(LINK_SCHEME), `Info.plist: link scheme ${LINK_SCHEME}`);
+  check(sameFile(path.join(dir, 'ios', IOS_SOUND), path.join(root, SOUND)), `iOS: ios/${IOS_SOUND} is not ${SOUND}`);
+  const pbxproj = readFileSync(path.join(dir, 'ios/VelarionConnect.xcodeproj/project.pbxproj'), 'utf8');
+  check(bundlesResource(pbxproj, IOS_SOUND), `iOS project: ${IOS_SOUND} is not among the app's bundle resources`);
 
   const delegate = readFileSync(path.join(dir, 'ios/VelarionConnect/AppDelegate.swift'), 'utf8');
   const properties = JSON.parse(readFileSync(path.join(dir, 'ios/Podfile.properties.json'), 'utf8')) as Record<string, string>;
@@ -213,6 +307,7 @@ const runs: { name: string; firebase: boolean; env: Record<string, string> }[] =
   },
 ];
 
+checkSoundFile();
 for (const run of runs) {
   console.log(run.name);
   const dir = copyProject();

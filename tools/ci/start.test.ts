@@ -2,24 +2,14 @@
 // has exited, nothing it started is left, and every port it took is free again.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { listening } from '../test/listening';
 
 const root = path.resolve(__dirname, '..', '..');
 
 // The web build's server and the devstack's services.
-const PORTS = [8081, 4000, 4010, 4011, 4012, 4013, 4014, 4015, 1317, 26657, 8899, 1883, 8083, 1569, 1570];
-
-const listening = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
+const PORTS = [8081, 4000, 4010, 4011, 4012, 4013, 4014, 4015, 4016, 1317, 26657, 8899, 1883, 8083, 1569, 1570];
 
 /**
  * The environment of a developer's shell: the test runner's own variables stay out, and NODE_ENV is

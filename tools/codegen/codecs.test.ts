@@ -44,9 +44,9 @@ describe('compiled codecs', () => {
         const bytes = codec.encode(rec).finish();
         expect(hex(bytes), type).toBe(hex(slow.encode(rec).finish()));
         expect(codec.decode(bytes), type).toEqual(slow.decode(bytes));
-        // Unknown fields, and every known number under a foreign wire type, are passed over.
+        // An unknown field is passed over, and every known number under a foreign wire type is read as its declared type.
         const foreign = Uint8Array.from([...bytes, 0xf8, 0x07, 0x01, ...codec.fields.flatMap((fd) => [((fd.no << 3) | 5) & 0x7f, 1, 2, 3, 4])]);
-        if (codec.fields.every((fd) => fd.no < 16)) expect(codec.decode(foreign), type).toEqual(slow.decode(foreign));
+        if (codec.fields.every((fd) => fd.no < 16)) expect(outcome(() => codec.decode(foreign)), type).toEqual(outcome(() => slow.decode(foreign)));
         // Damaged bytes: the same record or the same error.
         const cut = bytes.subarray(0, r.int(bytes.length + 1));
         expect(outcome(() => codec.decode(cut)), type).toEqual(outcome(() => slow.decode(cut)));

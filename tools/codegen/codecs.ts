@@ -93,11 +93,12 @@ function codecFor(shape: TableShape): string {
   lines.push('      while (reader.pos < end) {');
   lines.push('        const tag = reader.uint32();');
   if (fields.length > 0) {
-    lines.push('        switch (tag) {');
+    // By field number alone: a field of the schema is read as its declared type, whatever wire type its tag carries.
+    lines.push('        switch (tag >>> 3) {');
     for (const fd of byNumber) {
       const read = readExpr(fd.kind, nestedIndex.get(fd.name) ?? -1);
       const store = fd.kind === 'repeated' ? `m${member(fd.name)}.push(${read})` : `m${member(fd.name)} = ${read}`;
-      lines.push(`          case ${tagOf(fd.no, fd.wire)}:`);
+      lines.push(`          case ${fd.no}:`);
       lines.push(`            ${store};`);
       lines.push('            continue;');
     }

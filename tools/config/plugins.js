@@ -1,6 +1,8 @@
-// Config plugins of app.config.ts: manifest entries the native build needs.
+// Config plugins of app.config.ts: manifest entries and files the native build needs.
 // Plain JavaScript: the config loader does not compile what the config requires.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, IOSConfig, withAndroidManifest, withDangerousMod, withXcodeProject } = require('expo/config-plugins');
 
 // Android 11+ answers "can this be opened?" for another app only when the manifest declares it.
 const PROVISIONING_APP = 'com.qv.esp';
@@ -35,4 +37,33 @@ const withForegroundService = (config) =>
     return mod;
   });
 
-module.exports = { PROVISIONING_APP, withProvisioningAppQuery, withForegroundService, foregroundServicePermissions };
+// The sounds the local notifications name, by file name without its extension: Android plays the
+// raw resource of that name, iOS the file of the app bundle (see platform/notifications).
+const NOTIFICATION_SOUNDS = ['app/assets/sounds/hollow.wav'];
+
+const withNotificationSounds = (config) => {
+  const withRawResources = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const raw = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/raw');
+      fs.mkdirSync(raw, { recursive: true });
+      for (const sound of NOTIFICATION_SOUNDS) fs.copyFileSync(path.join(mod.modRequest.projectRoot, sound), path.join(raw, path.basename(sound)));
+      return mod;
+    },
+  ]);
+  return withXcodeProject(withRawResources, (mod) => {
+    const { projectRoot } = mod.modRequest;
+    const projectName = IOSConfig.XcodeUtils.getProjectName(projectRoot);
+    for (const sound of NOTIFICATION_SOUNDS) {
+      const name = path.basename(sound);
+      fs.copyFileSync(path.join(projectRoot, sound), path.join(IOSConfig.Paths.getSourceRoot(projectRoot), name));
+      const filepath = `${projectName}/${name}`;
+      if (!mod.modResults.hasFile(filepath)) {
+        mod.modResults = IOSConfig.XcodeUtils.addResourceFileToGroup({ filepath, groupName: projectName, project: mod.modResults, isBuildFile: true });
+      }
+    }
+    return mod;
+  });
+};
+
+module.exports = { PROVISIONING_APP, withProvisioningAppQuery, withForegroundService, foregroundServicePermissions, withNotificationSounds };

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { localPorts, type LocalPorts } from '../../config/localNetwork';
 import { startJsonServer, type JsonServer } from './jsonServer';
 import { checked, isLatLng, jsonBody, Rejected, requireQuery, requireWallet } from './requestChecks';
 
@@ -51,8 +52,26 @@ export interface BackendStandIn {
 
 export const ACTIVITY_PAGE_SIZE = 10;
 
-export function loadConfigFixture(): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(__dirname, 'fixtures', 'config.json'), 'utf8'));
+/**
+ * The configuration document the backend serves at first. Its addresses name the local profile's
+ * fixed ports; given the ports of a devstack started elsewhere, each such address names that
+ * devstack's stand-in instead.
+ */
+export function loadConfigFixture(ports: LocalPorts = localPorts): Record<string, unknown> {
+  const doc = JSON.parse(readFileSync(path.join(__dirname, 'fixtures', 'config.json'), 'utf8'));
+  return ports === localPorts ? doc : onPorts(doc, ports);
+}
+
+/** `value` with every loopback address on a fixed local port moved to the same stand-in's port in `ports`. */
+function onPorts<T>(value: T, ports: LocalPorts): T {
+  const moved = new Map(Object.entries(localPorts).map(([name, fixed]) => [String(fixed), ports[name as keyof LocalPorts]]));
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.replace(/\b127\.0\.0\.1:(\d+)\b/g, (whole, port: string) => (moved.has(port) ? `127.0.0.1:${moved.get(port)}` : whole));
+    if (Array.isArray(v)) return v.map(walk);
+    if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, inner]) => [k, walk(inner)]));
+    return v;
+  };
+  return walk(value) as T;
 }
 
 function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {

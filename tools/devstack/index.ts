@@ -1,7 +1,7 @@
 // The local network: every stand-in the app talks to, on loopback.
-import { localPorts } from '../../config/localNetwork';
+import { localPorts, type LocalPorts } from '../../config/localNetwork';
 import { startAirdrop, type AirdropStandIn } from './airdrop';
-import { recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
+import { loadConfigFixture, recordAffiliateUse, startBackend, type BackendStandIn } from './backend';
 import { ChainModel, seedChain, startChainRest, startChainRpc, startFaucet, type ChainRest, type ChainRpc, type Faucet } from './chain';
 import { activitiesOf } from './chain/activity';
 import { registerChainControlRoutes, registerChainSeedRoutes } from './chain/seedRoutes';
@@ -22,6 +22,7 @@ import { miniIdentity } from './mini/identity';
 import { firmwareVersionOf, startReleases, type ReleasesStandIn } from './releases';
 import { startTeslaBackend, type TeslaBackendStandIn } from './teslaBackend';
 import { startMapTiles, type MapTilesStandIn } from './mapTiles';
+import { startWebPages, type WebPagesStandIn } from './webPages';
 
 export interface DevstackOptions {
   /** "local" binds the fixed ports of the app's local profile; "random" lets the system choose. */
@@ -54,6 +55,10 @@ export interface Devstack {
   solana: SolanaStandIn;
   /** The map style and its tiles. */
   mapTiles: MapTilesStandIn;
+  /** The explorer, shop and store pages the app opens in the browser. */
+  webPages: WebPagesStandIn;
+  /** The ports the stand-ins listen on, named as in the local profile's table. */
+  ports: LocalPorts;
   close(): Promise<void>;
 }
 
@@ -90,18 +95,35 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const solana = await startSolana(port(localPorts.solana));
   registerSolanaRoutes(control, solana);
   const mapTiles = await startMapTiles(port(localPorts.mapTiles));
+  const webPages = await startWebPages({ transactions: () => chainRpc.transactions, chain: chainModel }, port(localPorts.webPages));
   registerChainControlRoutes(control, chainModel);
-  if (!fixed && backend.config) {
-    // On system-chosen ports the served document names the stand-ins actually started.
-    const urls = (backend.config.urls ?? {}) as Record<string, unknown>;
-    backend.config = { ...backend.config, urls: { ...urls, blockchainApi: [chainRest.server.url], blockchainRpc: [chainRpc.url], faucet: [faucet.url] }, solNet: solana.url };
-  }
+  const portOf = (url: string) => Number(new URL(url).port);
+  const ports: LocalPorts = {
+    backend: backend.server.port,
+    teslaBackend: teslaBackend.server.port,
+    faucet: faucet.server.port,
+    releases: releases.server.port,
+    keybase: keybase.server.port,
+    airdrop: airdrop.server.port,
+    chainRest: chainRest.server.port,
+    chainRpc: chainRpc.server.port,
+    solana: portOf(solana.url),
+    mqtt: mqttBroker.tcpPort,
+    mqttWebSocket: mqttBroker.wsPort,
+    deviceSocket: hotspot.devicePort,
+    deviceBridge: deviceBridge.port,
+    control: control.port,
+    mapTiles: mapTiles.server.port,
+    webPages: webPages.server.port,
+  };
+  // On system-chosen ports the served document names the stand-ins actually started.
+  if (!fixed) backend.config = loadConfigFixture(ports);
   const closers: (() => Promise<void>)[] = [() => backend.server.close(), () => deviceBridge.close()];
   closers.push(() => teslaBackend.server.close(), () => keybase.server.close(), () => airdrop.server.close());
   closers.push(() => hotspotMini.close().then(() => hotspot.close()), () => control.close(), () => mqttBroker.close());
   closers.push(async () => bleMini.stop(), () => releases.server.close());
   closers.push(() => chainRest.close(), () => chainRpc.close(), () => faucet.close(), () => solana.close());
-  closers.push(() => mapTiles.server.close());
+  closers.push(() => mapTiles.server.close(), () => webPages.server.close());
   return {
     backend,
     teslaBackend,
@@ -118,6 +140,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     chain: { model: chainModel, rest: chainRest, rpc: chainRpc, faucet },
     solana,
     mapTiles,
+    webPages,
+    ports,
     async close() {
       await Promise.all(closers.map((c) => c()));
     },

@@ -3,7 +3,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type FailureMode = 'ok' | 'fail' | 'status408' | 'hang' | 'refuse';
+/**
+ * "hang" never answers; "stall" sends its headers and the start of a body, and never finishes it;
+ * "refuse" drops the connection; "fail" and "status408" answer with that error.
+ */
+export type FailureMode = 'ok' | 'fail' | 'status408' | 'hang' | 'stall' | 'refuse';
 
 export interface RecordedRequest {
   method: string;
@@ -122,9 +126,13 @@ export async function startJsonServer(name: string, port = 0, host = '127.0.0.1'
       }
       requests.push(record);
       if (mode !== 'ok' && url.pathname.startsWith(modePrefix)) {
-        if (mode === 'hang') {
+        if (mode === 'hang' || mode === 'stall') {
           hanging.add(res);
           res.on('close', () => hanging.delete(res));
+          if (mode === 'stall') {
+            res.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/json' });
+            res.write('{"jsonrpc":"2.0","result":{');
+          }
           return;
         }
         if (mode === 'refuse') {

@@ -20,4 +20,7 @@ if (typeof document !== 'undefined') {
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
+  // jsdom has no CSS font loading: an icon font counts as loaded as soon as it is asked for, as a
+  // browser's does once its file has arrived, so icons draw their glyph.
+  if (!('fonts' in document)) Object.defineProperty(document, 'fonts', { value: { load: async () => [{}] }, configurable: true });
 }

@@ -121,10 +121,14 @@ export interface RawExchange {
  * Sends the bytes on a fresh connection, each buffer in its own write (each byte, with `oneByte`),
  * and collects the answer until the server closes the connection.
  */
-export function exchange(port: number, data: Buffer | Buffer[], { oneByte = false, giveUpMs = 10_000, endAfter = false } = {}): Promise<RawExchange> {
+export function exchange(
+  port: number,
+  data: Buffer | Buffer[],
+  { oneByte = false, giveUpMs = 10_000, endAfter = false, host = '127.0.0.1' } = {},
+): Promise<RawExchange> {
   const parts = (Array.isArray(data) ? data : [data]).flatMap((b) => (oneByte ? [...b].map((x) => Buffer.from([x])) : [b]));
   return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect(port, host);
     socket.setNoDelay(true);
     const received: Buffer[] = [];
     let settled = false;

@@ -1,6 +1,7 @@
 // HttpClient against a real local HTTP server.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Api as DprApi } from '../dpr/rest';
+import { startJsonServer } from '../../../tools/devstack/jsonServer';
 import { startHttpPeer, type HttpPeer } from '../../../tools/test/chain/httpPeer';
 import { ContentType, HttpClient, type HttpResponse } from './HttpClient';
 
@@ -113,6 +114,35 @@ describe('request', () => {
     expect(fetchSpy.mock.calls.map((c) => c[0])).toEqual(['/velarion/dpr/params', 'http://chain:1317/velarion/dpr/params']);
     const init = fetchSpy.mock.calls[0][1]!;
     expect([init.method, init.credentials, init.redirect, init.referrerPolicy]).toEqual(['GET', 'same-origin', 'follow', 'no-referrer']);
+  });
+});
+
+describe('the time-out', () => {
+  it.each(['hang', 'stall'] as const)('ends a request whose peer does "%s" at 30,000 ms, its body included', async (mode) => {
+    const stalled = await startJsonServer('stalled-chain');
+    stalled.setMode(mode);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown = 'pending';
+      new DprApi({ baseUrl: stalled.url }).queryParams().then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+      const turns = async (n: number) => {
+        for (let k = 0; k < n; k++) await new Promise((resolve) => setImmediate(resolve));
+      };
+      while (stalled.requests.length === 0) await turns(1);
+      await turns(20);
+      vi.advanceTimersByTime(29_999);
+      await turns(20);
+      expect(outcome).toBe('pending');
+      vi.advanceTimersByTime(1);
+      for (let k = 0; k < 50 && outcome === 'pending'; k++) await turns(1);
+      expect((outcome as Error).message).toBe('Request timed out after 30000 ms');
+    } finally {
+      vi.useRealTimers();
+      await stalled.close();
+    }
   });
 });
 

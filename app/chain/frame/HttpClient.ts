@@ -69,6 +69,8 @@ export class HttpClient<SecurityDataType = unknown> {
     redirect: 'follow',
     referrerPolicy: 'no-referrer',
   };
+  /** Every request, its body included, ends within this time; the app's HTTP calls are bounded alike. */
+  timeoutMs = 30_000;
   // Requests in flight per controller, so that a shared token's controller outlives all of them.
   private readonly inFlight = new WeakMap<AbortController, number>();
 
@@ -136,14 +138,30 @@ export class HttpClient<SecurityDataType = unknown> {
       controller = this.abortControllers.get(cancelToken);
       if (controller) this.inFlight.set(controller, (this.inFlight.get(controller) ?? 0) + 1);
     }
+    // The request's own signal: the time-out aborts it, and so does the cancel token's.
+    const bounded = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      bounded.abort();
+    }, this.timeoutMs);
+    const cancel = () => bounded.abort();
+    if (signal?.aborted) bounded.abort();
+    signal?.addEventListener('abort', cancel);
+    const timeoutError = () => new Error(`Request timed out after ${this.timeoutMs} ms`);
 
     try {
-      const response = (await fetch(url, {
-        ...requestParams,
-        headers,
-        signal: signal ?? null,
-        body: body === undefined || body === null ? undefined : this.contentFormatters[type ?? ContentType.Json](body),
-      } as RequestInit)) as HttpResponse<D, E>;
+      let response: HttpResponse<D, E>;
+      try {
+        response = (await fetch(url, {
+          ...requestParams,
+          headers,
+          signal: bounded.signal,
+          body: body === undefined || body === null ? undefined : this.contentFormatters[type ?? ContentType.Json](body),
+        } as RequestInit)) as HttpResponse<D, E>;
+      } catch (e) {
+        throw timedOut ? timeoutError() : e;
+      }
       response.data = null;
       response.error = null;
 
@@ -155,6 +173,7 @@ export class HttpClient<SecurityDataType = unknown> {
         if (response.ok) response.data = value as D;
         else response.error = value as E;
       } catch (e) {
+        if (timedOut) throw timeoutError();
         readFailed = true;
         response.error = e as E;
       }
@@ -162,6 +181,8 @@ export class HttpClient<SecurityDataType = unknown> {
       if (!response.ok || readFailed) throw response;
       return response;
     } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
       if (cancelToken !== undefined && controller) this.settle(cancelToken, controller);
     }
   }

@@ -31,11 +31,14 @@ describe('decode', () => {
     expect(Dpr.decode(bytes('0A 01 37 28 01 30 0A 60 05'))).toEqual(Dpr.fromPartial({ id: '7', status: 1, duration: 10 }));
   });
 
-  it('skips a known field that arrives under a foreign wire type instead of misreading the rest', () => {
-    // duration (6) as a length-delimited block, id (1) as a varint, pid (4) as a varint.
-    const record = Dpr.decode(bytes('32 02 61 62 08 05 20 07 0A 01 37 50 03'));
-    expect(record).toEqual(Dpr.fromPartial({ id: '7', maxClientCount: 3 }));
-    expect(record.pid).toBeUndefined();
+  it.each([
+    ['a text under a varint tag', '08 01 37', { id: '7' }],
+    ['a uint32 under a length-delimited tag', '2A 01', { status: 1 }],
+    ['a uint64 under a fixed32 tag', '35 0A', { duration: 10 }],
+    ['a nested record under a varint tag', '20 00', { pid: {} }],
+    ['all of them in one record', '08 01 37 2A 01 35 0A 20 00 50 03', { id: '7', status: 1, duration: 10, pid: {}, maxClientCount: 3 }],
+  ])('reads a field of the schema as its declared type, whatever wire type its tag carries: %s', (_name, input, fields) => {
+    expect(Dpr.decode(bytes(input))).toEqual(Dpr.fromPartial(fields));
   });
 
   it('lets a nested field that occurs again replace the earlier one, and appends repeated elements', () => {

@@ -327,10 +327,7 @@ export const codecHelpers = {
     if (end > reader.len) throw new RangeError(`index out of range: ${reader.pos} + ${length} > ${reader.len}`);
     return end;
   },
-  /**
-   * A tag no member of the record has: an unknown field, or a known number under a foreign wire
-   * type, which is skipped too (reading it as the declared type would misparse all after it).
-   */
+  /** A tag of a field number the record does not have: skipped by the tag's wire type. */
   skip(reader: BinaryReader, tag: number): void {
     const no = tag >>> 3;
     const wire = tag & 7;
@@ -411,8 +408,9 @@ export function message<const F extends FieldTable>(table: F, { compiled: useCom
       const rec = base();
       while (reader.pos < end) {
         const tag = reader.uint32();
+        // A field of the schema is read as its declared type, whatever wire type its tag carries.
         const fd = byNo[tag >>> 3];
-        if (fd === undefined || fd.wire !== (tag & 7)) {
+        if (fd === undefined) {
           codecHelpers.skip(reader, tag);
           continue;
         }

@@ -44,26 +44,26 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { address: '', pubKey: '', type: '', certificate: '', solAddress: '', dprInfos: [] as unknown[], deps: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.address = reader.string();
             continue;
-          case 18:
+          case 2:
             m.pubKey = reader.string();
             continue;
-          case 26:
+          case 3:
             m.type = reader.string();
             continue;
-          case 34:
+          case 4:
             m.certificate = reader.string();
             continue;
-          case 42:
+          case 5:
             m.solAddress = reader.string();
             continue;
-          case 50:
+          case 6:
             m.deps = n[0].decode(reader, reader.uint32());
             continue;
-          case 58:
+          case 7:
             m.dprInfos.push(n[1].decode(reader, reader.uint32()));
             continue;
         }
@@ -85,8 +85,8 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
         }
@@ -110,11 +110,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', amount: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.amount = reader.string();
             continue;
         }
@@ -142,17 +142,17 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', clientPubkey: '', clientCommunicationMode: '', challengeResult: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.clientPubkey = reader.string();
             continue;
-          case 26:
+          case 3:
             m.clientCommunicationMode = reader.string();
             continue;
-          case 34:
+          case 4:
             m.challengeResult = reader.string();
             continue;
         }
@@ -176,11 +176,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', dprId: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.dprId = reader.string();
             continue;
         }
@@ -214,26 +214,26 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', dprId: '', name: '', duration: 0, budget: '', maxClientCount: 0, pid: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.dprId = reader.string();
             continue;
-          case 26:
+          case 3:
             m.name = reader.string();
             continue;
-          case 34:
+          case 4:
             m.pid = n[0].decode(reader, reader.uint32());
             continue;
-          case 40:
+          case 5:
             m.duration = h.readVarint64(reader, false);
             continue;
-          case 50:
+          case 6:
             m.budget = reader.string();
             continue;
-          case 56:
+          case 7:
             m.maxClientCount = h.readVarint64(reader, false);
             continue;
         }
@@ -257,11 +257,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', factoryCert: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.factoryCert = reader.string();
             continue;
         }
@@ -285,11 +285,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', id: 0 };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 16:
+          case 2:
             m.id = h.readVarint64(reader, false);
             continue;
         }
@@ -321,23 +321,23 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', name: '', duration: 0, budget: '', maxClientCount: 0, pid: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.name = reader.string();
             continue;
-          case 26:
+          case 3:
             m.pid = n[0].decode(reader, reader.uint32());
             continue;
-          case 32:
+          case 4:
             m.duration = h.readVarint64(reader, false);
             continue;
-          case 42:
+          case 5:
             m.budget = reader.string();
             continue;
-          case 48:
+          case 6:
             m.maxClientCount = h.readVarint64(reader, false);
             continue;
         }
@@ -367,20 +367,20 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', runner: '', challenger: '', clients: [] as unknown[], result: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.runner = reader.string();
             continue;
-          case 26:
+          case 3:
             m.challenger = reader.string();
             continue;
-          case 34:
+          case 4:
             m.clients.push(n[0].decode(reader, reader.uint32()));
             continue;
-          case 42:
+          case 5:
             m.result = reader.string();
             continue;
         }
@@ -406,14 +406,14 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', signature: '', certificate: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.signature = reader.string();
             continue;
-          case 26:
+          case 3:
             m.certificate = reader.string();
             continue;
         }
@@ -441,17 +441,17 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', signature: '', certificate: '', solAddress: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.signature = reader.string();
             continue;
-          case 26:
+          case 3:
             m.certificate = reader.string();
             continue;
-          case 34:
+          case 4:
             m.solAddress = reader.string();
             continue;
         }
@@ -475,11 +475,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', vin: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.vin = reader.string();
             continue;
         }
@@ -511,23 +511,23 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { creator: '', vin: '', make: '', model: '', year: '', pid: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.creator = reader.string();
             continue;
-          case 18:
+          case 2:
             m.vin = reader.string();
             continue;
-          case 26:
+          case 3:
             m.make = reader.string();
             continue;
-          case 34:
+          case 4:
             m.model = reader.string();
             continue;
-          case 42:
+          case 5:
             m.year = reader.string();
             continue;
-          case 50:
+          case 6:
             m.pid = n[0].decode(reader, reader.uint32());
             continue;
         }
@@ -551,11 +551,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { denom: '', amount: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.denom = reader.string();
             continue;
-          case 18:
+          case 2:
             m.amount = reader.string();
             continue;
         }
@@ -579,11 +579,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { dprId: '', joinedEpoch: 0 };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.dprId = reader.string();
             continue;
-          case 16:
+          case 2:
             m.joinedEpoch = h.readVarint64(reader, false);
             continue;
         }
@@ -613,20 +613,20 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { fromAddress: '', toAddress: '', amount: [] as unknown[], endTime: 0, delayed: false };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.fromAddress = reader.string();
             continue;
-          case 18:
+          case 2:
             m.toAddress = reader.string();
             continue;
-          case 26:
+          case 3:
             m.amount.push(n[0].decode(reader, reader.uint32()));
             continue;
-          case 32:
+          case 4:
             m.endTime = h.readVarint64(reader, true);
             continue;
-          case 40:
+          case 5:
             m.delayed = reader.bool();
             continue;
         }
@@ -668,38 +668,38 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { id: '', creator: '', name: '', status: 0, duration: 0, endTime: '', startEpoch: 0, budget: '', maxClientCount: 0, clientCounter: 0, pid: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.id = reader.string();
             continue;
-          case 18:
+          case 2:
             m.creator = reader.string();
             continue;
-          case 26:
+          case 3:
             m.name = reader.string();
             continue;
-          case 34:
+          case 4:
             m.pid = n[0].decode(reader, reader.uint32());
             continue;
-          case 40:
+          case 5:
             m.status = reader.uint32();
             continue;
-          case 48:
+          case 6:
             m.duration = h.readVarint64(reader, false);
             continue;
-          case 58:
+          case 7:
             m.endTime = reader.string();
             continue;
-          case 64:
+          case 8:
             m.startEpoch = h.readVarint64(reader, false);
             continue;
-          case 74:
+          case 9:
             m.budget = reader.string();
             continue;
-          case 80:
+          case 10:
             m.maxClientCount = h.readVarint64(reader, false);
             continue;
-          case 88:
+          case 11:
             m.clientCounter = h.readVarint64(reader, false);
             continue;
         }
@@ -725,14 +725,14 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { id: '', randomNumber: '', epochNumber: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.id = reader.string();
             continue;
-          case 18:
+          case 2:
             m.randomNumber = reader.string();
             continue;
-          case 26:
+          case 3:
             m.epochNumber = reader.string();
             continue;
         }
@@ -760,17 +760,17 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { id: 0, factoryCert: '', active: false, verifiedCertificateCount: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 8:
+        switch (tag >>> 3) {
+          case 1:
             m.id = h.readVarint64(reader, false);
             continue;
-          case 18:
+          case 2:
             m.factoryCert = reader.string();
             continue;
-          case 24:
+          case 3:
             m.active = reader.bool();
             continue;
-          case 34:
+          case 4:
             m.verifiedCertificateCount = n[0].decode(reader, reader.uint32());
             continue;
         }
@@ -804,26 +804,26 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { identifier: '', currentEpoch: 0, epochCountingStarted: false, currentEpochStartHeight: 0, startTime: undefined as unknown, duration: undefined as unknown, currentEpochStartTime: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.identifier = reader.string();
             continue;
-          case 18:
+          case 2:
             m.startTime = h.readTimestamp(reader);
             continue;
-          case 26:
+          case 3:
             m.duration = n[0].decode(reader, reader.uint32());
             continue;
-          case 32:
+          case 4:
             m.currentEpoch = h.readVarint64(reader, true);
             continue;
-          case 42:
+          case 5:
             m.currentEpochStartTime = h.readTimestamp(reader);
             continue;
-          case 48:
+          case 6:
             m.epochCountingStarted = reader.bool();
             continue;
-          case 56:
+          case 7:
             m.currentEpochStartHeight = h.readVarint64(reader, true);
             continue;
         }
@@ -867,41 +867,41 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { index: '', creator: '', count: '', vrv: '', multiplier: '', proof: '', pubkey: '', message: '', parsedVrv: '', floatVrv: '', finalVrv: '', finalVrvFloat: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.index = reader.string();
             continue;
-          case 18:
+          case 2:
             m.creator = reader.string();
             continue;
-          case 26:
+          case 3:
             m.count = reader.string();
             continue;
-          case 34:
+          case 4:
             m.vrv = reader.string();
             continue;
-          case 42:
+          case 5:
             m.multiplier = reader.string();
             continue;
-          case 50:
+          case 6:
             m.proof = reader.string();
             continue;
-          case 58:
+          case 7:
             m.pubkey = reader.string();
             continue;
-          case 66:
+          case 8:
             m.message = reader.string();
             continue;
-          case 74:
+          case 9:
             m.parsedVrv = reader.string();
             continue;
-          case 82:
+          case 10:
             m.floatVrv = reader.string();
             continue;
-          case 90:
+          case 11:
             m.finalVrv = reader.string();
             continue;
-          case 98:
+          case 12:
             m.finalVrvFloat = reader.string();
             continue;
         }
@@ -925,11 +925,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { inflation: '', annualProvisions: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.inflation = reader.string();
             continue;
-          case 18:
+          case 2:
             m.annualProvisions = reader.string();
             continue;
         }
@@ -953,11 +953,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { masterCertificate: '', masterAccount: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.masterCertificate = reader.string();
             continue;
-          case 18:
+          case 2:
             m.masterAccount = reader.string();
             continue;
         }
@@ -981,11 +981,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { epochIdentifier: '', minDprBudget: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.minDprBudget = n[0].decode(reader, reader.uint32());
             continue;
-          case 18:
+          case 2:
             m.epochIdentifier = reader.string();
             continue;
         }
@@ -1013,17 +1013,17 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { mintDenom: '', epochIdentifier: '', challenges: undefined as unknown, rewards: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.mintDenom = reader.string();
             continue;
-          case 18:
+          case 2:
             m.epochIdentifier = reader.string();
             continue;
-          case 26:
+          case 3:
             m.challenges = n[0].decode(reader, reader.uint32());
             continue;
-          case 34:
+          case 4:
             m.rewards = n[1].decode(reader, reader.uint32());
             continue;
         }
@@ -1047,11 +1047,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { p: '', n: 0 };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.p = reader.string();
             continue;
-          case 17:
+          case 2:
             m.n = h.readDouble(reader);
             continue;
         }
@@ -1087,29 +1087,29 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { pid1To20: '', pid21To40: '', pid41To60: '', pid61To80: '', pid81ToA0: '', pidA1ToC0: '', pidC1ToE0: '', pidSVCTo9: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.pid1To20 = reader.string();
             continue;
-          case 18:
+          case 2:
             m.pid21To40 = reader.string();
             continue;
-          case 26:
+          case 3:
             m.pid41To60 = reader.string();
             continue;
-          case 34:
+          case 4:
             m.pid61To80 = reader.string();
             continue;
-          case 42:
+          case 5:
             m.pid81ToA0 = reader.string();
             continue;
-          case 50:
+          case 6:
             m.pidA1ToC0 = reader.string();
             continue;
-          case 58:
+          case 7:
             m.pidC1ToE0 = reader.string();
             continue;
-          case 66:
+          case 8:
             m.pidSVCTo9 = reader.string();
             continue;
         }
@@ -1135,14 +1135,14 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { pubKey: '', address: '', certificate: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.pubKey = reader.string();
             continue;
-          case 18:
+          case 2:
             m.address = reader.string();
             continue;
-          case 26:
+          case 3:
             m.certificate = reader.string();
             continue;
         }
@@ -1182,35 +1182,35 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { pubKey: '', address: '', score: '', rewardMultiplier: '', netEarnings: '', lastTimeChallenged: '', coolDownTolerance: '', type: '', stakedAmount: '', dprEarnings: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.pubKey = reader.string();
             continue;
-          case 18:
+          case 2:
             m.address = reader.string();
             continue;
-          case 34:
+          case 4:
             m.score = reader.string();
             continue;
-          case 42:
+          case 5:
             m.rewardMultiplier = reader.string();
             continue;
-          case 50:
+          case 6:
             m.netEarnings = reader.string();
             continue;
-          case 58:
+          case 7:
             m.lastTimeChallenged = reader.string();
             continue;
-          case 66:
+          case 8:
             m.coolDownTolerance = reader.string();
             continue;
-          case 74:
+          case 9:
             m.type = reader.string();
             continue;
-          case 82:
+          case 10:
             m.stakedAmount = reader.string();
             continue;
-          case 90:
+          case 11:
             m.dprEarnings = reader.string();
             continue;
         }
@@ -1232,8 +1232,8 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { randomChallengerReputation: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.randomChallengerReputation = n[0].decode(reader, reader.uint32());
             continue;
         }
@@ -1255,8 +1255,8 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { randomRunnerReputation: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.randomRunnerReputation = n[0].decode(reader, reader.uint32());
             continue;
         }
@@ -1280,11 +1280,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { runner: '', challenger: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.runner = reader.string();
             continue;
-          case 18:
+          case 2:
             m.challenger = reader.string();
             continue;
         }
@@ -1308,11 +1308,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { runner: 0, challenger: 0 };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 8:
+        switch (tag >>> 3) {
+          case 1:
             m.runner = h.readVarint64(reader, false);
             continue;
-          case 16:
+          case 2:
             m.challenger = h.readVarint64(reader, false);
             continue;
         }
@@ -1336,11 +1336,11 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { sender: '', dprId: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.sender = reader.string();
             continue;
-          case 18:
+          case 2:
             m.dprId = reader.string();
             continue;
         }
@@ -1366,14 +1366,14 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { tarvo: '', runner: '', challenger: '' };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.tarvo = reader.string();
             continue;
-          case 18:
+          case 2:
             m.runner = reader.string();
             continue;
-          case 26:
+          case 3:
             m.challenger = reader.string();
             continue;
         }
@@ -1399,14 +1399,14 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { tarvo: 0, runner: 0, challenger: 0 };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 8:
+        switch (tag >>> 3) {
+          case 1:
             m.tarvo = h.readVarint64(reader, false);
             continue;
-          case 16:
+          case 2:
             m.runner = h.readVarint64(reader, false);
             continue;
-          case 24:
+          case 3:
             m.challenger = h.readVarint64(reader, false);
             continue;
         }
@@ -1438,23 +1438,23 @@ export const compiledCodecs: Record<string, CompiledCodec> = {
       const m = { vin: '', owner: '', make: '', model: '', year: '', pid: undefined as unknown };
       while (reader.pos < end) {
         const tag = reader.uint32();
-        switch (tag) {
-          case 10:
+        switch (tag >>> 3) {
+          case 1:
             m.vin = reader.string();
             continue;
-          case 18:
+          case 2:
             m.owner = reader.string();
             continue;
-          case 26:
+          case 3:
             m.make = reader.string();
             continue;
-          case 34:
+          case 4:
             m.model = reader.string();
             continue;
-          case 42:
+          case 5:
             m.year = reader.string();
             continue;
-          case 50:
+          case 6:
             m.pid = n[0].decode(reader, reader.uint32());
             continue;
         }

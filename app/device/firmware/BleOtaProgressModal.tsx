@@ -2,9 +2,10 @@
 // device, then its completion. It closes on "Done", or by itself once progress has stood still
 // for 30 s, which also gives up the update.
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
+import { ModalLayer } from '../../components/ModalLayer';
 import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
 import { error as showError } from '../../constants/helpers';
@@ -108,7 +109,7 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
 
   const completed = bleOtaPercentage === 100;
   return (
-    <Modal visible={visible} transparent={false} animationType="none" onRequestClose={() => undefined}>
+    <ModalLayer visible={visible} transparent={false} animationType="none" onRequestClose={() => undefined}>
       <BackgroundComponent>
         <ScrollView contentContainerStyle={styles.content}>
           <AlertIcon />
@@ -122,7 +123,7 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
           )}
         </ScrollView>
       </BackgroundComponent>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -239,9 +239,12 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
   }
 
   async function transmit(t: Transfer) {
-    // Cut and encoded while the device settles, so that the transfer itself only writes.
+    // Cut, encoded and their progress figures worked out while the device settles, so that the
+    // transfer itself only writes and dispatches.
     const packets = buildSectorPackets(t.image);
     const values = packets.map(bytesToBase64);
+    const percentages = packets.map((_, i) => progressAfter(i, packets.length));
+    let shown = -1;
     const { manager, deviceId } = t;
     await later(t, SETTLE_MS);
     if (!alive(t)) return;
@@ -272,15 +275,15 @@ export function createFirmwareSender(deps: SenderDeps): FirmwareSender {
           }
           if (!alive(t)) return;
           touch(t);
-          if (last) {
-            // The progress shown moves a sector at a time. 100 stands for a finished update, which
-            // only END's acknowledgement makes it.
-            const percentage = progressAfter(i, packets.length);
-            if (percentage < 100) dispatch(updateBleOtaPercentage(percentage));
-            i++;
-            break;
+          // The progress moves with each packet. 100 stands for a finished update, which only END's
+          // acknowledgement makes it.
+          const percentage = percentages[i];
+          if (percentage < 100 && percentage !== shown) {
+            shown = percentage;
+            dispatch(updateBleOtaPercentage(percentage));
           }
           i++;
+          if (last) break;
           // A refusal, or an acknowledgement of another sector, before this one is whole: not one more packet.
           const heard = early as SectorAck | null;
           if (heard && (heard.status !== 'SUCCESS' || heard.sector !== sector)) break;

@@ -104,6 +104,28 @@ describe('firmware update end to end', () => {
     expect(releases.requests().filter((r) => r.path.includes('/assets/'))).toHaveLength(1);
   });
 
+  it.each([
+    [4_096, [11.11, 22.22, 33.33, 44.44, 55.56, 66.67, 77.78, 88.89, 100]],
+    [
+      10_000,
+      [4.55, 9.09, 13.64, 18.18, 22.73, 27.27, 31.82, 36.36, 40.91, 45.45, 50, 54.55, 59.09, 63.64, 68.18, 72.73, 77.27, 81.82, 86.36, 90.91, 95.45, 100],
+    ],
+  ])('a %i-byte image moves the transfer percentage after each packet, and to 100 once END is accepted', async (size, expected) => {
+    releases.publish({ name: 'v1.5.0', size });
+    const percentages = watchPercentages();
+    let endStatusAt100: number | null | undefined;
+    rig.store.subscribe(() => {
+      if (rig.login().bleOtaPercentage === 100 && endStatusAt100 === undefined) endStatusAt100 = rig.mini.receiver.stats.lastEndStatus;
+    });
+    const shown = rig.firmware.presentProgress();
+    await pairAndConnect();
+    await runUntil(() => rig.login().bleOtaPercentage === 100);
+    expect(percentages).toEqual(expected);
+    expect(endStatusAt100).toBe(0);
+    expect(rig.mini.receiver.stats).toMatchObject({ packets: expected.length, sectorsAccepted: Math.ceil(size / 4_096) });
+    shown();
+  });
+
   it('ends a finished update by itself when no progress modal shows it', async () => {
     releases.publish({ name: 'v1.5.0', size: 8192 });
     const percentages = watchPercentages();

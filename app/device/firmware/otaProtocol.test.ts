@@ -76,6 +76,22 @@ describe('cutting an image into packets', () => {
   it('reports progress per packet with two decimals', () => {
     expect([...Array(9).keys()].map((i) => progressAfter(i, 9))).toEqual([11.11, 22.22, 33.33, 44.44, 55.56, 66.67, 77.78, 88.89, 100]);
   });
+
+  it.each([
+    // index, packets, progress
+    [0, 8, 12.5],
+    [0, 32, 3.13],
+    [1, 3, 66.67],
+    [0, 22, 4.55],
+    // Exact halves of a hundredth, which a fraction worked out first rounds down.
+    [22, 160, 14.38],
+    [40, 160, 25.63],
+    [45, 320, 14.38],
+    [173, 320, 54.38],
+    [21, 22, 100],
+  ])('after packet %i of %i the progress is %d', (index, total, progress) => {
+    expect(progressAfter(index, total)).toBe(progress);
+  });
 });
 
 describe('acknowledgements', () => {

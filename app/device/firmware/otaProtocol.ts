@@ -121,5 +121,6 @@ export function parseCommandAck(value: Uint8Array): string | null {
 
 /** Progress after the packet at `index`, in percent with two decimals. */
 export function progressAfter(index: number, total: number): number {
-  return Math.round(((index + 1) / total) * 100 * 100) / 100;
+  // In hundredths of a per cent from whole numbers: a fraction taken first would round 14.375 down.
+  return Math.round(((index + 1) * 10_000) / total) / 100;
 }

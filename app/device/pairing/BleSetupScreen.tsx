@@ -46,6 +46,10 @@ export function BleSetupScreen({ registration = false }: BleSetupScreenProps) {
     setPickerOpen(true);
   };
 
+  // Back to the settings the pairing was opened from, closing the pairing behind it: the settings'
+  // own back then leaves them in one press.
+  const finish = () => navigationService.popTo('SettingScreen');
+
   const remove = async () => {
     const wasConnected = bleIsConnected;
     const cancelled = await disconnectFromDevice();
@@ -116,7 +120,7 @@ export function BleSetupScreen({ registration = false }: BleSetupScreenProps) {
             </Text>
           </View>
         </View>
-        <OvalButton color={Colors.PURPLE} onPressbutton={() => navigationService.navigate('SettingScreen')} style={styles.wide} styleContainer={pairingStyles.purpleButton}>
+        <OvalButton color={Colors.PURPLE} onPressbutton={finish} style={styles.wide} styleContainer={pairingStyles.purpleButton}>
           <Text style={pairingStyles.buttonText}>DONE</Text>
         </OvalButton>
       </View>

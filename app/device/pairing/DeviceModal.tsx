@@ -1,8 +1,9 @@
 // The device picker: a full-screen list of the devices the pairing screen's scan has found.
 import React from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 import type { BlePeripheral } from '../../../platform/ble/types';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
+import { ModalLayer } from '../../components/ModalLayer';
 import { Colors } from '../../constants/Colors';
 import { DeviceModalListItem } from './DeviceModalListItem';
 import { BluetoothTile, PairingHeader, pairingStyles } from './pairingParts';
@@ -16,7 +17,7 @@ export interface DeviceModalProps {
 
 export function DeviceModal({ devices, visible, connectToPeripheral, closeModal }: DeviceModalProps) {
   return (
-    <Modal visible={visible} transparent={false} animationType="none" onRequestClose={() => undefined}>
+    <ModalLayer visible={visible} transparent={false} animationType="none" onRequestClose={() => undefined}>
       <BackgroundComponent>
         <PairingHeader onBack={closeModal} />
         <ScrollView contentContainerStyle={styles.content}>
@@ -29,7 +30,7 @@ export function DeviceModal({ devices, visible, connectToPeripheral, closeModal 
           ))}
         </ScrollView>
       </BackgroundComponent>
-    </Modal>
+    </ModalLayer>
   );
 }
 

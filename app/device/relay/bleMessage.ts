@@ -9,7 +9,7 @@ import {
   updateBleIsConnecting,
   updateBleMessage,
   updateDeviceInfo,
-  updateJoinedDprReceived,
+  updateMqttConnection,
   updateWsConnection,
 } from '../../state/actions';
 import { bleDeviceInfoText, isDataFrame, nodeInfoTopic, parseDeviceMessage, parseFrameData } from '../messages';
@@ -58,8 +58,7 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
         log('BLE: ignored a text that is not a JSON object');
         return;
       }
-      // A device on BLE is told of a joined contract over BLE and acknowledges it there.
-      if (msg.status === 'ack-joined-DPR') dispatch(updateJoinedDprReceived(true));
+      // Acknowledgements and vehicle PIDs are read from the hotspot server's frames only.
       if (!isDataFrame(msg)) return;
       const frame = parseFrameData(msg.data);
       if (!frame.ok) {
@@ -74,6 +73,9 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
       }
       const client = ctx.refs.mqttClient;
       if (!client) return;
+      // Each frame counts the broker as reached again: an unregistration, say, clears the flag
+      // while the client stays connected and raises no event of its own.
+      if (!ctx.store.getState().loginReducer.isMqttConnected) dispatch(updateMqttConnection(true));
       dispatch(updateBleIsConnected(true));
       dispatch(updateBleIsConnecting(false));
       if (!forwardOrRefuse(ctx, text, msg)) return;

@@ -86,6 +86,8 @@ export function createMqttRelay(ctx: RootContext): MqttRelay {
   function installRelayListener(): void {
     relayListener?.remove();
     relayListener = wsServerEvents.addListener('onMessage', (event) => {
+      // Each device frame counts the broker as reached again; the client's own events say otherwise.
+      if (!ctx.store.getState().loginReducer.isMqttConnected) ctx.store.dispatch(updateMqttConnection(true));
       const text = deviceText(event);
       const msg = parseDeviceMessage(text);
       if (!msg || text === null) return;

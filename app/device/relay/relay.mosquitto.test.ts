@@ -91,6 +91,16 @@ describe('relay to mosquitto', () => {
     expect(await publishedThenSentinel(sub)).toEqual([f.text]);
   });
 
+  it('publishes a frame that begins with a byte-order mark unchanged, the mark\'s three bytes included', async () => {
+    const f = ownFrame();
+    const text = `\ufeff${f.text}`;
+    mini.send(text);
+    const [got] = await sub.waitFor(1);
+    expect(got.payload).toBe(text);
+    expect(Buffer.byteLength(got.payload)).toBe(Buffer.byteLength(f.text) + 3);
+    await until(() => (login().deviceInfo as { marker?: number } | null)?.marker === f.marker, 'the frame as device data');
+  });
+
   it('refuses foreign keys with their banners and publishes none of them', async () => {
     mini.send(dataFrame({ pubKey: foreignKey() }));
     mini.send(dataFrame({ pubKey: familyKey() }));

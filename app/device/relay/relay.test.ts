@@ -376,10 +376,16 @@ describe('the MQTT client', () => {
     deliver(frame({}));
     expect(login().isMqttConnected).toBe(true);
     expect(client.published).toHaveLength(1);
-    // A device frame alone says nothing about the broker.
+    // The next device frame sets the flag true again, whatever it holds: not JSON, say.
     client.emit('closed', undefined);
-    deliver(frame({}));
     expect(login().isMqttConnected).toBe(false);
+    deliver('not json');
+    expect(login().isMqttConnected).toBe(true);
+    // An unregistration clears the flag while the client stays connected and says nothing more.
+    relayContext().store.dispatch(A.updateMqttConnection(false));
+    deliver(frame({}));
+    expect(login().isMqttConnected).toBe(true);
+    expect(client.published).toHaveLength(2);
   });
 
   it('replaces a client that is down, and nothing the old one says counts', async () => {
@@ -439,7 +445,25 @@ describe('the BLE message handler', () => {
       qos: 0,
       retain: false,
     });
-    expect(login()).toMatchObject({ bleMessage: '', bleDeviceInfo: null, bleIsConnected: true, isWSConnected: true, isMqttConnected: false });
+    expect(login()).toMatchObject({ bleMessage: '', bleDeviceInfo: null, bleIsConnected: true, isWSConnected: true, isMqttConnected: true });
+    handler.stop();
+  });
+
+  it('sets the broker flag true on each frame while a client exists, as after an unregistration and a new registration', () => {
+    const ctx = relayContext();
+    const handler = createBleMessageHandler(ctx);
+    ble(frame({ location: { lat: 1, lng: 2 } }));
+    handler.handleBleMessage();
+    expect(login().isMqttConnected).toBe(false); // no client yet: nothing said of the broker
+    const fake = fakeMqttClient();
+    ctx.refs.mqttClient = fake.handle;
+    for (let i = 0; i < 2; i++) {
+      ctx.store.dispatch(A.updateMqttConnection(false));
+      ble(frame({ location: { lat: 1, lng: 2 } }));
+      handler.handleBleMessage();
+      expect(login().isMqttConnected).toBe(true);
+    }
+    expect(fake.published).toHaveLength(2);
     handler.stop();
   });
 
@@ -459,13 +483,12 @@ describe('the BLE message handler', () => {
     handler.stop();
   });
 
-  it('reads the joined-DPR acknowledgement, alone or beside data, and leaves the vehicle PIDs to the hotspot link', () => {
+  it('leaves the joined-DPR acknowledgement and the vehicle PIDs to the hotspot server, alone or beside data', () => {
     const handler = createBleMessageHandler(relayContext());
     ble(JSON.stringify({ status: 'ack-joined-DPR' }));
     handler.handleBleMessage();
-    expect(login()).toMatchObject({ joinedDprReceived: true, vehicleInfo: null, bleMessage: '' });
-    relayContext().store.dispatch(A.updateJoinedDprReceived(false));
-    ble(frame({ location: { lat: 1, lng: 2 } }, KEY, { vehicle_info: { a: 'BE3FA813' }, status: 'ack' }));
+    expect(login()).toMatchObject({ joinedDprReceived: false, vehicleInfo: null, bleMessage: '' });
+    ble(frame({ location: { lat: 1, lng: 2 } }, KEY, { vehicle_info: { a: 'BE3FA813' }, status: 'ack-joined-DPR' }));
     handler.handleBleMessage();
     expect(login()).toMatchObject({ joinedDprReceived: false, vehicleInfo: null, isWSConnected: true });
     handler.stop();

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
+import { BANNER_ROOM } from '../../components/headerBand';
 import { OvalButton } from '../../components/OvalButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
@@ -60,7 +61,8 @@ export function ImportExistingScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingHorizontal: 20, paddingBottom: 16 },
+  // The words start clear of a banner under the header, so a rejected phrase stays in sight for correction.
+  column: { paddingHorizontal: 20, paddingTop: BANNER_ROOM, paddingBottom: 16 },
   input: { height: 250, borderRadius: 10, backgroundColor: Colors.WHITE, color: Colors.BLACK, padding: 14, fontSize: 16 },
   bottom: { paddingHorizontal: 20, paddingBottom: 8 },
 });

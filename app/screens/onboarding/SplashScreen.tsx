@@ -1,15 +1,17 @@
 import React, { useEffect } from 'react';
 import { replaceRoute } from './onboardingNavigation';
-import { SplashView, takeLaunchSplashTime } from './SplashView';
+import { SplashView, launchSplashTime } from './SplashView';
 
 export const SPLASH_MS = 5_000;
 
 export function SplashScreen() {
   useEffect(() => {
     // The splash the launch drew while the app loaded was this one on show: its time counts.
-    const wait = Math.max(0, SPLASH_MS - takeLaunchSplashTime(Date.now()));
     // The mode screen takes the splash's place: a splash left below it would never move on again.
-    const timer = setTimeout(() => replaceRoute('WalletOnlySelection'), wait);
+    const timer = setTimeout(() => {
+      launchSplashTime.counted();
+      replaceRoute('WalletOnlySelection');
+    }, Math.max(0, SPLASH_MS - launchSplashTime.shown()));
     return () => clearTimeout(timer);
   }, []);
   return <SplashView />;

@@ -14,19 +14,26 @@ export function SplashView() {
   );
 }
 
-let launchSplashAt: number | undefined;
+// How long the launch drew the splash while the app loaded. It counts for the splash screen that
+// moves on after it: a splash screen thrown away first (the offline screen flashes before
+// reachability is known, and the navigation is drawn again) leaves it to the next one.
+let launchShownMs = 0;
 
-/** The splash as the launch draws it; the splash screen that takes its place counts its time. */
+export const launchSplashTime = {
+  shown: () => launchShownMs,
+  /** A splash screen moved on: the launch's time has been counted. */
+  counted() {
+    launchShownMs = 0;
+  },
+};
+
+/** The splash as the launch draws it; its time on show counts for the splash screen after it. */
 export function LaunchSplash() {
   useEffect(() => {
-    launchSplashAt ??= Date.now();
+    const since = Date.now();
+    return () => {
+      launchShownMs += Math.max(0, Date.now() - since);
+    };
   }, []);
   return <SplashView />;
-}
-
-/** How long the launch's splash has been on show, taken once by the splash screen that replaces it. */
-export function takeLaunchSplashTime(now: number): number {
-  const at = launchSplashAt;
-  launchSplashAt = undefined;
-  return at === undefined ? 0 : Math.max(0, now - at);
 }

@@ -76,6 +76,24 @@ describe('SplashScreen', () => {
     expect(moves).toEqual(['replace WalletOnlySelection']);
   });
 
+  it('counts the launch for the splash screen that stays, when the one before was thrown away as the offline screen flashed', () => {
+    vi.useFakeTimers();
+    const launch = renderScreen(<LaunchSplash />);
+    act(() => vi.advanceTimersByTime(1_200));
+    launch.unmount();
+    // The navigation draws its splash screen, and the offline screen takes its place 20 ms later
+    // for 300 ms, before reachability is known.
+    const thrownAway = renderScreen(<SplashScreen />);
+    act(() => vi.advanceTimersByTime(20));
+    thrownAway.unmount();
+    act(() => vi.advanceTimersByTime(300));
+    renderScreen(<SplashScreen />);
+    act(() => vi.advanceTimersByTime(3_799));
+    expect(moves).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(moves).toEqual(['replace WalletOnlySelection']);
+  });
+
   it('removed before then, moves nowhere', () => {
     vi.useFakeTimers();
     const { unmount } = renderScreen(<SplashScreen />);

@@ -85,7 +85,9 @@ function Segment({ label, chosen, connecting, onPress }: { label: string; chosen
 
 const styles = StyleSheet.create({
   segments: { flexDirection: 'row', backgroundColor: Colors.MAIN_BG, borderRadius: 12, padding: 4, marginTop: 6 },
-  segment: { flex: 1, paddingVertical: 12, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  // Each segment as wide as its label and a share of the room left, so that the longer label keeps
+  // to one line instead of breaking at its hyphen.
+  segment: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingVertical: 12, paddingHorizontal: 8, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   chosen: { backgroundColor: CHOSEN },
   segmentText: { color: Colors.WHITE, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
   device: { marginTop: 14 },

@@ -246,6 +246,8 @@ const styles = StyleSheet.create({
   generateText: { color: Colors.WHITE, fontWeight: 'bold', fontSize: 14 },
   tier: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
   tierImage: { width: 24, height: 24, marginRight: 8 },
-  address: { flex: 1, marginRight: 10 },
+  // An address has no blank to wrap at: without a minimum width of 0 the browser keeps it on one
+  // line as wide as it is, and the copy control beside it goes off the screen.
+  address: { flex: 1, minWidth: 0, marginRight: 10 },
   copy: { padding: 6 },
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, storedRecord } from '../../../tools/test/appStart';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
+import { diagnosticLines } from '../../services/logger';
 import { signOut, type SignOutDeps } from './signOut';
 
 const banners: Banner[] = [];
@@ -35,16 +36,19 @@ function bench(purgeMs: number | undefined, failing = false) {
 
 describe('sign-out', () => {
   it.each([
-    ['a purge of 40 ms', 40, [40]],
-    ['a purge of 999 ms', 999, [999]],
-    ['a purge that takes longer than 1,000 ms', 5_000, [1_000]],
-    ['a purge that never reports', undefined, [1_000]],
-  ])('with %s: one restart, once the purge has finished and at most 1,000 ms after PROCEED', async (_name, purgeMs, restarts) => {
+    ['a purge of 40 ms', 40, [40], 0],
+    ['a purge of 999 ms', 999, [999], 0],
+    ['a purge that takes longer than 1,000 ms', 5_000, [1_000], 1],
+    ['a purge that never reports', undefined, [1_000], 1],
+  ])('with %s: one restart, once the purge has finished or else at 1,000 ms after PROCEED, and logged then', async (_name, purgeMs, restarts, logged) => {
+    const lines = () => diagnosticLines().filter((l) => l.includes('Sign-out purge still running after 1000 ms: restarting')).length;
+    const before = lines();
     const { deps, at } = bench(purgeMs);
     const done = signOut(deps);
     await vi.advanceTimersByTimeAsync(10_000);
     await done;
     expect(at).toEqual(restarts);
+    expect(lines() - before).toBe(logged);
   });
 
   it('a purge that fails does not restart into a signed-in app: the user is told and stays', async () => {

@@ -1,6 +1,7 @@
 // "PROCEED" of the sign-out sheet: purge the persisted state (a record that says the user signed out
-// takes its place), then restart into the onboarding. The restart waits for the purge (at most
-// 1,000 ms), so that a slow purge cannot bring the user back logged in. The mnemonic stays in the
+// takes its place), then restart into the onboarding. The restart waits for the purge for at most
+// 1,000 ms: a purge still running then is logged and the app restarts anyway, before the purge has
+// finished. A purge that fails stops the restart, and the user is told. The mnemonic stays in the
 // credential store until an account is created or imported.
 import { appControl } from '../../../platform/appControl';
 import { error } from '../../constants/helpers';

@@ -101,6 +101,22 @@ describe('the overlay', () => {
     return { more, release, fail };
   }
 
+  it('an operation still running at 501 to 600 ms has the overlay on, not yet at 499 ms, and off once it ends', async () => {
+    vi.useFakeTimers();
+    const { more, release } = held();
+    const { deps, loading } = bench(more);
+    const done = runUnregistration(deps);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(loading).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(loading).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(loading).toEqual([true]);
+    release({ code: 0 } as BroadcastResult);
+    await done;
+    expect(loading).toEqual([true, false]);
+  });
+
   it.each([
     ['fails within 500 ms', 300, false, [false]],
     ['succeeds within 500 ms', 499, true, [false]],

@@ -225,8 +225,10 @@ describe('the Hub with the chain stand-in', () => {
     }
   });
 
-  it('joins through the chain, tells the Mini every 10 s until it acknowledges, and leaves again', async () => {
+  it('joins through the chain, tells the Mini on the hotspot server every 10 s until it acknowledges, and leaves again', async () => {
     chain.model.addDpr(contract('7', 'Cold Starts', { supportedPIDs: { a: '08000000' } }));
+    // With BLE chosen too: the command goes through the phone's WebSocket server whichever link is chosen.
+    store.dispatch(A.updateConnectionMethodBle(true));
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     mount();
     await load();

@@ -2,8 +2,8 @@
 // contracts, loaded on request, which the user joins and leaves through the contract sheet.
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 import { appSettings } from '../../../config/settings';
 import { CalendarModule } from '../../../platform/wsServer';
 import type { ActionSheetHandle } from '../../components/ActionSheet';
@@ -14,17 +14,17 @@ import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
-import { success } from '../../constants/helpers';
+import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
-import { useBLE } from '../../device/ble/useBLE';
 import { deviceCommand } from '../../device/messages';
 import { getContracts, getMyContracts } from '../../services/api';
 import { chainService, createWallet, enterDpr, leaveDpr } from '../../services/wallet';
 import { updateJoinedDprReceived, updateVehicleInfo } from '../../state/actions';
 import type { RootState } from '../../state/types';
 import { getSupportedPIDs, type Dpr } from './dprRules';
+import { HubCard } from './HubCard';
 import { ContractSheet, Contracts } from './HubContracts';
-import { createHubController, createLinkSender } from './hubController';
+import { createHubController } from './hubController';
 import { obdPidNames } from './obdPidNames';
 
 const FIXED_CARDS = [
@@ -32,6 +32,9 @@ const FIXED_CARDS = [
   { picture: Images.green_drive, title: 'Green Drive' },
   { picture: Images.road_conditions, title: 'Road Conditions Monitoring' },
 ] as const;
+
+/** The fixed cards' pictures are drawn whole: 800 × 400. */
+const FIXED_PICTURE_ASPECT = 2;
 
 const DAPPS = [
   { picture: Images.app1, name: 'Vehicle in Area ' },
@@ -47,20 +50,11 @@ const DATA_CONTRACTS_TAB = 1;
 const DAPPS_TAB = 2;
 
 export function AppScreen() {
-  const store = useStore<RootState>();
   const dispatch = useDispatch();
-  const ble = useBLE();
-  const bleRef = useRef(ble);
-  bleRef.current = ble;
   const sheet = useRef<ActionSheetHandle>(null);
 
-  const [hub] = useState(() => {
-    const sendToDevice = createLinkSender({
-      bleChosen: () => store.getState().loginReducer.connectionMethodBle,
-      writeData: (text) => bleRef.current.writeData(text),
-      sendMessage: (text) => CalendarModule.sendMessage(text),
-    });
-    return createHubController({
+  const [hub] = useState(() =>
+    createHubController({
       getContracts,
       getMyContracts,
       createWallet,
@@ -68,10 +62,12 @@ export function AppScreen() {
       enterDpr,
       leaveDpr,
       success,
+      error,
       hideSheet: () => sheet.current?.close(),
-      sendJoinedDpr: () => sendToDevice(deviceCommand('joined-DPR')),
-    });
-  });
+      // Whichever link is chosen, the command goes to the hotspot server; with no device on it, nowhere.
+      sendJoinedDpr: () => CalendarModule.sendMessage(deviceCommand('joined-DPR')),
+    }),
+  );
   useEffect(() => () => hub.stop(), [hub]);
   const view = useSyncExternalStore(hub.subscribe, hub.snapshot);
 
@@ -186,20 +182,22 @@ export function TabButton({ label, isActive, onPress }: TabButtonProps) {
 
 function FixedCard({ picture, title }: (typeof FIXED_CARDS)[number]) {
   return (
-    <View role="group" accessibilityLabel={title} style={styles.fixedWrap}>
-      <ImageBackground source={picture} style={styles.fixedCard} imageStyle={styles.fixedImage} resizeMode="cover">
-        <View style={styles.fixedButton}>
-          <SmallButton linearGradients={[Colors.WHITE, Colors.WHITE]} isDisable style={styles.unavailable}>
-            <Text style={styles.unavailableText}>UNAVAILABLE</Text>
-          </SmallButton>
-        </View>
-        <Text style={styles.fixedTitle}>{title}</Text>
-        <View style={styles.columns}>
-          <DurationColumn square="#6c61fb" />
-          <DurationColumn square="#ff1b7b" />
-        </View>
-      </ImageBackground>
-    </View>
+    <HubCard
+      picture={picture}
+      label={title}
+      pictureAspect={FIXED_PICTURE_ASPECT}
+      tag={
+        <SmallButton linearGradients={[Colors.WHITE, Colors.WHITE]} isDisable style={styles.unavailable}>
+          <Text style={styles.unavailableText}>UNAVAILABLE</Text>
+        </SmallButton>
+      }
+    >
+      <Text style={styles.fixedTitle}>{title}</Text>
+      <View style={styles.columns}>
+        <DurationColumn square="#6c61fb" />
+        <DurationColumn square="#ff1b7b" />
+      </View>
+    </HubCard>
   );
 }
 
@@ -236,14 +234,10 @@ const styles = StyleSheet.create({
   tabLabel: { fontWeight: 'bold', fontSize: 14 },
   content: { flex: 1, marginTop: 16 },
   contentInner: { paddingHorizontal: 20, paddingBottom: 140 },
-  fixedWrap: { marginBottom: 16 },
-  fixedCard: { borderRadius: 20, overflow: 'hidden', padding: 16, minHeight: 170 },
-  fixedImage: { borderRadius: 20 },
-  fixedButton: { alignItems: 'flex-end' },
   unavailable: { paddingHorizontal: 12, paddingVertical: 6 },
   unavailableText: { color: Colors.PURPLE, fontSize: 11, fontWeight: 'bold' },
-  fixedTitle: { color: Colors.WHITE, fontSize: 20, fontWeight: 'bold', marginTop: 16 },
-  columns: { flexDirection: 'row', marginTop: 16 },
+  fixedTitle: { color: Colors.WHITE, fontSize: 20, fontWeight: 'bold' },
+  columns: { flexDirection: 'row', marginTop: 12 },
   column: { flex: 1 },
   columnLabel: { color: Colors.PRIMARY_COLOR_1, fontSize: 12 },
   columnValue: { color: Colors.WHITE, fontSize: 14, marginTop: 4 },

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { appStateControl } from '../../../platform/appState';
 import { linkingControl } from '../../../platform/linking';
+import { diagnosticLines } from '../../services/logger';
 import { createAppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import {
@@ -289,18 +290,33 @@ describe('pop-ups and toasts', () => {
     expect(login().pops.every((p) => p.isread)).toBe(true);
   });
 
-  it('PROCEED opens a web address, and refuses a script address with a banner; both are answered', async () => {
-    set(updatePops([pop('b', 'Script', 'javascript:alert(document.cookie)'), pop('a', 'News', 'https://velarion.network/news')]));
+  it('PROCEED hands web, mail and other apps\' addresses to the platform, says nothing when one cannot be opened, and refuses a script address with a banner', async () => {
+    const { linking } = await import('../../../platform/linking');
+    const open = vi.spyOn(linking, 'openURL').mockImplementation(async (url) => {
+      linkingControl.opened.push(url);
+      if (url.startsWith('market:')) throw new Error('No Activity found to handle Intent');
+    });
+    set(
+      updatePops([
+        pop('e', 'Script', ' JavaScript:alert(document.cookie)'),
+        pop('d', 'Store', 'market://details?id=com.qv.esp'),
+        pop('c', 'Call', 'tel:+15551234567'),
+        pop('b', 'Mail', 'mailto:support@velarion.network'),
+        pop('a', 'News', 'https://velarion.network/news'),
+      ]),
+    );
     mount();
-    await screen.findByRole('heading', { name: 'News' });
-    press('PROCEED');
-    await screen.findByRole('heading', { name: 'Script' });
-    press('PROCEED');
+    for (const title of ['News', 'Mail', 'Call', 'Store', 'Script']) {
+      await screen.findByRole('heading', { name: title });
+      press('PROCEED');
+    }
     endAnimations();
     expect(screen.queryByTestId('popup-sheet')).toBeNull();
-    expect(linkingControl.opened).toEqual(['https://velarion.network/news']);
+    expect(linkingControl.opened).toEqual(['https://velarion.network/news', 'mailto:support@velarion.network', 'tel:+15551234567', 'market://details?id=com.qv.esp']);
+    await vi.waitFor(() => expect(diagnosticLines().some((l) => l.includes('PROCEED: the address did not open'))).toBe(true));
     expect(shownBanners()).toEqual([['danger', 'This link cannot be opened']]);
-    expect(login().pops.map((p) => p.isread)).toEqual([true, true]);
+    expect(login().pops.map((p) => p.isread)).toEqual([true, true, true, true, true]);
+    open.mockRestore();
   });
 
   it('counts a pop-up without isread as unread', async () => {

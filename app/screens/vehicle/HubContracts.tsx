@@ -2,19 +2,22 @@
 // requested PIDs and the join or leave control. Tags are worked out at every draw, so they follow
 // the device link, the vehicle's PIDs and the joined list as these change.
 import React, { forwardRef } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { ActionSheet, type ActionSheetHandle } from '../../components/ActionSheet';
 import { ChevronCircle } from '../../components/glyphs';
 import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
+import { HubCard } from './HubCard';
 import { durationText, endTimeText, isJoined, statusOf, type DprStateInputs, type Dpr } from './dprRules';
 
 const AVAILABLE_GRADIENT = ['#8248f8', '#00b4ff'] as const;
 const JOINED_GRADIENT = ['#3CB371', '#00FF00'] as const;
 const OTHER_GRADIENT = ['#b6163b', '#fe4a4a'] as const;
 const COLLAPSED_CHIPS = 3;
+/** The contract picture is a pattern: a strip of it is enough to carry the tag. */
+const PATTERN_STRIP_ASPECT = 4;
 
 export function tagGradient(tag: string): readonly [string, string] {
   if (tag === 'AVAILABLE') return AVAILABLE_GRADIENT;
@@ -51,24 +54,26 @@ export function Contracts({ contracts, joined, state, loading, onOpen }: Contrac
 function ContractCard({ contract, tag, onOpen }: { contract: Dpr; tag: string; onOpen(contract: Dpr): void }) {
   const name = shown(contract.name, '');
   return (
-    <View role="group" accessibilityLabel={name} style={styles.cardWrap}>
-      <ImageBackground source={Images.default_dpr} style={styles.card} imageStyle={styles.cardImage} resizeMode="cover">
-        <View style={styles.cardTop}>
-          <Text style={styles.cardTitle}>{name}</Text>
-          <SmallButton linearGradients={tagGradient(tag)} onPressbutton={() => onOpen(contract)} style={styles.tagButton}>
-            <Text style={styles.tagText}>{tag}</Text>
-          </SmallButton>
-        </View>
-        <Text style={styles.cardLine}>
-          {'Duration of Contract:  '}
-          <Text style={styles.cardValue}>{durationText(contract.duration)}</Text>
-        </Text>
-        <Text style={styles.cardLine}>
-          {'Contract End Time:  '}
-          <Text style={styles.cardValue}>{endTimeText(contract.dprEndTime)}</Text>
-        </Text>
-      </ImageBackground>
-    </View>
+    <HubCard
+      picture={Images.default_dpr}
+      label={name}
+      pictureAspect={PATTERN_STRIP_ASPECT}
+      tag={
+        <SmallButton linearGradients={tagGradient(tag)} onPressbutton={() => onOpen(contract)} style={styles.tagButton}>
+          <Text style={styles.tagText}>{tag}</Text>
+        </SmallButton>
+      }
+    >
+      <Text style={styles.cardTitle}>{name}</Text>
+      <Text style={styles.cardLine}>
+        {'Duration of Contract:  '}
+        <Text style={styles.cardValue}>{durationText(contract.duration)}</Text>
+      </Text>
+      <Text style={styles.cardLine}>
+        {'Contract End Time:  '}
+        <Text style={styles.cardValue}>{endTimeText(contract.dprEndTime)}</Text>
+      </Text>
+    </HubCard>
   );
 }
 
@@ -169,11 +174,7 @@ function ExclamationIcon() {
 const styles = StyleSheet.create({
   empty: { color: Colors.WHITE, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 40 },
   notice: { color: Colors.SUBTITLE, textAlign: 'center', marginVertical: 12 },
-  cardWrap: { marginBottom: 16 },
-  card: { borderRadius: 20, overflow: 'hidden', padding: 16, minHeight: 150 },
-  cardImage: { borderRadius: 20 },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 24 },
-  cardTitle: { color: Colors.WHITE, fontSize: 18, fontWeight: 'bold', flex: 1, marginRight: 8 },
+  cardTitle: { color: Colors.WHITE, fontSize: 18, fontWeight: 'bold', marginBottom: 4 },
   tagButton: { paddingHorizontal: 12, paddingVertical: 6 },
   tagText: { color: Colors.WHITE, fontSize: 11, fontWeight: 'bold' },
   cardLine: { color: Colors.PRIMARY_COLOR_1, fontSize: 12, marginTop: 4 },

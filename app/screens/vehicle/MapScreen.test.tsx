@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 // The Map tab on the Node map layer, which records the camera, and the Node position source.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Provider } from 'react-redux';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationControl } from '../../../platform/location';
 import { mapControl } from '../../../platform/map';
+import { renderInNavigator } from '../../../tools/test/renderScreen';
+import { navigationService } from '../../navigation/navigationService';
 import { createAppStore } from '../../state/store';
 import { updateUserInitialLocation } from '../../state/actions';
 import { MapScreen } from './MapScreen';
@@ -13,14 +16,20 @@ import { MapScreen } from './MapScreen';
 let store: ReturnType<typeof createAppStore>;
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const button = () => screen.getByRole('button', { name: 'Centre the map on my position' });
-const icon = () => screen.getByTestId('centre-focus-icon');
+/** The re-centre button's icon: the glyph it draws and how. */
+const icon = () => {
+  const drawn = button().querySelector<HTMLElement>('[dir="auto"]')!;
+  return { glyph: drawn.textContent, font: drawn.style.fontFamily, size: drawn.style.fontSize, color: drawn.style.color };
+};
+const CENTRE_FOCUS = String.fromCodePoint(Number(MaterialCommunityIcons.getRawGlyphMap()['image-filter-center-focus']));
 
+function OtherTab() {
+  return <Text>Other tab</Text>;
+}
+
+/** The Map tab in a tab set beside another tab, as the app holds it. */
 async function mount() {
-  const view = render(
-    <Provider store={store}>
-      <MapScreen />
-    </Provider>,
-  );
+  const view = renderInNavigator({ MapScreen, OtherTab }, { store, tabs: true });
   await advance(0);
   return view;
 }
@@ -59,9 +68,10 @@ describe('MapScreen', () => {
   it('a touch ends following and greys the button; the button brings the camera back and follows again', async () => {
     await mount();
     await advance(1_000);
-    expect(icon().getAttribute('width')).toBe('30');
+    // Following: the vector set's centre-focus icon, black at 30; else white at 25.
+    expect(icon()).toEqual({ glyph: CENTRE_FOCUS, font: 'material-community', size: '30px', color: 'rgb(0, 0, 0)' });
     act(() => mapControl.touch());
-    expect(icon().getAttribute('width')).toBe('25');
+    expect(icon()).toEqual({ glyph: CENTRE_FOCUS, font: 'material-community', size: '25px', color: 'rgb(255, 255, 255)' });
     const moves = mapControl.camera.length;
     locationControl.position = { latitude: 47.4, longitude: 8.6 };
     await advance(3_000);
@@ -69,7 +79,7 @@ describe('MapScreen', () => {
     expect(mapControl.camera).toHaveLength(moves);
 
     fireEvent.click(button());
-    expect(icon().getAttribute('width')).toBe('30');
+    expect(icon().size).toBe('30px');
     expect(mapControl.camera.at(-1)).toEqual({ op: 'moveTo', center: [8.6, 47.4], durationMs: 0 });
     await advance(500);
     expect(mapControl.camera.at(-1)).toEqual({ op: 'zoomTo', zoom: 16, durationMs: 0 });
@@ -85,5 +95,33 @@ describe('MapScreen', () => {
     await advance(10_000);
     expect(locationControl.requests).toHaveLength(asked);
     expect(mapControl.view).toBeNull();
+  });
+
+  it('shows the loading overlay until the map has drawn, and only while the Map tab is in front', async () => {
+    await mount();
+    const overlay = () => screen.queryByRole('progressbar') !== null;
+    expect(overlay()).toBe(true);
+    act(() => navigationService.navigate('OtherTab' as never));
+    await advance(500);
+    expect(screen.getByText('Other tab')).toBeTruthy();
+    expect(overlay()).toBe(false);
+    act(() => navigationService.navigate('MapScreen' as never));
+    expect(overlay()).toBe(true);
+    act(() => mapControl.draw());
+    await advance(500);
+    expect(overlay()).toBe(false);
+    // Drawn once, the map stays drawn across visits.
+    act(() => navigationService.navigate('OtherTab' as never));
+    act(() => navigationService.navigate('MapScreen' as never));
+    expect(overlay()).toBe(false);
+  });
+
+  it('takes the loading overlay down when the map library does not load', async () => {
+    mapControl.failLoads = true;
+    await mount();
+    await advance(500);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Map' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Centre the map on my position' })).toBeTruthy();
   });
 });

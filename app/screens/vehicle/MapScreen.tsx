@@ -1,14 +1,16 @@
 // The Map tab: the phone's position on a map, the camera kept on it until the user moves the map,
 // and a button that brings it back.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
-import Svg, { Circle, Path } from 'react-native-svg';
 import { location } from '../../../platform/location';
 import { map } from '../../../platform/map';
 import type { MapViewProps } from '../../../platform/map/types';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { BottomTabComponent } from '../../components/BottomTabComponent';
+import { LoadingComponent } from '../../components/LoadingComponent';
 import { RoundIconButton } from '../../components/RoundIconButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
@@ -27,12 +29,19 @@ export function MapScreen() {
   const [MapView, setMapView] = useState<ComponentType<MapViewProps> | null>(null);
   const [follow, setFollow] = useState<MapFollowState>({ position: initial, heldCenter: initial, following: true });
   const [machine, setMachine] = useState<MapFollow | null>(null);
+  // The map library takes seconds to load on the first visit: the loading overlay shows until the
+  // map has drawn or has given up, while the Map tab is in front.
+  const [drawn, setDrawn] = useState(false);
+  const focused = useIsFocused();
 
   useEffect(() => {
     let live = true;
     map.loadMapView().then(
       (view) => live && setMapView(() => view),
-      (e) => log('The map could not be loaded', e),
+      (e) => {
+        log('The map could not be loaded', e);
+        if (live) setDrawn(true);
+      },
     );
     return () => {
       live = false;
@@ -58,6 +67,7 @@ export function MapScreen() {
           markerCoordinate={follow.position}
           marker={<Image source={Images.marker} style={styles.marker} accessibilityLabel="Your position" />}
           onTouchStart={() => machine?.touchStart()}
+          onReady={() => setDrawn(true)}
           accessibilityLabel="Map"
           style={StyleSheet.absoluteFill}
         />
@@ -68,21 +78,12 @@ export function MapScreen() {
           linearGradients={following ? [Colors.PURPLE, Colors.PURPLE] : [Colors.MAIN_BG, Colors.MAIN_BG]}
           onPressbutton={() => machine?.recentre()}
         >
-          <CenterFocus size={following ? 30 : 25} color={following ? Colors.BLACK : Colors.WHITE} />
+          <MaterialCommunityIcons name="image-filter-center-focus" size={following ? 30 : 25} color={following ? Colors.BLACK : Colors.WHITE} />
         </RoundIconButton>
       </View>
       <BottomTabComponent activeIndex={1} />
+      <LoadingComponent isLoading={!drawn && focused} />
     </BackgroundComponent>
-  );
-}
-
-/** A focus frame around a dot: four corners and the centre. */
-function CenterFocus({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID="centre-focus-icon">
-      <Path d="M3 8V5a2 2 0 0 1 2-2h3M16 3h3a2 2 0 0 1 2 2v3M21 16v3a2 2 0 0 1-2 2h-3M8 21H5a2 2 0 0 1-2-2v-3" stroke={color} strokeWidth={2} strokeLinecap="round" />
-      <Circle cx={12} cy={12} r={3} fill={color} />
-    </Svg>
   );
 }
 

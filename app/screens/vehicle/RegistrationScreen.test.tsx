@@ -255,6 +255,27 @@ describe('RegistrationScreen', () => {
     expect(handshake().snapshot().beaconRunning).toBe(false);
   });
 
+  it('on the hotspot road, with no BLE device, a device joining the phone\'s server at the checks leaves the wizard there', async () => {
+    mount();
+    toChecksOverHotspot();
+    await waitFor(() => expect(handshake().snapshot().beaconRunning).toBe(true));
+    // The device joins the phone's server, and comes and goes again.
+    act(() => void store.dispatch(updateHasWSConnection(true)));
+    act(() => void store.dispatch(updateHasWSConnection(false)));
+    act(() => void store.dispatch(updateHasWSConnection(true)));
+    expect(screen.getByText('Registration Checks:')).toBeTruthy();
+    expect(handshake().snapshot().beaconRunning).toBe(true);
+  });
+
+  it('"BT SYMBOL NOT PRESENT" with BLE stored and no paired device leads to the hotspot explanation', () => {
+    store.dispatch(updateConnectionMethodBle(true));
+    mount();
+    press('NEXT');
+    press('BT SYMBOL NOT PRESENT');
+    expect(login().connectionMethodBle).toBe(false);
+    expect(screen.getByText('To start using your device, you need to provision it using a personal hotspot. Here are the steps you need to follow:')).toBeTruthy();
+  });
+
   it('opens on step 1 with BLE chosen and no paired device', () => {
     store.dispatch(updateConnectionMethodBle(true));
     mount();

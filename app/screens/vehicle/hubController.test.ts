@@ -8,12 +8,9 @@ import * as api from '../../services/api';
 import { diagnosticLines } from '../../services/logger';
 import * as wallet from '../../services/wallet';
 import { loadWalletStack } from '../../services/wallet/loadWalletStack';
-import { updateBlockchainApiUrls, updateConnectionMethodBle, updateHasWSConnection, updateWalletAddress } from '../../state/actions';
+import { updateBlockchainApiUrls, updateWalletAddress } from '../../state/actions';
 import { configureStore } from '../../state/store';
-import { CalendarModule, wsServerControl } from '../../../platform/wsServer';
-import { startHotspotMini } from '../../../tools/devstack/mini/hotspotClient';
-import { MINI_ID, MINI_NAME, createRig, useLinkTimers } from '../../../tools/test/bleRig';
-import { createHubController, createLinkSender, type HubController, type HubControllerDeps } from './hubController';
+import { createHubController, type HubController, type HubControllerDeps } from './hubController';
 
 const logged = (text: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(text)).length;
 
@@ -35,6 +32,7 @@ const nowSeconds = Math.floor(NOW.getTime() / 1000);
 interface Fakes extends HubControllerDeps {
   calls: string[];
   banners: string[];
+  errors: string[];
   sends: number;
 }
 
@@ -42,6 +40,7 @@ function fakes(overrides: Partial<HubControllerDeps> = {}): Fakes {
   const f: Fakes = {
     calls: [],
     banners: [],
+    errors: [],
     sends: 0,
     getContracts: async () => {
       f.calls.push('getContracts');
@@ -68,6 +67,7 @@ function fakes(overrides: Partial<HubControllerDeps> = {}): Fakes {
       return { code: 0 } as wallet.BroadcastResult;
     },
     success: (message) => f.banners.push(message),
+    error: (message) => f.errors.push(message),
     hideSheet: () => f.calls.push('hideSheet'),
     sendJoinedDpr: () => {
       f.sends += 1;
@@ -88,15 +88,16 @@ describe('the Hub controller', () => {
     vi.useRealTimers();
   });
 
-  it('loads the joined list for the derived address, then the contract list joined first, and clears the overlay 1,000 ms after', async () => {
+  it('asks both lists at once, the joined one for the derived address, orders the contracts joined first, and clears the overlay 1,000 ms after', async () => {
     configureStore().store.dispatch(updateWalletAddress('vela1stateaddress'));
     const f = fakes();
     hub = createHubController(f);
     const done = hub.load();
     expect(hub.snapshot()).toMatchObject({ loading: true, listLoading: true });
     await done;
-    expect(f.calls).toEqual([`getMyContracts ${ADDRESS}`, 'getContracts']);
+    expect(f.calls.sort()).toEqual(['getContracts', `getMyContracts ${ADDRESS}`]);
     expect(hub.snapshot().contracts.map((c) => c.id)).toEqual(['3', '1', '4']);
+    expect(f.errors).toEqual([]);
     expect(hub.snapshot().joined).toEqual([{ id: '3' }]);
     expect(hub.snapshot()).toMatchObject({ listLoading: false, loading: true });
     await vi.advanceTimersByTimeAsync(999);
@@ -112,14 +113,27 @@ describe('the Hub controller', () => {
     ['the contract list fails', { getContracts: async () => false }, ['3'], []],
     ['the contract list is no list', { getContracts: async () => ({ dpr: [] }) }, ['3'], []],
     ['the contract list raises', { getContracts: () => Promise.reject(new Error('boom')) }, ['3'], []],
-  ])('clears the overlay 1,000 ms after the load when %s', async (_case, overrides, joined, contracts) => {
-    hub = createHubController(fakes(overrides));
+  ])('clears the overlay 1,000 ms after the load and says it failed when %s', async (_case, overrides, joined, contracts) => {
+    const f = fakes(overrides);
+    hub = createHubController(f);
     await hub.load();
     await vi.advanceTimersByTimeAsync(1_000);
     const view = hub.snapshot();
     expect(view).toMatchObject({ loading: false, listLoading: false });
     expect(view.joined.map((j) => (j as { id: string }).id)).toEqual(joined);
     expect(view.contracts.map((c) => c.id)).toEqual(contracts);
+    expect(f.errors).toEqual(['The data contracts could not be loaded. Please try again later.']);
+  });
+
+  it('orders the contracts by the joined list when the contract list answers first', async () => {
+    const joined = deferred<unknown>();
+    hub = createHubController(fakes({ getMyContracts: () => joined.promise }));
+    const done = hub.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.snapshot().contracts).toEqual([]);
+    joined.resolve([{ id: '4' }]);
+    await done;
+    expect(hub.snapshot().contracts.map((c) => c.id)).toEqual(['4', '1', '3']);
   });
 
   it('keeps the contract list of an earlier load when a later one fails', async () => {
@@ -166,7 +180,7 @@ describe('the Hub controller', () => {
     expect(f.banners).toEqual(['Joined contract Successfully']);
     expect(hub.repeater.snapshot()).toEqual({ running: true, sends: 0 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(f.calls).toEqual(['hideSheet', `enterDpr ${ADDRESS} 1`, `getMyContracts ${ADDRESS}`, 'getContracts']);
+    expect(f.calls).toEqual(['hideSheet', `enterDpr ${ADDRESS} 1`, 'getContracts', `getMyContracts ${ADDRESS}`]);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(hub.snapshot().loading).toBe(false);
   });
@@ -199,7 +213,7 @@ describe('the Hub controller', () => {
     await leave;
     expect(f.banners).toEqual(['Leaved contract Successfully']);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(f.calls).toEqual([`leaveDpr ${ADDRESS} 3`, `getMyContracts ${ADDRESS}`, 'getContracts']);
+    expect(f.calls).toEqual([`leaveDpr ${ADDRESS} 3`, 'getContracts', `getMyContracts ${ADDRESS}`]);
     expect(hub.snapshot().loading).toBe(false);
     expect(hub.repeater.snapshot().running).toBe(false);
 
@@ -324,7 +338,7 @@ describe('the Hub controller on the devstack chain', () => {
     });
     const banners: string[] = [];
     let sends = 0;
-    const hub = createHubController({ ...api, ...wallet, success: (m) => banners.push(m), hideSheet: () => undefined, sendJoinedDpr: () => (sends += 1) });
+    const hub = createHubController({ ...api, ...wallet, success: (m) => banners.push(m), error: (m) => banners.push(m), hideSheet: () => undefined, sendJoinedDpr: () => (sends += 1) });
     try {
       await hub.load();
       expect(hub.snapshot().joined).toEqual([]);
@@ -349,45 +363,6 @@ describe('the Hub controller on the devstack chain', () => {
       expect(sends).toBe(0);
     } finally {
       hub.stop();
-    }
-  });
-});
-
-describe('the link in use', () => {
-  afterEach(async () => {
-    vi.useRealTimers();
-    await wsServerControl.reset();
-  });
-
-  it('takes the device text over BLE while BLE is chosen and over the hotspot socket otherwise, chosen at each send', async () => {
-    await CalendarModule.startServer(0);
-    const hotspot = startHotspotMini({ url: `ws://127.0.0.1:${wsServerControl.port()}`, answerBeacons: false, streamMs: 0 });
-    await hotspot.waitConnected();
-    useLinkTimers();
-    const rig = createRig({ mini: { heartbeatEveryMs: 3_600_000, frameEveryMs: 3_600_000 } });
-    try {
-      const link = rig.newLink();
-      rig.store.dispatch(updateHasWSConnection(true));
-      const connected = link.connectToDevice({ id: MINI_ID, name: MINI_NAME });
-      await vi.advanceTimersByTimeAsync(2_000);
-      await connected;
-      const send = createLinkSender({
-        bleChosen: () => rig.login().connectionMethodBle,
-        writeData: link.writeData,
-        sendMessage: (text) => CalendarModule.sendMessage(text),
-      });
-      send('{"cmd":"joined-DPR"}');
-      await vi.advanceTimersByTimeAsync(10);
-      expect(rig.mini.record.texts).toEqual(['{"cmd":"joined-DPR"}']);
-      rig.store.dispatch(updateConnectionMethodBle(false));
-      send('{"cmd":"joined-DPR"}');
-      vi.useRealTimers();
-      await until(() => hotspot.received.length > 0, 'the text at the hotspot Mini');
-      expect(hotspot.received).toEqual(['{"cmd":"joined-DPR"}']);
-      expect(rig.mini.record.texts).toHaveLength(1);
-    } finally {
-      rig.stop();
-      await hotspot.close();
     }
   });
 });

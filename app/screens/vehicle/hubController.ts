@@ -10,6 +10,8 @@ import { createJoinedDprRepeater, type JoinedDprRepeater } from './joinedDprRepe
 export const CONTRACTS_CLEAR_DELAY_MS = 1_000;
 /** A join raises the overlay only once it has run this long. */
 export const JOIN_RAISE_DELAY_MS = 500;
+/** The banner of a load whose joined list or contract list could not be read. */
+export const LOAD_FAILED_TEXT = 'The data contracts could not be loaded. Please try again later.';
 
 export interface HubControllerDeps {
   getContracts(): Promise<unknown>;
@@ -19,9 +21,10 @@ export interface HubControllerDeps {
   enterDpr(client: SigningClient | undefined, value: { sender: string; dprId: string }): Promise<BroadcastResult | undefined>;
   leaveDpr(client: SigningClient | undefined, value: { sender: string; dprId: string }): Promise<BroadcastResult | undefined>;
   success(message: string, description: string): void;
+  error(message: string, description: string): void;
   /** Hides the contract sheet. */
   hideSheet(): void;
-  /** Sends the joined-DPR command over the link in use. */
+  /** Sends the joined-DPR command to the device. */
   sendJoinedDpr(): void;
   now?: () => Date;
 }
@@ -105,39 +108,42 @@ export function createHubController(deps: HubControllerDeps): HubController {
     return address;
   }
 
-  /** The joined list for the derived address; kept only when it is a list. */
-  async function fetchJoined(gen: number) {
+  /** The joined list for the derived address, kept only when it is a list; whether it was read. */
+  async function fetchJoined(gen: number): Promise<boolean> {
     const who = await readAddress();
     if (!who) {
       log('getMyContracts: no wallet address');
-      return;
+      return false;
     }
     const answer = await deps.getMyContracts(who);
     log('getMyContracts answer', answer);
-    if (Array.isArray(answer) && gen === generation) set({ joined: records(answer) });
+    if (!Array.isArray(answer)) return false;
+    if (gen === generation) set({ joined: records(answer) });
+    return true;
   }
 
-  /** The contract list without the long-expired ones, joined first. */
-  async function fetchContracts(gen: number) {
+  /** The contract list's answer. */
+  async function fetchContracts(): Promise<unknown> {
     const answer = await deps.getContracts();
     log('getContracts answer', answer);
-    if (!Array.isArray(answer) || gen !== generation) return;
-    const kept = filterExpired(records(answer), deps.now?.());
-    set({ contracts: reorderContracts(kept, view.joined) });
+    return answer;
   }
 
-  /** Runs one step; a failure is only logged, so that the steps after it still run. */
-  async function guarded(name: string, step: () => Promise<void>) {
+  /** Runs one step; a failure is only logged and gives nothing, so that the other step still counts. */
+  async function guarded<T>(name: string, step: () => Promise<T>): Promise<T | undefined> {
     try {
-      await step();
+      return await step();
     } catch (e) {
       log(`${name} failed`, e);
+      return undefined;
     }
   }
 
   /**
-   * The joined list first, because the contract list is ordered by it; the overlay raised for the
-   * joined list is released 1,000 ms after the contract list's answer, however either ended.
+   * Both lists at once, so that an endpoint that stalls holds the overlay for one time-out rather
+   * than two; the contract list, without the long-expired ones, is ordered joined-first once the
+   * joined list is in. The overlay is released 1,000 ms after both answered, however they ended,
+   * and a list that could not be read says so.
    */
   async function load(): Promise<void> {
     const release = hold();
@@ -145,8 +151,13 @@ export function createHubController(deps: HubControllerDeps): HubController {
     set({ listLoading: true, joined: [] });
     const gen = generation;
     try {
-      await guarded('getMyContracts', () => fetchJoined(gen));
-      await guarded('getContracts', () => fetchContracts(gen));
+      const [joinedRead, contracts] = await Promise.all([guarded('getMyContracts', () => fetchJoined(gen)), guarded('getContracts', fetchContracts)]);
+      if (gen !== generation || stopped) return;
+      if (Array.isArray(contracts)) {
+        const kept = filterExpired(records(contracts), deps.now?.());
+        set({ contracts: reorderContracts(kept, view.joined) });
+      }
+      if (joinedRead !== true || !Array.isArray(contracts)) deps.error(LOAD_FAILED_TEXT, '');
     } finally {
       listLoads -= 1;
       set({ listLoading: listLoads > 0 });
@@ -217,20 +228,5 @@ export function createHubController(deps: HubControllerDeps): HubController {
       stopped = true;
       listeners.clear();
     },
-  };
-}
-
-export interface LinkSenderDeps {
-  /** Whether the BLE link is the one chosen, read at the moment of each send. */
-  bleChosen(): boolean;
-  writeData(text: string): Promise<void>;
-  sendMessage(text: string): void;
-}
-
-/** Sends a text to the device over the link in use: BLE's data characteristic, or the hotspot's socket. */
-export function createLinkSender(deps: LinkSenderDeps): (text: string) => void {
-  return (text) => {
-    if (deps.bleChosen()) deps.writeData(text).catch((e) => log('Device text not written', e));
-    else deps.sendMessage(text);
   };
 }

@@ -42,7 +42,18 @@ describe('safeActionUrl', () => {
     ['HTTPS://VELARION.NETWORK', 'HTTPS://VELARION.NETWORK'],
     ['velarion://dashboard', 'velarion://dashboard'],
     ['  https://velarion.network\n', 'https://velarion.network'],
-  ])('opens %j', (action, url) => {
+    ['mailto:someone@example.org', 'mailto:someone@example.org'],
+    ['tel:+15551234567', 'tel:+15551234567'],
+    ['market://details?id=com.qv.esp', 'market://details?id=com.qv.esp'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['com.qv.esp://', 'com.qv.esp://'],
+    ['sms:+15551234567', 'sms:+15551234567'],
+    // no scheme of its own: the platform reads it, or fails on it without a message
+    ['//elsewhere.example/path', '//elsewhere.example/path'],
+    ['www.velarion.network', 'www.velarion.network'],
+    // a scheme begins with a letter, so this is no script address
+    ['1javascript:alert(1)', '1javascript:alert(1)'],
+  ])('hands %j to the platform', (action, url) => {
     expect(safeActionUrl(action)).toBe(url);
   });
 
@@ -50,17 +61,22 @@ describe('safeActionUrl', () => {
     'javascript:alert(document.cookie)',
     'JaVaScRiPt:alert(1)',
     ' javascript:alert(1)',
+    '\u0000javascript:alert(1)',
+    '\u001f\u0020JAVASCRIPT:alert(1)',
     'java\tscript:alert(1)',
     'java\nscript:alert(1)',
-    '\u0000javascript:alert(1)',
+    'java\rscript:alert(1)',
+    'javascript:alert(1)\n',
     'data:text/html,<script>alert(1)</script>',
+    'DATA:text/html;base64,PHNjcmlwdD4=',
+    '\tdata:text/html,x',
     'vbscript:msgbox(1)',
+    'VBScript:msgbox(1)',
     'file:///etc/passwd',
-    'intent://scan/#Intent;scheme=zxing;end',
-    'mailto:someone@example.org',
-    '//evil.example/path',
-    'www.velarion.network',
-    '',
+    'FILE:///data/data',
+    ' \nfile:///etc/passwd',
+    'blob:https://velarion.network/5f0c',
+    'Blob:null/1',
   ])('refuses %j', (action) => {
     expect(safeActionUrl(action)).toBeNull();
   });

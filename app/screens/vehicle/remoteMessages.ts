@@ -1,8 +1,5 @@
 // The Dashboard's reading of the remote pop-ups and toasts: which one is next, marking one read, and
-// which PROCEED addresses may be opened.
-
-/** The app's own link scheme (app.config.ts `scheme`). */
-export const APP_SCHEME = 'velarion';
+// which PROCEED addresses are refused.
 
 export const LINK_REFUSED_TEXT = 'This link cannot be opened';
 
@@ -25,17 +22,18 @@ export function markReadById<T>(list: readonly T[], id: unknown): T[] {
   );
 }
 
-const allowedSchemes = new Set(['http', 'https', APP_SCHEME]);
+// Addresses that would run code in the app's own page or read local files; everything else (web
+// pages, mail, phone, store and other apps' links) is the platform's to open or to fail on.
+const refusedSchemes = new Set(['javascript', 'data', 'vbscript', 'file', 'blob']);
 
 /**
- * The address to open for a pop-up's PROCEED, or null when it may not be opened: only web pages and
- * the app's own links. A `javascript:` address would otherwise run in the web build's own origin.
- * The text is cleaned the way a browser reads it (outer controls and blanks dropped, tabs and line
- * breaks removed anywhere), so "java\tscript:" cannot slip through as an unknown scheme.
+ * The address to open for a pop-up's PROCEED, or null when it is refused. The scheme is read the way
+ * a browser reads an address (outer controls and blanks dropped, tabs and line breaks removed
+ * anywhere, case ignored), so " JaVa\tscript:" cannot slip through as an unknown scheme.
  */
 export function safeActionUrl(action: unknown): string | null {
   if (typeof action !== 'string') return null;
   const cleaned = action.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned)?.[1].toLowerCase();
-  return scheme !== undefined && allowedSchemes.has(scheme) ? cleaned : null;
+  return scheme !== undefined && refusedSchemes.has(scheme) ? null : cleaned;
 }

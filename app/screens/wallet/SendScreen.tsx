@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
+import { BANNER_ROOM } from '../../components/headerBand';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
 import { StackHeader } from '../../components/StackHeader';
@@ -107,7 +108,8 @@ export function SendScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 40 },
-  balance: { color: Colors.WHITE, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginVertical: 24 },
+  // Clear of a banner under the header: an error about the amount must not hide the balance it refers to.
+  balance: { color: Colors.WHITE, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginTop: BANNER_ROOM, marginBottom: 24 },
   currency: { fontSize: 16, fontWeight: 'normal', color: Colors.SUBTITLE },
   label: { color: Colors.WHITE, fontSize: 14, marginTop: 16, marginBottom: 8 },
   input: { backgroundColor: Colors.GRAY_BG, borderRadius: 12, color: Colors.WHITE, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../../../tools/test/nodeTypedArrays';
 import { PublicKey } from '@solana/web3.js';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { appStateControl } from '../../../platform/appState';
@@ -118,7 +118,13 @@ describe('WalletScreen', () => {
     await vi.waitFor(() => expect(clipboardControl.text).toBe(solWallet));
     expect(chain.banners.map((b) => [b.kind, b.message, b.description])).toEqual([['success', 'Copied to the clipboard.', '']]);
 
-    for (const name of ['REWARDS', 'HISTORY', 'TRANSFERS']) tab(name);
+    // One tab list, its tab in front selected.
+    const selectedTab = () => within(screen.getByRole('tablist')).getAllByRole('tab', { selected: true }).map((t) => t.getAttribute('aria-label'));
+    expect(selectedTab()).toEqual(['TRANSFERS']);
+    for (const name of ['REWARDS', 'HISTORY', 'TRANSFERS']) {
+      tab(name);
+      expect(selectedTab()).toEqual([name]);
+    }
     expect(counts()).toMatchObject({ device: 1, balance: 1, airdrop: 1 });
 
     fireEvent.click(screen.getByRole('button', { name: /SEND TOKENS/ }));
@@ -203,6 +209,22 @@ describe('WalletScreen', () => {
     await vi.waitFor(() => expect(chain.model.solanaLinks.get(address)).toBe(solWallet));
     await vi.waitFor(() => expect(chain.banners.map((b) => b.message)).toContain('Transaction was successful'));
     expect(screen.queryByText('Claim Your Velarion Testnet Funds')).toBeNull();
+  });
+
+  it('HISTORY: says the history is empty once the backend has answered so, and not while its read fails', async () => {
+    backend.server.setMode('fail', '/v1/rest/tx');
+    const view = mount();
+    tab('HISTORY');
+    await vi.waitFor(() => expect(chain.banners.map((b) => b.message)).toContain('The transaction history could not be loaded. Please try again later.'));
+    await vi.waitFor(() => expect(screen.queryByLabelText('Loading history')).toBeNull());
+    expect(screen.queryByText('No transactions yet.')).toBeNull();
+    view.unmount();
+
+    backend.server.setMode('ok');
+    mount();
+    tab('HISTORY');
+    await screen.findByText('No transactions yet.');
+    expect(screen.queryAllByTestId('transaction-item')).toEqual([]);
   });
 
   it('HISTORY: the cards of page 1, and the next page when the list is scrolled to its end', async () => {

@@ -39,7 +39,7 @@ import type { Action, RootState } from '../../state/types';
 import { checkAirdrop, requestClaim } from './airdrop';
 import { AirdropSheet } from './AirdropSheet';
 import { COUNTDOWN_START_SECONDS, countdownText, createCountdown, type Countdown } from './countdown';
-import { createHistory, SCROLL_SAMPLE_MS, type History, type HistorySnapshot } from './history';
+import { createHistory, HISTORY_EMPTY_TEXT, SCROLL_SAMPLE_MS, type History, type HistorySnapshot } from './history';
 import { TransactionItem } from './TransactionItem';
 import {
   balanceText,
@@ -76,7 +76,7 @@ export const WALLET_TEXTS = {
   buy: 'BUY',
 } as const;
 
-const EMPTY_HISTORY: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '' };
+const EMPTY_HISTORY: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '', loaded: false };
 
 export function WalletScreen() {
   const store: WalletStore = useStore<RootState, Action>();
@@ -123,6 +123,7 @@ export function WalletScreen() {
       deriveAddress: async () => (await createWallet())?.address,
       fetchPage: (to, from, page) => getActivities(to, from, page),
       onChange: setHistory,
+      error: (message) => error(message, ''),
       log,
     });
     pager.current = list;
@@ -244,6 +245,7 @@ export function WalletScreen() {
             {history.records.map((record, i) => (
               <TransactionItem key={`${i}-${String((record as { hash?: unknown } | null)?.hash ?? '')}`} transaction={record} ownAddress={history.ownAddress} />
             ))}
+            {history.loaded && !history.loading && history.records.length === 0 ? <Text style={styles.emptyHistory}>{HISTORY_EMPTY_TEXT}</Text> : null}
             {history.loading ? <ActivityIndicator size="large" color={Colors.WHITE} style={styles.busy} accessibilityLabel="Loading history" /> : null}
           </View>
         ) : null}
@@ -260,7 +262,7 @@ function TabButton({ label, isActive, onPress }: { label: string; isActive: bool
     <TouchableOpacity
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: isActive }}
+      aria-selected={isActive}
       onPress={onPress}
       style={[styles.tabButton, isActive && styles.tabButtonActive]}
     >
@@ -393,4 +395,5 @@ const styles = StyleSheet.create({
   infoIcon: { width: 20, height: 20, marginRight: 10, marginTop: 2 },
   infoText: { flex: 1, color: Colors.WHITE, fontSize: 14, lineHeight: 20 },
   busy: { marginVertical: 20 },
+  emptyHistory: { color: Colors.SUBTITLE, fontSize: 14, textAlign: 'center', marginVertical: 20 },
 });

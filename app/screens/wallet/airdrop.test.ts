@@ -53,18 +53,20 @@ describe('the airdrop eligibility check', () => {
     expect(await checkAirdrop()).toBeUndefined();
   });
 
-  it('offers nothing when the checker, the bridge query or the chain connection fails', async () => {
+  it('offers the funds when the bridge query fails, after its banner; nothing when the checker or the chain connection fails', async () => {
     const address = await walletAddress();
     checker.earnings.set(address, 5_000_000);
     checker.server.setMode('fail');
     expect(await checkAirdrop()).toBeUndefined();
     checker.server.setMode('ok');
 
-    // The query fails: whether a link exists is unknown, so no claim is offered to overwrite it.
+    // The query itself fails: the wallet counts as unlinked, even where a link exists.
+    chain.model.solanaLinks.set(address, SOLANA);
     store.dispatch(updateSolContract(labelAddress('no contract here')));
-    expect(await checkAirdrop()).toBeUndefined();
+    expect(await checkAirdrop()).toBe('5');
     expect(chain.banners.map((b) => b.kind)).toEqual(['danger']);
     store.dispatch(updateSolContract(BRIDGE_CONTRACT));
+    chain.model.solanaLinks.delete(address);
 
     const before = logged('eligibleAirdrop:');
     store.dispatch(updateBlockchainRpcUrls(['http://127.0.0.1:9']));

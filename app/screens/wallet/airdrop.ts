@@ -4,7 +4,7 @@ import { formatAmount, fromBaseUnits, leadingDecimal } from '../../constants/amo
 import { error, success } from '../../constants/helpers';
 import { eligibleAirdrop as askChecker } from '../../services/api';
 import { log } from '../../services/logger';
-import { chainService, claimTarvoRewards, createWallet, LOW_REWARD, readVelaToSolana, updateSolanaAddress } from '../../services/wallet';
+import { chainService, claimTarvoRewards, createWallet, LOW_REWARD, queryVelaToSolana, updateSolanaAddress } from '../../services/wallet';
 import type { LoginState } from '../../state/types';
 
 export const AIRDROP_TEXTS = {
@@ -30,8 +30,8 @@ export function airdropAmount(totalEarnings: unknown): string {
 
 /**
  * The eligibility check: the formatted amount when the checker holds funds for the wallet and the
- * bridge has read back no Solana address for it; nothing otherwise. A bridge query that failed says
- * nothing about the link, so it offers no claim: the claim would overwrite a link that may exist.
+ * bridge gives no Solana address for it; nothing otherwise. A failed bridge query has shown its banner
+ * and counts as no link; a chain that cannot be reached at all offers nothing.
  */
 export async function checkAirdrop(): Promise<string | undefined> {
   try {
@@ -39,12 +39,7 @@ export async function checkAirdrop(): Promise<string | undefined> {
     if (!wallet) throw new Error('No wallet');
     const answer = await askChecker(wallet.address);
     if (!isRecord(answer) || answer.exists !== true) return undefined;
-    const link = await readVelaToSolana(wallet.address);
-    if (!link.ok) {
-      log('eligibleAirdrop: the bridge link is unknown');
-      return undefined;
-    }
-    if (link.address) return undefined;
+    if (await queryVelaToSolana(wallet.address)) return undefined;
     return airdropAmount(answer.total_earnings);
   } catch (e) {
     log('eligibleAirdrop:', e);

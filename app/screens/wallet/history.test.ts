@@ -85,6 +85,7 @@ describe('the history pager', () => {
   /** A backend whose answers the test releases one by one, in any order. */
   function rig(deriveAddress: () => Promise<string | undefined> = async () => OWN) {
     const asked: { page: number; answer(value: unknown): void }[] = [];
+    const errors: string[] = [];
     let last: HistorySnapshot | undefined;
     const history = createHistory({
       deriveAddress,
@@ -93,6 +94,7 @@ describe('the history pager', () => {
         return new Promise((resolve) => asked.push({ page, answer: resolve }));
       },
       onChange: (s) => (last = s),
+      error: (message) => errors.push(message),
       log: () => undefined,
     });
     // The pager's continuations are a few promise steps each: let them all run.
@@ -103,7 +105,7 @@ describe('the history pager', () => {
       asked[index].answer(value);
       await settle();
     };
-    return { history, asked, answer, settle, hashes: () => (last?.records ?? []).map((r) => (r as { hash: string }).hash), state: () => last! };
+    return { history, asked, errors, answer, settle, hashes: () => (last?.records ?? []).map((r) => (r as { hash: string }).hash), state: () => last! };
   }
   const page = (n: number, totalPages: number, ...hashes: string[]) => ({ txs: hashes.map((hash) => ({ hash })), page: n, totalPages });
 
@@ -132,10 +134,11 @@ describe('the history pager', () => {
     expect(r.state()).toMatchObject({ page: 3, totalPages: 3, ownAddress: OWN });
   });
 
-  it('asks for nothing more after an empty or failed page 1, and goes on past a failed later page', async () => {
+  it('asks for nothing more after an empty page 1, and goes on past a failed later page, which it reports', async () => {
     const r = rig();
     await r.settle();
     await r.answer(0, { txs: [], page: 1, totalPages: 4 });
+    expect(r.state()).toMatchObject({ records: [], loaded: true });
     r.history.scrolled(END);
     await r.settle();
     expect(r.asked).toHaveLength(1);
@@ -147,9 +150,40 @@ describe('the history pager', () => {
     await r.settle();
     await r.answer(2, false);
     expect(r.state()).toMatchObject({ page: 2, loading: false, loadingMore: false });
+    expect(r.errors).toEqual(['The transaction history could not be loaded. Please try again later.']);
     r.history.scrolled(END);
     await r.settle();
     expect(r.asked.map((a) => a.page)).toEqual([1, 1, 2, 3]);
+  });
+
+  it.each([
+    ['a failed request', false],
+    ['an answer without a list', { data: 'maintenance' }],
+    ['nothing', undefined],
+  ])('reports %s, never taking it for an empty history, and keeps the list through a failed reload', async (_case, failure) => {
+    const r = rig();
+    await r.settle();
+    await r.answer(0, failure);
+    expect(r.state()).toMatchObject({ records: [], loaded: false, loading: false });
+    expect(r.errors).toHaveLength(1);
+
+    r.history.reset();
+    await r.settle();
+    await r.answer(1, page(1, 2, 'a', 'b'));
+    r.history.scrolled(END);
+    await r.settle();
+    await r.answer(2, page(2, 2, 'c'));
+    r.history.reset();
+    await r.settle();
+    // Until the reload answers, and after it fails, the list stays whole and the pager where it was.
+    expect(r.hashes()).toEqual(['a', 'b', 'c']);
+    await r.answer(3, failure);
+    expect(r.hashes()).toEqual(['a', 'b', 'c']);
+    expect(r.state()).toMatchObject({ page: 2, totalPages: 2, loaded: true, loading: false });
+    expect(r.errors).toHaveLength(2);
+    r.history.scrolled(END);
+    await r.settle();
+    expect(r.asked).toHaveLength(4);
   });
 
   it('drops the answers of a load that a reset superseded, and after a reset asks no page past the total', async () => {
@@ -158,10 +192,11 @@ describe('the history pager', () => {
     await r.answer(0, page(1, 2, 'old-1'));
     r.history.scrolled(END);
     await r.settle();
-    // Pull-to-refresh while page 2 is on its way.
+    // Pull-to-refresh while page 2 is on its way: page 1's answer will take the list's place.
     r.history.reset();
     await r.settle();
-    expect(r.state()).toMatchObject({ records: [], page: 1, loading: true, loadingMore: false });
+    expect(r.state()).toMatchObject({ page: 2, loading: true, loadingMore: false });
+    expect(r.hashes()).toEqual(['old-1']);
     await r.answer(2, page(1, 1, 'new-1'));
     await r.answer(1, page(2, 2, 'old-2'));
     expect(r.hashes()).toEqual(['new-1']);

@@ -144,6 +144,11 @@ export function isCloseToBottom({ visibleHeight, offset, contentHeight }: { visi
   return visibleHeight + offset >= contentHeight - NEAR_END_POINTS;
 }
 
+/** The banner of a page that could not be read; the list keeps what it holds. */
+export const HISTORY_FAILED_TEXT = 'The transaction history could not be loaded. Please try again later.';
+/** What the list says once the backend has answered that there is nothing to list. */
+export const HISTORY_EMPTY_TEXT = 'No transactions yet.';
+
 export interface HistorySnapshot {
   records: unknown[];
   page: number;
@@ -152,6 +157,8 @@ export interface HistorySnapshot {
   loadingMore: boolean;
   /** The chain address the records were loaded for, which tells sent from received. */
   ownAddress: string;
+  /** Page 1 of the list shown has been read; only then does an empty list mean no transactions. */
+  loaded: boolean;
 }
 
 export interface HistoryDeps {
@@ -160,13 +167,18 @@ export interface HistoryDeps {
   /** One page of the backend's history; false or nothing when the request failed. */
   fetchPage(toAddress: string, fromAddress: string, page: number): Promise<unknown>;
   onChange(snapshot: HistorySnapshot): void;
+  /** Shows a failed read in the error banner. */
+  error(message: string): void;
   log(...parts: unknown[]): void;
 }
 
 export interface History {
   /** The scroll view moved; at its end the next page loads, while there is one. */
   scrolled(metrics: { visibleHeight: number; offset: number; contentHeight: number }): void;
-  /** Empties the list and loads page 1 again; answers of loads started before are dropped. */
+  /**
+   * Loads page 1 again; its answer replaces the list. Until then, and when it fails, the list keeps
+   * what it holds. Answers of loads started before are dropped.
+   */
   reset(): void;
   snapshot(): HistorySnapshot;
   /** No answer is taken after this. */
@@ -175,14 +187,15 @@ export interface History {
 
 /** The pager. Page 1 loads at once. */
 export function createHistory(deps: HistoryDeps): History {
-  const state: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '' };
+  const state: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '', loaded: false };
   // Every reset starts a new generation; an answer of an older one is dropped, so a slow page of the
   // list before a pull-to-refresh cannot land in the list after it.
   let generation = 0;
   let stopped = false;
   const emit = () => deps.onChange({ ...state, records: state.records });
 
-  async function load(page: number) {
+  /** One page; with `replace`, page 1 of a reset, whose answer takes the place of the list. */
+  async function load(page: number, replace = false) {
     const mine = generation;
     const current = () => !stopped && mine === generation;
     state.loading = true;
@@ -195,15 +208,28 @@ export function createHistory(deps: HistoryDeps): History {
       }
       const answer = await deps.fetchPage(address, address, page);
       if (!current()) return;
-      state.ownAddress = address;
-      const txs = isRecord(answer) ? answer.txs : undefined;
-      if (Array.isArray(txs) && txs.length > 0) {
-        state.records = [...state.records, ...txs];
-        const total = isRecord(answer) ? Number(answer.totalPages) : NaN;
-        if (isRecord(answer) && Number(answer.page) === 1 && Number.isInteger(total) && total >= 1) state.totalPages = total;
+      const body: Record<string, unknown> = isRecord(answer) ? answer : {};
+      const txs = body.txs;
+      // A failed request, or an answer without its list, says nothing about the history: the list
+      // keeps what it holds, and the banner says the read failed.
+      if (!Array.isArray(txs)) {
+        deps.log('getActivities: no page', page, answer);
+        deps.error(HISTORY_FAILED_TEXT);
+        return;
       }
+      state.ownAddress = address;
+      if (replace) {
+        state.records = [...txs];
+        state.page = 1;
+      } else if (txs.length > 0) {
+        state.records = [...state.records, ...txs];
+      }
+      if (page === 1) state.loaded = true;
+      const total = Number(body.totalPages);
+      if (txs.length > 0 && Number(body.page) === 1 && Number.isInteger(total) && total >= 1) state.totalPages = total;
     } catch (e) {
       deps.log('getActivities:', e);
+      if (current()) deps.error(HISTORY_FAILED_TEXT);
     } finally {
       if (current()) {
         state.loading = false;
@@ -228,10 +254,8 @@ export function createHistory(deps: HistoryDeps): History {
     reset() {
       if (stopped) return;
       generation += 1;
-      state.records = [];
-      state.page = 1;
       state.loadingMore = false;
-      void load(1);
+      void load(1, true);
     },
     snapshot: () => ({ ...state }),
     stop() {

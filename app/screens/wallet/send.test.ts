@@ -15,20 +15,18 @@ const ABANDON_12 = 'abandon abandon abandon abandon abandon abandon abandon aban
 
 describe('the checks of SEND', () => {
   const check = (recipient: string, amount: string, balance: unknown = 12.5) => {
-    const result = checkSend({ recipient, amount, balance, ownAddress: OWN, decimals: 6 });
-    return result.ok ? `send ${result.amount} to ${result.toAddress}` : result.message;
+    const result = checkSend({ recipient, amount, balance, decimals: 6 });
+    return result.ok ? `send ${result.amount} to ${JSON.stringify(result.toAddress)}` : result.message;
   };
 
   it.each([
-    // recipient
+    // recipient: only an empty one is refused here; any other text goes to the transfer as typed
     ['', '1', 'Please enter recipient wallet address'],
-    ['   ', '1', 'Please enter recipient wallet address'],
-    ['not base58 0OIl', '1', 'Please enter a valid Solana wallet address'],
-    ['3yZe7d', '1', 'Please enter a valid Solana wallet address'],
-    [OWN.slice(0, -3), '1', 'Please enter a valid Solana wallet address'],
-    [`${OWN}abc`, '1', 'Please enter a valid Solana wallet address'],
-    [OWN, '1', 'You cannot send tokens to your own wallet address'],
-    [` ${OTHER} `, '1', `send 1 to ${OTHER}`],
+    ['   ', '1', 'send 1 to "   "'],
+    ['not base58 0OIl', '1', 'send 1 to "not base58 0OIl"'],
+    [OWN.slice(0, -3), '1', `send 1 to "${OWN.slice(0, -3)}"`],
+    [OWN, '1', `send 1 to "${OWN}"`],
+    [` ${OTHER} `, '1', `send 1 to " ${OTHER} "`],
     // amount
     [OTHER, '', 'Please enter withdrawal amount'],
     [OTHER, '   ', 'Please enter withdrawal amount'],
@@ -41,11 +39,11 @@ describe('the checks of SEND', () => {
     [OTHER, '1.000.5', 'Please enter the amount as a plain decimal number'],
     [OTHER, '1.5,5', 'Please enter the amount as a plain decimal number'],
     [OTHER, '1 5', 'Please enter the amount as a plain decimal number'],
-    [OTHER, ' 1.5 ', `send 1.5 to ${OTHER}`],
-    [OTHER, '.5', `send 0.5 to ${OTHER}`],
+    [OTHER, ' 1.5 ', `send 1.5 to "${OTHER}"`],
+    [OTHER, '.5', `send 0.5 to "${OTHER}"`],
     [OTHER, '0.0000011', 'Please enter an amount with at most 6 decimal places'],
-    [OTHER, '1.500000000', `send 1.500000000 to ${OTHER}`],
-    [OTHER, '12.500000', `send 12.500000 to ${OTHER}`],
+    [OTHER, '1.500000000', `send 1.500000000 to "${OTHER}"`],
+    [OTHER, '12.500000', `send 12.500000 to "${OTHER}"`],
     [OTHER, '12.500001', 'Please enter an amount equal or less than 12.500000'],
     [OTHER, '13', 'Please enter an amount equal or less than 12.500000'],
   ])('recipient %j, amount %j: %s', (recipient, amount, outcome) => {
@@ -55,10 +53,10 @@ describe('the checks of SEND', () => {
   it.each([
     // balance, amount, outcome: floats that a rounding MAX or a float comparison get wrong
     [12.9999996, '13', 'Please enter an amount equal or less than 12.999999'],
-    [12.9999996, '12.999999', `send 12.999999 to ${OTHER}`],
-    [0.1 + 0.2, '0.3', `send 0.3 to ${OTHER}`],
+    [12.9999996, '12.999999', `send 12.999999 to "${OTHER}"`],
+    [0.1 + 0.2, '0.3', `send 0.3 to "${OTHER}"`],
     [0.1 + 0.2, '0.300001', 'Please enter an amount equal or less than 0.300000'],
-    ['1234.5', '1234.5', `send 1234.5 to ${OTHER}`],
+    ['1234.5', '1234.5', `send 1234.5 to "${OTHER}"`],
     ['no number', '1', 'Please enter an amount equal or less than 0.000000'],
     [0, '1', 'Please enter an amount equal or less than 0.000000'],
   ])('balance %j, amount %j: %s', (balance, amount, outcome) => {
@@ -127,6 +125,25 @@ describe('a press of SEND', () => {
     pending.forEach((run) => run());
     expect(overlay).toEqual([true, false]);
     await expect.poll(() => store.getState().loginReducer.walletBalance).toBe(8.995);
+  });
+
+  it('hands the recipient to the transfer as typed: blanks around an address are refused there, the own address is a transfer to itself', async () => {
+    const owner = Keypair.fromSeed(new Uint8Array(32).fill(9)).publicKey;
+    sol.fund(new PublicKey(OWN), 5_000_000n);
+    sol.svm.airdrop(OWN as never, BigInt(LAMPORTS_PER_SOL) as never);
+    store.dispatch(updateWalletBalance(5));
+    const held = sol.tokenBalance(new PublicKey(OWN));
+
+    expect(await pressSend(deps, { recipient: ` ${owner.toBase58()} `, amount: '1' })).toBe(false);
+    expect(banners.map((b) => [b.kind, b.message])).toEqual([['danger', 'Error: The address is not a valid Solana address.']]);
+    expect(sol.tokenBalance(owner)).toBeNull();
+    expect(closed).toBe(0);
+
+    banners.length = 0;
+    expect(await pressSend(deps, { recipient: OWN, amount: '1' })).toBe(true);
+    expect(banners.map((b) => [b.kind, b.message])).toEqual([['success', 'Sent Successfully']]);
+    expect(closed).toBe(1);
+    expect(sol.tokenBalance(new PublicKey(OWN))).toBe(held);
   });
 
   it('shows a failed check and sends nothing; a failed transfer stays open and its failed refresh keeps the balance', async () => {

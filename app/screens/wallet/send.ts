@@ -2,7 +2,7 @@
 import { compareDecimals, fractionDigits, leadingDecimal, parseDecimal, tokenNumber, truncateDecimal } from '../../constants/amounts';
 import { error, success } from '../../constants/helpers';
 import { log } from '../../services/logger';
-import { isSolanaAddress, readSolanaSplBalance, sendToken } from '../../services/wallet';
+import { readSolanaSplBalance, sendToken } from '../../services/wallet';
 import { updateWalletBalance } from '../../state/actions';
 import type { Action, LoginState } from '../../state/types';
 
@@ -13,8 +13,6 @@ export const OVERLAY_AFTER_SEND_MS = 2_000;
 
 export const SEND_TEXTS = {
   noRecipient: 'Please enter recipient wallet address',
-  badRecipient: 'Please enter a valid Solana wallet address',
-  ownRecipient: 'You cannot send tokens to your own wallet address',
   noAmount: 'Please enter withdrawal amount',
   tooSmall: 'Please enter an amount greater than 0.000001',
   notANumber: 'Please enter the amount as a plain decimal number',
@@ -33,13 +31,12 @@ export function maxAmount(balance: unknown, decimals = TOKEN_DECIMALS): string {
 }
 
 export interface SendRequest {
+  /** The recipient as typed: `sendToken` refuses, with its own banner, what it cannot send to. */
   recipient: string;
   /** The amount text as stored, separators already replaced. */
   amount: string;
   /** `walletBalance`: whole tokens. */
   balance: unknown;
-  /** The wallet's own Solana address. */
-  ownAddress: string;
   decimals?: number;
 }
 
@@ -49,11 +46,8 @@ export type SendCheck = { ok: true; toAddress: string; amount: string } | { ok: 
  * The checks of a press of SEND, in order; the first that fails gives its message. A passing amount is
  * the one number the whole text spells, and that text is what gets sent: it is read once, here.
  */
-export function checkSend({ recipient, amount, balance, ownAddress, decimals = TOKEN_DECIMALS }: SendRequest): SendCheck {
-  const toAddress = recipient.trim();
-  if (toAddress === '') return { ok: false, message: SEND_TEXTS.noRecipient };
-  if (!isSolanaAddress(toAddress)) return { ok: false, message: SEND_TEXTS.badRecipient };
-  if (ownAddress !== '' && toAddress === ownAddress) return { ok: false, message: SEND_TEXTS.ownRecipient };
+export function checkSend({ recipient, amount, balance, decimals = TOKEN_DECIMALS }: SendRequest): SendCheck {
+  if (recipient === '') return { ok: false, message: SEND_TEXTS.noRecipient };
   if (amount.trim() === '') return { ok: false, message: SEND_TEXTS.noAmount };
   const leading = leadingDecimal(amount);
   if (leading === null || compareDecimals(leading, SMALLEST) <= 0) return { ok: false, message: SEND_TEXTS.tooSmall };
@@ -62,7 +56,7 @@ export function checkSend({ recipient, amount, balance, ownAddress, decimals = T
   if (fractionDigits(whole.replace(/0+$/, '')) > decimals) return { ok: false, message: SEND_TEXTS.tooManyDigits(decimals) };
   const max = maxAmount(balance, decimals);
   if (compareDecimals(whole, max) > 0) return { ok: false, message: SEND_TEXTS.aboveBalance + max };
-  return { ok: true, toAddress, amount: whole };
+  return { ok: true, toAddress: recipient, amount: whole };
 }
 
 export interface SendDeps {
@@ -90,8 +84,7 @@ export async function refreshTokenBalance(deps: Pick<SendDeps, 'getState' | 'dis
  * went out; the overlay goes off 2 s after the answer, whatever it was.
  */
 export async function pressSend(deps: SendDeps, input: { recipient: string; amount: string }): Promise<boolean> {
-  const { solWallet, walletBalance } = deps.getState().loginReducer;
-  const check = checkSend({ ...input, balance: walletBalance, ownAddress: solWallet });
+  const check = checkSend({ ...input, balance: deps.getState().loginReducer.walletBalance });
   if (!check.ok) {
     error(check.message);
     return false;

@@ -3,6 +3,7 @@ import { secureStoreControl } from '../../../platform/secureStore';
 import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { updateBlockchainRpcUrls, updateDenom, updateGasPrice, updateSolContract } from '../../state/actions';
+import { diagnosticLines } from '../logger';
 import { configureStore } from '../../state/store';
 import { isSolanaAddress, queryVelaToSolana, readVelaToSolana, updateSolanaAddress } from './bridge';
 import { createWallet } from './keyStore';
@@ -83,10 +84,12 @@ describe('updateSolanaAddress', () => {
 });
 
 describe('queryVelaToSolana', () => {
-  it('shows a failed query and gives the empty text; the read tells it apart from an unlinked address', async () => {
+  it('shows a failed query in words and gives the empty text; the read tells it apart from an unlinked address', async () => {
     store.dispatch(updateSolContract(labelAddress('no contract here')));
     expect(await queryVelaToSolana(labelAddress('x'))).toBe('');
-    expect(messages()).toEqual([['danger', expect.stringMatching(/^Error: .*no such contract/), '']]);
+    // The chain's own refusal goes to the log; the banner says it in one sentence.
+    expect(messages()).toEqual([['danger', 'Error: The Velarion network refused the request.', '']]);
+    expect(diagnosticLines().at(-1)).toMatch(/Error reading the Solana link Error: Query failed with .*no such contract/);
     expect(await readVelaToSolana(labelAddress('x'))).toEqual({ ok: false });
   });
 

@@ -2,7 +2,8 @@
 import { toUtf8 } from '@cosmjs/encoding';
 // The base58 codec of the Solana library, without loading the library itself.
 const base58 = require('bs58') as { decode(text: string): Uint8Array; encode(bytes: Uint8Array): string };
-import { error, success } from '../../constants/helpers';
+import { success } from '../../constants/helpers';
+import { showFailure } from '../failureText';
 import { configureStore } from '../../state/store';
 import { log } from '../logger';
 import { BRIDGE_GAS_PRICE, bridgeGasLimitFor, feeFor, parseGasPrice } from './fee';
@@ -11,7 +12,6 @@ import { broadcastTiming, loadSigningStack, rpcEndpoint } from './signing';
 
 export const BRIDGE_MEMO = 'Updating Solana address';
 
-const errorText = (e: unknown) => `Error: ${e instanceof Error ? e.message : String(e)}`;
 const solContract = () => configureStore().store.getState().loginReducer.solContract ?? '';
 
 /** A Solana address is the base58 text of 32 bytes; anything else would link the airdrop to no account. */
@@ -42,8 +42,7 @@ export async function readVelaToSolana(address: string): Promise<SolanaLinkRead>
     const linked = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>).solana_address : undefined;
     return { ok: true, address: typeof linked === 'string' ? linked : undefined };
   } catch (e) {
-    log('Error reading the Solana link', e);
-    error(errorText(e));
+    showFailure('Error reading the Solana link', e, 'chain');
     return { ok: false };
   } finally {
     client.disconnect();
@@ -61,12 +60,7 @@ export async function queryVelaToSolana(address: string): Promise<string | undef
  * empty text on success; a failure is shown and given back as text.
  */
 export async function updateSolanaAddress(solanaAddress: string, sender: string): Promise<string> {
-  const fail = (e: unknown) => {
-    const text = errorText(e);
-    log('Error updating the Solana address', e);
-    error(text);
-    return 'Error while updating Solana address: ' + text;
-  };
+  const fail = (e: unknown) => 'Error while updating Solana address: ' + showFailure('Error updating the Solana address', e, 'chain');
   if (!isSolanaAddress(solanaAddress)) return fail(new Error('Not a valid Solana address'));
   const contract = solContract();
   const endpoint = rpcEndpoint();
@@ -74,8 +68,10 @@ export async function updateSolanaAddress(solanaAddress: string, sender: string)
   if (!mnemonic) throw new Error('No mnemonic found');
   const wallet = await (await keyMaterial(mnemonic)).wallet;
   const { bridgeRegistry, connectSigningClient } = await loadSigningStack();
-  const client = await connectSigningClient(endpoint, wallet, broadcastTiming(), { registry: bridgeRegistry(), gasPrice: BRIDGE_GAS_PRICE });
+  let client: Awaited<ReturnType<typeof connectSigningClient>> | undefined;
   try {
+    // An endpoint that cannot be reached is a failure of the update like any other: shown and given back.
+    client = await connectSigningClient(endpoint, wallet, broadcastTiming(), { registry: bridgeRegistry(), gasPrice: BRIDGE_GAS_PRICE });
     const msg = { update_solana_address: { solana_address: solanaAddress } };
     const execute = {
       typeUrl: '/cosmwasm.wasm.v1.MsgExecuteContract',
@@ -94,6 +90,6 @@ export async function updateSolanaAddress(solanaAddress: string, sender: string)
   } catch (e) {
     return fail(e);
   } finally {
-    client.disconnect();
+    client?.disconnect();
   }
 }

@@ -92,7 +92,7 @@ describe('chainService', () => {
     const start = diagnosticLines().length;
     expect(await chainService(wallet)).toBeUndefined();
     expect(urls[0].replace(/\/$/, '')).toBe(endpoints.blockchain_rpc[0].replace(/\/$/, ''));
-    expect(linesSince(start)).toEqual(['Chain service error TypeError: fetch failed']);
+    expect(linesSince(start)).toEqual(['Chain service error HttpError: fetch failed']);
   });
 
   it('has an empty account credited once and waits until the coins arrive', async () => {

@@ -3,7 +3,6 @@
 import { CosmWasmClient } from '@cosmjs/cosmwasm-stargate';
 import { Registry, type GeneratedType, type OfflineDirectSigner } from '@cosmjs/proto-signing';
 import { GasPrice, type StdFee } from '@cosmjs/stargate';
-import { connectComet } from '@cosmjs/tendermint-rpc';
 import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
 import { MsgWithdrawDelegatorReward } from 'cosmjs-types/cosmos/distribution/v1beta1/tx';
 import { MsgBeginRedelegate, MsgDelegate, MsgUndelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
@@ -14,6 +13,7 @@ import { ChainSigningClient } from '../../chain/cosmos/tx/signingClient';
 import { MsgDeactivateDid, MsgGenTarvo } from '../../chain/did/messages';
 import { MsgEnterDpr, MsgLeaveDpr } from '../../chain/dpr/messages';
 import { MsgClaimTarvoRewards } from '../../chain/poa/messages';
+import { connectChainRpc } from './chainRpc';
 
 export { ChainSigningClient, GasPrice, type StdFee };
 
@@ -51,7 +51,7 @@ export async function connectSigningClient(
   timing: BroadcastTiming,
   extra: { registry?: Registry; gasPrice?: string } = {},
 ): Promise<ChainSigningClient> {
-  const comet = await connectComet(endpoint);
+  const comet = await connectChainRpc(endpoint);
   return new ChainSigningClient(comet, signer, {
     registry: extra.registry ?? registerEndpoints(),
     gasPrice: extra.gasPrice ? GasPrice.fromString(extra.gasPrice) : undefined,
@@ -66,6 +66,7 @@ export function bridgeRegistry(): Registry {
 }
 
 /** The read-only CosmWasm client of the contract queries. */
-export function connectQueryClient(endpoint: string): Promise<CosmWasmClient> {
-  return CosmWasmClient.connect(endpoint);
+export async function connectQueryClient(endpoint: string): Promise<CosmWasmClient> {
+  // The contract library brings its own copy of the RPC types; the client is the same at run time.
+  return CosmWasmClient.create((await connectChainRpc(endpoint)) as unknown as Parameters<typeof CosmWasmClient.create>[0]);
 }

@@ -3,13 +3,15 @@ import { getAssociatedTokenAddressSync } from '@solana/spl-token';
 import { address } from '@solana/kit';
 import { Keypair, LAMPORTS_PER_SOL, PublicKey, SystemProgram } from '@solana/web3.js';
 import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
+import { startJsonServer } from '../../../tools/devstack/jsonServer';
 import { startSolana } from '../../../tools/devstack/solana';
 import { standInForSuite } from '../../../tools/test/standIn';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateConfigs } from '../../state/actions';
 import { configureStore } from '../../state/store';
+import { diagnosticLines } from '../logger';
 import { forgetDerivedKeys } from './keyStore';
 import {
   createSolanaWallet,
@@ -116,6 +118,21 @@ describe('balances and the airdrop', () => {
   });
 });
 
+describe('a node that answers in the wrong shape', () => {
+  it('shows one sentence for it and writes the library\'s text to the log', async () => {
+    const odd = await startJsonServer('odd-solana');
+    odd.route('POST', '/', (req) => ({ body: { jsonrpc: '2.0', id: (req.body as { id?: unknown }).id, result: { unexpected: 1 } } }));
+    try {
+      store.dispatch(updateConfigs({ solNet: odd.url, tokenMintAddress: sol.mint.toBase58(), network: 'devnet' }));
+      expect(await readSolanaSplBalance(ABANDON_SOLANA)).toEqual({ ok: false });
+      expect(banners.map((b) => b.message)).toEqual(['Error: The Solana network sent an answer the app cannot read.']);
+      expect(diagnosticLines().at(-1)).toMatch(/Error reading the token balance StructError: .*Expected/);
+    } finally {
+      await odd.close();
+    }
+  });
+});
+
 describe('sending tokens', () => {
   it('transfers on the SVM, creating the recipient account at the sender\'s cost, and refuses what the mint cannot hold', async () => {
     const sender = (await getSolanaKeypair())!;
@@ -138,10 +155,43 @@ describe('sending tokens', () => {
     expect(await sendToken({ toAddress: recipient.toBase58(), amount: '0.0000001' })).toBe(false);
     expect(banners.at(-1)!.message).toBe('Error: Amount has more than 6 decimal places');
     expect(await sendToken({ toAddress: recipient.toBase58(), amount: 100 })).toBe(false);
-    expect(banners.at(-1)!.message).toMatch(/^Error: /);
+    expect(banners.at(-1)!.message).toBe('Error: The Solana network refused the transfer.');
     expect(await sendToken({ toAddress: 'not a key', amount: 1 })).toBe(false);
+    expect(banners.at(-1)!.message).toBe('Error: The address is not a valid Solana address.');
     expect(sol.tokenBalance(sender.publicKey)).toBe(8_500_000n);
     expect(sol.tokenBalance(recipient)).toBe(1_500_000n);
     expect(banners).toHaveLength(3);
+  });
+
+  it('says a transfer that went out but whose confirmation stalls may have landed, and lets go after 30 s', async () => {
+    const sender = (await getSolanaKeypair())!;
+    sol.fund(sender.publicKey, 7_000_000n);
+    sol.svm.airdrop(sender.publicKey.toBase58() as never, BigInt(2 * LAMPORTS_PER_SOL) as never);
+    const recipient = Keypair.generate().publicKey;
+    // The node takes the transfer, then leaves every status read without an answer.
+    const front = await startJsonServer('stalling-solana');
+    front.route('POST', '/', async (req) => {
+      if ((req.body as { method?: string }).method === 'getSignatureStatuses') return new Promise(() => undefined);
+      const answer = await fetch(sol.url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: req.rawBody });
+      return { raw: await answer.text(), headers: { 'Content-Type': 'application/json' } };
+    });
+    store.dispatch(updateConfigs({ solNet: front.url, tokenMintAddress: sol.mint.toBase58(), network: 'devnet' }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let sent: boolean | 'pending' = 'pending';
+      void sendToken({ toAddress: recipient.toBase58(), amount: 1 }).then((v) => (sent = v));
+      const statusReads = () => front.requests.filter((r) => (r.body as { method?: string }).method === 'getSignatureStatuses').length;
+      while (statusReads() === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(sent).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      for (let k = 0; k < 50 && sent === 'pending'; k++) await new Promise((resolve) => setImmediate(resolve));
+      expect(sent).toBe(false);
+      expect(sol.tokenBalance(recipient)).toBe(1_000_000n);
+      expect(banners.map((b) => b.message)).toEqual(['Error: The transfer was sent, but its confirmation could not be read. Please check your balance before sending again.']);
+    } finally {
+      vi.useRealTimers();
+      await front.close();
+    }
   });
 });

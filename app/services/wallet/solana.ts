@@ -1,8 +1,9 @@
 // The Solana account of the wallet's mnemonic, its SOL and reward-token balances, and token transfers.
 import type { Connection, Keypair } from '@solana/web3.js';
 import { toBaseUnits } from '../../constants/amounts';
-import { error } from '../../constants/helpers';
 import { configureStore } from '../../state/store';
+import { showFailure } from '../failureText';
+import { timedFetch } from '../http';
 import { log } from '../logger';
 import { keyMaterial, readFromKeychain } from './keyStore';
 import { loadWalletStack } from './loadWalletStack';
@@ -23,9 +24,9 @@ function solanaLibraries(): Promise<Libraries> {
   return libraries;
 }
 
-const errorText = (e: unknown) => `Error: ${e instanceof Error ? e.message : String(e)}`;
 const configs = () => configureStore().store.getState().loginReducer.configs ?? {};
-const connection = ({ web3 }: Libraries) => new web3.Connection(configs().solNet as string, 'confirmed');
+// Every request of the connection ends within the services' time-out, its body included.
+const connection = ({ web3 }: Libraries) => new web3.Connection(configs().solNet as string, { commitment: 'confirmed', fetch: timedFetch });
 const mintKey = ({ web3 }: Libraries) => new web3.PublicKey(configs().tokenMintAddress as string);
 
 /** The ed25519 keypair along m/44'/501'/0'/0' (SLIP-10) from a BIP-39 seed. */
@@ -61,9 +62,7 @@ export async function createSolanaWallet(): Promise<string> {
     log('Public Key: ' + address);
     return address;
   } catch (e) {
-    const text = errorText(e);
-    error(text);
-    return 'Error while creating Solana wallet: ' + text;
+    return 'Error while creating Solana wallet: ' + showFailure('Error creating the Solana wallet', e, 'solana');
   }
 }
 
@@ -99,7 +98,7 @@ export async function readSolanaSplBalance(owner: string): Promise<SplBalanceRea
     if (typeof uiAmount !== 'number' || !Number.isFinite(uiAmount)) throw new Error('The token account could not be read');
     amount = uiAmount;
   } catch (e) {
-    error(errorText(e));
+    showFailure('Error reading the token balance', e, 'solana');
     return { ok: false };
   }
   await getSolanaBalance(owner);
@@ -122,7 +121,7 @@ export async function getSolanaBalance(owner: string): Promise<number> {
     if (balance === 0 && AIRDROP_NETWORKS.includes(String(configs().network))) await requestSolanaAirdrop(owner);
     return balance;
   } catch (e) {
-    error(errorText(e));
+    showFailure('Error reading the SOL balance', e, 'solana');
     return 0;
   }
 }
@@ -136,18 +135,23 @@ export async function requestSolanaAirdrop(owner: string): Promise<void> {
     const signature = await conn.requestAirdrop(ownerKey, AIRDROP_LAMPORTS);
     log('Airdrop signature', signature);
   } catch (e) {
-    error(errorText(e));
+    showFailure('Error asking for an airdrop', e, 'solana');
   }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export const UNCONFIRMED_TEXT = 'The transfer was sent, but its confirmation could not be read. Please check your balance before sending again.';
+
+/** The cluster's own verdict that the transfer failed. */
+class TransferRefused extends Error {}
 
 async function confirmed(conn: Connection, signature: string, lastValidBlockHeight: number): Promise<void> {
   const deadline = Date.now() + CONFIRM_LIMIT_MS;
   for (;;) {
     const { value } = await conn.getSignatureStatuses([signature]);
     const status = value[0];
-    if (status?.err) throw new Error(`Transfer failed: ${JSON.stringify(status.err)}`);
+    if (status?.err) throw new TransferRefused(`Transfer failed: ${JSON.stringify(status.err)}`);
     if (status && (status.confirmationStatus === 'confirmed' || status.confirmationStatus === 'finalized')) return;
     if (Date.now() > deadline || (await conn.getBlockHeight()) > lastValidBlockHeight) {
       throw new Error('The transfer was not confirmed in time');
@@ -182,11 +186,17 @@ export async function sendToken({ toAddress, amount }: { toAddress: string; amou
     tx.sign(keypair);
     const signature = await conn.sendRawTransaction(tx.serialize());
     log('Transfer signature', signature);
-    await confirmed(conn, signature, lastValidBlockHeight);
+    try {
+      await confirmed(conn, signature, lastValidBlockHeight);
+    } catch (e) {
+      if (e instanceof TransferRefused) throw e;
+      // The transfer went out; only its outcome is unknown, and sending again could pay twice.
+      log('Transfer confirmation not read', e);
+      throw new Error(UNCONFIRMED_TEXT);
+    }
     return true;
   } catch (e) {
-    log('Error sending tokens', e);
-    error(errorText(e));
+    showFailure('Error sending tokens', e, 'solana');
     return false;
   }
 }

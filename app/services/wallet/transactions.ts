@@ -1,6 +1,6 @@
 // The wallet's chain transactions: device registration and deactivation, data contracts, staking
 // and the two reward claims. Each takes the client of a `chainService` connection.
-import { error } from '../../constants/helpers';
+import { showFailure } from '../failureText';
 import { log } from '../logger';
 import { rewardAmount, zeroFee, type Fee } from './fee';
 import { currentDenom, feeRule, signAndWait, type BroadcastResult, type EncodeObject, type SigningClient } from './signing';
@@ -42,8 +42,6 @@ export interface MsgBeginRedelegateValue {
 
 export const LOW_REWARD = 'Low Reward';
 
-const errorText = (e: unknown) => `Error: ${e instanceof Error ? e.message : String(e)}`;
-
 /** What the fee step decides: send with this fee, or give this text and send nothing. */
 type FeeDecision = { fee: Fee } | { skip: typeof LOW_REWARD | undefined };
 
@@ -65,8 +63,8 @@ async function transact(op: Operation, client: SigningClient | undefined, signer
     log('Transaction included:', { types: messages.map((m) => m.typeUrl), code: result.code, hash: result.transactionHash, height: result.height });
     return result;
   } catch (e) {
-    log(op.failure, e);
-    if (op.banner) error(errorText(e));
+    if (op.banner) showFailure(op.failure, e, 'chain');
+    else log(op.failure, e);
     return undefined;
   }
 }

@@ -1,7 +1,7 @@
 // The simulated Velarion Mini's GATT server: data (8030), heartbeat (8040), Device Information
 // (180a) and firmware update (8018) with the firmware receiver. It advertises on a simulated
 // radio; its frames come from an injected source, so it doesn't depend on how frames are built.
-import type { SimLink, SimPeripheral } from '../../../platform/ble/simulated.node';
+import type { SimLink, SimPeripheral, SimProperty, SimService } from '../../../platform/ble/simulated.node';
 import { createFirmwareReceiver, type FirmwareFault } from './firmwareReceiver';
 import { beaconAnswerModes, type BeaconAnswerMode } from './frames';
 
@@ -24,12 +24,17 @@ const CCCD = uuid('2902');
 /** The largest MTU the device's radio grants. */
 const MAX_MTU = 517;
 
-const services: Record<string, string[]> = {
-  [S.data]: [C.dataWrite, C.dataRead],
-  [S.heartbeat]: [C.heartbeat],
-  [S.info]: [C.systemId, C.firmware, C.hardware, C.serial],
-  [S.ota]: [C.otaFirmware, C.otaProgress, C.otaCommand, C.otaCustomer],
+const properties: Record<string, Record<string, readonly SimProperty[]>> = {
+  [S.data]: { [C.dataWrite]: ['write'], [C.dataRead]: ['read', 'notify'] },
+  [S.heartbeat]: { [C.heartbeat]: ['read', 'write', 'notify'] },
+  [S.info]: { [C.systemId]: ['read'], [C.firmware]: ['read'], [C.hardware]: ['read'], [C.serial]: ['read'] },
+  [S.ota]: { [C.otaFirmware]: ['write', 'indicate'], [C.otaProgress]: ['indicate'], [C.otaCommand]: ['write', 'indicate'], [C.otaCustomer]: ['indicate'] },
 };
+const services: Record<string, string[]> = Object.fromEntries(Object.entries(properties).map(([s, chars]) => [s, Object.keys(chars)]));
+const gattTable: SimService[] = Object.entries(properties).map(([uuid, chars]) => ({
+  uuid,
+  characteristics: Object.entries(chars).map(([c, props]) => ({ uuid: c, properties: props })),
+}));
 
 export interface MiniIdentity {
   /** The firmware channel: "dev" or "prod". */
@@ -158,6 +163,7 @@ export function createMiniGatt(options: MiniGattOptions) {
     id: options.id,
     name: options.name,
     advertising: () => link === null && !rebooting,
+    services: () => gattTable,
     connect(l) {
       link = l;
       record.connections++;

@@ -6,9 +6,10 @@ import { phoneState } from './nativeHalves';
 
 const routes = () => phoneState('internet', () => new Map<string, string>());
 
-/** Carries requests for `origin` ("https://host[:port]") to `to` ("http://127.0.0.1:port"). */
-export function routeOrigin(origin: string, to: string): void {
-  routes().set(new URL(origin).origin, new URL(to).origin);
+/** Carries requests for `origin` ("https://host[:port]") to `to` ("http://127.0.0.1:port"); null ends the route. */
+export function routeOrigin(origin: string, to: string | null): void {
+  if (to === null) routes().delete(new URL(origin).origin);
+  else routes().set(new URL(origin).origin, new URL(to).origin);
 }
 
 /** Where a request for `url` goes on this machine. */

@@ -1,29 +1,30 @@
 // The native modules a phone build of the app links, each as its simulation. Firebase's modules
 // enter a build only with its configuration file (react-native.config.js), so they are not linked
 // here: `linkFirebase` (./firebase) links them for a test of a build that has them.
+import { createRadio } from '../../../platform/ble/simulated.node';
 import { AsyncStorageSimulation } from './asyncStorage';
 import { BackgroundActionsSimulation } from './backgroundActions';
 import { BlePlxSimulation } from './blePlx';
-import { BlobUtilSimulation } from './blobUtil';
-import { ApplicationSimulation } from './expo/application';
 import { ClipboardSimulation } from './expo/clipboard';
 import { ConstantsSimulation } from './expo/constants';
-import { DeviceSimulation } from './expo/device';
-import { FileSystemLegacySimulation } from './expo/fileSystem';
+import { ApplicationSimulation, DeviceSimulation, KeepAwakeSimulation } from './expo/device';
 import { fetchModuleSimulation } from './expo/fetch';
-import { KeepAwakeSimulation } from './expo/keepAwake';
+import { FontLoaderSimulation, FontUtilsSimulation } from './expo/font';
 import { LocalAuthenticationSimulation } from './expo/localAuthentication';
 import { LocationSimulation } from './expo/location';
 import { ModulesProxySimulation } from './expo/modulesProxy';
-import { IosScreenCaptureSimulation, ScreenCaptureSimulation } from './expo/screenCapture';
-import { SecureStoreSimulation } from './expo/secureStore';
 import { codedError, ExpoNativeModule } from './expo/nativeModule';
+import { ScreenCaptureSimulation } from './expo/screenCapture';
+import { SecureStoreSimulation } from './expo/secureStore';
 import { DeviceMotionSimulation, PedometerSimulation, sensorModules, SensorSimulation } from './expo/sensors';
+import { SharingSimulation } from './expo/sharing';
 import { GestureHandlerSimulation } from './gestureHandler';
+import { linkMapbox } from './mapbox';
 import { installExpoModule, installNativeModule, linkNativeComponents, nativePlatform } from './nativeHalves';
 import { NetInfoSimulation } from './netInfo';
 import { NitroModulesSimulation } from './nitro';
 import { NotifeeSimulation } from './notifee';
+import { BlobUtilSimulation, FileSystemLegacySimulation, PhoneSandbox } from './phoneFiles';
 import { QuickBase64Simulation } from './quickBase64';
 import { registerQuickCrypto } from './quickCrypto';
 import { RestartSimulation } from './restart';
@@ -94,31 +95,37 @@ export function linkPhoneBuild(): void {
   installExpoModule('ExponentConstants', new ConstantsSimulation());
   installExpoModule('ExpoFetchModule', fetchModuleSimulation());
   installExpoModule('ExpoSecureStore', new SecureStoreSimulation());
-  installExpoModule('ExpoKeepAwake', new KeepAwakeSimulation());
-  installExpoModule('ExpoApplication', new ApplicationSimulation());
-  installExpoModule('ExpoDevice', new DeviceSimulation());
+  installExpoModule('ExpoFontLoader', new FontLoaderSimulation());
+  installExpoModule('ExpoFontUtils', new FontUtilsSimulation());
+  installExpoModule('ExpoScreenCapture', new ScreenCaptureSimulation());
   installExpoModule('ExpoClipboard', new ClipboardSimulation());
-  installExpoModule('ExpoLocalAuthentication', new LocalAuthenticationSimulation());
-  installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation());
-  // expo-linear-gradient's module is its view alone: no functions, no constants.
-  installExpoModule('ExpoLinearGradient', new ExpoNativeModule());
-  installExpoModule('ExpoScreenCapture', nativePlatform() === 'ios' ? new IosScreenCaptureSimulation() : new ScreenCaptureSimulation());
-  installExpoModule('ExpoLocation', new LocationSimulation());
   for (const [name, kind] of Object.entries(sensorModules)) installExpoModule(name, kind === 'deviceMotion' ? new DeviceMotionSimulation() : new SensorSimulation(kind));
   installExpoModule('ExponentPedometer', new PedometerSimulation());
+  installExpoModule('ExpoLocation', new LocationSimulation());
+  installExpoModule('ExpoApplication', new ApplicationSimulation());
+  installExpoModule('ExpoDevice', new DeviceSimulation());
+  installExpoModule('ExpoKeepAwake', new KeepAwakeSimulation());
+  installExpoModule('ExpoLocalAuthentication', new LocalAuthenticationSimulation());
+  // expo-linear-gradient's module is its view alone: no functions, no constants.
+  installExpoModule('ExpoLinearGradient', new ExpoNativeModule());
+  installNativeModule('NativeUnimoduleProxy', new ModulesProxySimulation());
   installNativeModule('RNCAsyncStorage', new AsyncStorageSimulation());
   installNativeModule('NotifeeApiModule', new NotifeeSimulation());
-  installNativeModule('RNGestureHandlerModule', new GestureHandlerSimulation());
-  installNativeModule('QuickBase64', new QuickBase64Simulation());
-  installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation());
-  installNativeModule('RNCNetInfo', new NetInfoSimulation());
-  installNativeModule('BlePlx', new BlePlxSimulation());
+  // The phone's radio, with nothing in range until a test puts peripherals on `radio`.
+  installNativeModule('BlePlx', new BlePlxSimulation(createRadio()));
   installNativeModule('TcpSockets', new TcpSocketsSimulation());
   installNativeModule('RNBackgroundActions', new BackgroundActionsSimulation());
+  installNativeModule('RNCNetInfo', new NetInfoSimulation());
   installNativeModule('RNRestart', new RestartSimulation());
+  installNativeModule('RNGestureHandlerModule', new GestureHandlerSimulation());
   installNativeModule('RNCSafeAreaContext', new SafeAreaContextSimulation());
   // react-native-screens' module has no methods of its own: its native side installs the screens' C++ bindings.
   installNativeModule('RNSModule', {});
-  installNativeModule('NativeUnimoduleProxy', new ModulesProxySimulation());
+  installNativeModule('QuickBase64', new QuickBase64Simulation());
   registerQuickCrypto(installNativeModule('NitroModules', new NitroModulesSimulation()));
+  linkMapbox();
+  const sandbox = new PhoneSandbox();
+  installNativeModule('ReactNativeBlobUtil', new BlobUtilSimulation(sandbox));
+  installExpoModule('ExponentFileSystem', new FileSystemLegacySimulation(sandbox));
+  installExpoModule('ExpoSharing', new SharingSimulation(sandbox));
 }

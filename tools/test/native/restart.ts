@@ -1,16 +1,11 @@
-// react-native-restart's native half (RNRestart, RestartModule.java): a restart reloads the app
-// with the reason kept for its next start, which `getReason` answers once. The reload itself (a
-// fresh JavaScript run over the same phone) is the test's to do: `jest.resetModules()` and the
-// entry required again.
-import { nativeAnswer } from './nativeHalves';
-
+// react-native-restart's native half (RNRestart): "restart" reloads the JavaScript bundle (the
+// React host reloads on Android, the bridge on iOS) with the reason kept for "getReason".
 export class RestartSimulation {
-  readonly restarts: (string | null)[] = [];
-  private reason: string | null = null;
+  /** Each reload asked for, with its reason. */
+  readonly reloads: (string | null)[] = [];
 
   restart(reason: string | null): void {
-    this.restarts.push(reason);
-    this.reason = reason;
+    this.reloads.push(reason);
   }
 
   Restart(reason: string | null): void {
@@ -18,10 +13,6 @@ export class RestartSimulation {
   }
 
   getReason(): Promise<string | null> {
-    return nativeAnswer(() => {
-      const reason = this.reason;
-      this.reason = null;
-      return reason;
-    });
+    return Promise.resolve(this.reloads[this.reloads.length - 1] ?? null);
   }
 }

@@ -7,13 +7,14 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { ChevronCircle } from '../../../components/glyphs';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
+import { error } from '../../../constants/helpers';
 import { navigationService } from '../../../navigation/navigationService';
 import { updateStakingBalance } from '../../../state/actions';
 import { useMounted, useScreenTimers } from '../../screenLifetime';
 import { StakingHeader, stakingStyles, useOnFocus, ValidatorPicture, type FocusSource } from './StakingParts';
 import { rowAmount, TICKER } from './stakingAmounts';
 import { rowVisible, type DelegationEntry, type UnbondingCard } from './stakingRecords';
-import { fetchBalance, loadDelegationRows, loadUnbondingCards } from './stakingSteps';
+import { fetchBalance, loadDelegationRows, loadUnbondingCards, READ_FAILED_TEXT } from './stakingSteps';
 
 const ROWS_SETTLE_MS = 1_000;
 
@@ -27,15 +28,23 @@ export function MyStakingScreen({ navigation }: { navigation?: FocusSource }) {
   const [expanded, setExpanded] = useState(0);
   const [busy, setBusy] = useState(false);
 
+  // A read that fails keeps the rows and cards shown before, and the banner says so.
   const getUnbondings = () =>
     void loadUnbondingCards().then((next) => {
-      if (next && mounted()) setCards(next);
+      if (!mounted()) return;
+      if (next) setCards(next);
+      else error(READ_FAILED_TEXT);
     });
 
   const getUserDelegations = () => {
     setBusy(true);
     void loadDelegationRows().then((next) => {
-      if (!next) return mounted() && setBusy(false);
+      if (!mounted()) return;
+      if (!next) {
+        setBusy(false);
+        error(READ_FAILED_TEXT);
+        return;
+      }
       getUnbondings();
       later(() => {
         setBusy(false);

@@ -8,6 +8,7 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
+import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
 import { appSettings } from '../../../../config/settings';
 import { navigationService } from '../../../navigation/navigationService';
@@ -16,7 +17,7 @@ import { updateStakingBalance } from '../../../state/actions';
 import { useMounted, useScreenTimers } from '../../screenLifetime';
 import { InfoBox, StakingHeader, stakingStyles, useOnFocus, type FocusSource } from './StakingParts';
 import { dashboardAmount, rewardsClaimable, TICKER } from './stakingAmounts';
-import { claimRewards, fetchBalance, readPendingRewards, readTotalStaked } from './stakingSteps';
+import { claimRewards, fetchBalance, READ_FAILED_TEXT, readPendingRewards, readTotalStaked } from './stakingSteps';
 
 export const EXPLORER_STAKING_PATH = '/vela/staking';
 const CLAIM_SETTLE_MS = 2_000;
@@ -32,16 +33,30 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
   const shownRewards = useRef(rewards);
   shownRewards.current = rewards;
 
-  const getDelegations = () => void readTotalStaked().then((total) => mounted() && setStaked(total));
-  const getRewards = () => void readPendingRewards().then((total) => mounted() && setRewards(total));
+  /**
+   * Both totals, each written when it arrives. A read that fails keeps the total shown before (an
+   * outage is not an empty stake) and, once both have answered, the banner says so.
+   */
+  const readTotals = () => {
+    const staked = readTotalStaked().then((total) => {
+      if (total !== undefined && mounted()) setStaked(total);
+      return total !== undefined;
+    });
+    const pending = readPendingRewards().then((total) => {
+      if (total !== undefined && mounted()) setRewards(total);
+      return total !== undefined;
+    });
+    void Promise.all([staked, pending]).then((read) => {
+      if (read.includes(false) && mounted()) error(READ_FAILED_TEXT);
+    });
+  };
   const refreshBalance = () =>
     void fetchBalance().then((units) => {
       if (units !== undefined) dispatch(updateStakingBalance(units));
     });
 
   useOnFocus(navigation, () => {
-    getDelegations();
-    getRewards();
+    readTotals();
     refreshBalance();
   });
 
@@ -50,10 +65,7 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
     claimRewards(restake, shownRewards.current)
       .then((outcome) => {
         if (outcome === 'notSent') return setBusy(false);
-        if (outcome === 'claimed') {
-          getDelegations();
-          getRewards();
-        }
+        if (outcome === 'claimed') readTotals();
         later(() => setBusy(false), CLAIM_SETTLE_MS);
       })
       .catch((e) => {

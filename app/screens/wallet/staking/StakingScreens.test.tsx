@@ -6,6 +6,7 @@ import { linkingControl } from '../../../../platform/linking';
 import { appSettings } from '../../../../config/settings';
 import { updateStakingBalance } from '../../../state/actions';
 import { renderScreen } from '../../../../tools/test/renderScreen';
+import { focusable } from '../../../../tools/test/focusable';
 import type { ValidatorDetailsScreenParams } from '../../../navigation/routeParams';
 import { createAppStore } from '../../../state/store';
 import { MyStakingScreen } from './MyStakingScreen';
@@ -27,8 +28,9 @@ vi.mock('../../../navigation/navigationService', () => ({
 
 // The chain steps are tested against the devstack chain; here they answer what each test sets.
 const steps = vi.hoisted(() => ({
-  readTotalStaked: vi.fn(async () => '0'),
-  readPendingRewards: vi.fn(async () => '0'),
+  READ_FAILED_TEXT: 'The staking data could not be loaded. Please try again later.',
+  readTotalStaked: vi.fn(async (): Promise<string | undefined> => '0'),
+  readPendingRewards: vi.fn(async (): Promise<string | undefined> => '0'),
   fetchBalance: vi.fn(async (): Promise<string | undefined> => '10000000'),
   claimRewards: vi.fn(async (_restake: boolean, _shown: string) => 'claimed' as string),
   loadDelegationRows: vi.fn(async (): Promise<unknown[] | undefined> => []),
@@ -40,18 +42,6 @@ const steps = vi.hoisted(() => ({
 vi.mock('./stakingSteps', () => steps);
 vi.mock('../../../services/api', async (importOriginal) => ({ ...(await importOriginal<object>()), getValidatorPic: async () => 'https://pictures.example/v.svg' }));
 
-
-/** A navigation prop whose focus event the test raises. */
-function focusable() {
-  const listeners = new Set<() => void>();
-  return {
-    addListener: (_event: 'focus', listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    focus: () => act(async () => listeners.forEach((l) => l())),
-  };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
@@ -97,6 +87,21 @@ describe('StakingScreen', () => {
     expect(screen.getAllByText(stakedText).length).toBeGreaterThan(0);
     expect(screen.getAllByText(rewardsText).length).toBeGreaterThan(0);
     expect([disabled('MY STAKING'), disabled('CLAIM'), disabled('CLAIM & STAKE')]).toEqual([myStakingOff, claimOff, claimOff]);
+  });
+
+  it.each([
+    ['both reads fail', undefined, undefined],
+    ['the rewards read fails', '2500000', undefined],
+    ['the staked read fails', undefined, '1234'],
+  ])('keeps the totals it showed and says so once when %s', async (_case, staked, rewards) => {
+    const { nav, shown } = await open('2500000', '1234');
+    steps.readTotalStaked.mockResolvedValue(staked);
+    steps.readPendingRewards.mockResolvedValue(rewards);
+    await nav.focus();
+    expect(screen.getByText('2.5 tVELA')).toBeTruthy();
+    expect(screen.getByText('0.001 tVELA')).toBeTruthy();
+    expect([disabled('MY STAKING'), disabled('CLAIM')]).toEqual([false, false]);
+    expect(shown()).toEqual([['danger', 'The staking data could not be loaded. Please try again later.']]);
   });
 
   it('writes the chain balance into the state on each focus, and keeps it when the read fails', async () => {
@@ -198,7 +203,7 @@ describe('MyStakingScreen', () => {
   });
 
   it('shows one card per unbonding record with a line per entry, and keeps rows and cards when a reload fails', async () => {
-    const { nav } = await open([row('Aurora', 2.5, 0)], [{ name: 'Aurora', validatorAddress: 'velavaloper1aurora', entries: [{ time: '21 days', balance: '0.500' }, { time: '1 hour', balance: '1.000' }] }]);
+    const { nav, shown } = await open([row('Aurora', 2.5, 0)], [{ name: 'Aurora', validatorAddress: 'velavaloper1aurora', entries: [{ time: '21 days', balance: '0.500' }, { time: '1 hour', balance: '1.000' }] }]);
     expect(screen.getByText('Unstaking')).toBeTruthy();
     expect(['21 days', '0.500', '1 hour', '1.000'].map((t) => screen.getAllByText(t).length)).toEqual([1, 1, 1, 1]);
     steps.loadDelegationRows.mockResolvedValue(undefined);
@@ -207,6 +212,16 @@ describe('MyStakingScreen', () => {
     expect(button('Aurora')).toBeTruthy();
     expect(screen.getByText('21 days')).toBeTruthy();
     expect(overlay()).toBe(false);
+    expect(shown()).toEqual([['danger', 'The staking data could not be loaded. Please try again later.']]);
+
+    // The rows read again, the cards do not: the cards stay as they were, and the banner says so.
+    steps.loadDelegationRows.mockResolvedValue([row('Aurora', 3, 0)]);
+    steps.loadUnbondingCards.mockResolvedValue(undefined);
+    await nav.focus();
+    await advance(1_600);
+    expect(within(button('Aurora')).getByText('3.000')).toBeTruthy();
+    expect(screen.getByText('21 days')).toBeTruthy();
+    expect(shown()).toHaveLength(2);
   });
 
   it('shows nothing below the header without delegations or unbonding stake', async () => {
@@ -390,12 +405,13 @@ describe('UndelegateScreen', () => {
     expect(steps.sendStakingTx).not.toHaveBeenCalled();
   });
 
-  it('lets MAX free a stake below the minimum', async () => {
-    open(0.0008);
+  it('refuses the whole of a 0.0008 stake, as MAX writes it, for the minimum', () => {
+    const view = open(0.0008);
     fireEvent.click(button('MAX'));
     expect(field().value).toBe('0.000800');
     fireEvent.click(screen.getByText('UNDELEGATE'));
-    await vi.waitFor(() => expect(steps.sendStakingTx).toHaveBeenCalledWith('undelegate', '800', { validatorAddress: 'velavaloper1blue' }));
+    expect(view.shown()).toEqual([['danger', 'Please enter an amount greater than 0.001']]);
+    expect(steps.sendStakingTx).not.toHaveBeenCalled();
   });
 });
 

@@ -86,21 +86,34 @@ describe('the checks of UNDELEGATE', () => {
     // field, stake in tokens, base units sent or the error banner
     ['', 12.5, 'Please enter unbonding amount'],
     ['0.001', 12.5, 'Please enter an amount greater than 0.001'],
+    ['0.0011', 12.5, '1100'],
     ['-1', 12.5, 'Please enter an amount greater than 0.001'],
+    ['abc', 12.5, 'Please enter an amount greater than 0.001'],
     ['13', 12.5, 'Please enter an amount equal or less than 12.5'],
     ['12.5', 12.5, '12500000'],
+    ['12.5000001', 12.5, 'Please enter an amount equal or less than 12.5'],
+    // 1.005 × 10^6 is 1004999.999… as a float
     ['1.005', 12.5, '1005000'],
+    ['1.005', 1.005, '1005000'],
     // halves up on the seventh decimal
     ['1.0000005', 12.5, '1000001'],
     ['1.0000004', 12.5, '1000000'],
     [undelegateMax(12.345678), 12.345678, '12345678'],
-    // a stake below the minimum: the whole of it passes, a part of it does not
-    [undelegateMax(0.0008), 0.0008, '800'],
-    ['0.0008', 0.0008, '800'],
-    ['0.0005', 0.0008, 'Please enter an amount greater than 0.001'],
-    ['0.0009', 0.0008, 'Please enter an amount greater than 0.001'],
-    // 0.1 + 0.2 as a stake: 0.30000000000000004 tokens
+    ['12.345678', 12.345678, '12345678'],
+    // a hair above the stake is refused, though it rounds to the stake's base units
+    ['12.3456784', 12.345678, 'Please enter an amount equal or less than 12.345678'],
+    ['12.3456781', 12.345678, 'Please enter an amount equal or less than 12.345678'],
+    // a stake at or below the minimum cannot be undelegated here, not even whole
+    [undelegateMax(0.0008), 0.0008, 'Please enter an amount greater than 0.001'],
+    ['0.0008', 0.0008, 'Please enter an amount greater than 0.001'],
+    ['0.001', 0.001, 'Please enter an amount greater than 0.001'],
+    ['0.0011', 0.0008, 'Please enter an amount equal or less than 0.0008'],
+    // floats: a stake of 0.3 and one of 0.1 + 0.2 (0.30000000000000004)
+    ['0.3', 0.3, '300000'],
     ['0.3', 0.1 + 0.2, '300000'],
+    ['0.30000000000000004', 0.1 + 0.2, '300000'],
+    ['0.3000001', 0.3, 'Please enter an amount equal or less than 0.3'],
+    ['0.3000000000000001', 0.1 + 0.2, 'Please enter an amount equal or less than 0.30000000000000004'],
   ] as const)('%j of a %s stake: %s', (field, staked, outcome) => {
     expect(checkUndelegateAmount(field, staked)).toEqual(/^\d+$/.test(outcome) ? { ok: true, baseUnits: outcome } : { ok: false, error: outcome });
   });

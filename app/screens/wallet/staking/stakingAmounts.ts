@@ -79,16 +79,14 @@ export function checkStakeAmount(field: string, balanceUnits: bigint, mode: { re
 export const undelegateMax = (staked: number) => fromBaseUnits(unitsOf(staked), TOKEN_DECIMALS, 6);
 
 /**
- * The checks of "UNDELEGATE"; a passing amount is sent rounded to the nearest base unit. The whole
- * stake always passes, however small: a stake below the minimum could never be freed otherwise.
+ * The checks of "UNDELEGATE"; a passing amount is sent rounded to the nearest base unit. The amount is
+ * compared with the stake digit for digit, so a typed amount a hair above the stake is refused even
+ * where it would round to the stake.
  */
 export function checkUndelegateAmount(field: string, staked: number): AmountCheck {
   if (field === '') return refuse('Please enter unbonding amount');
-  const typed = leadingDecimal(field);
-  const stakeUnits = unitsOf(staked);
-  const whole = typed !== null && stakeUnits > 0n && roundToBaseUnits(typed, TOKEN_DECIMALS, 'halfUp') === stakeUnits;
-  const amount = whole ? typed : aboveMinimum(field);
+  const amount = aboveMinimum(field);
   if (amount === null) return refuse('Please enter an amount greater than 0.001');
-  if (compareDecimals(amount, shortest(staked)) > 0 && !whole) return refuse(`Please enter an amount equal or less than ${shortest(staked)}`);
+  if (compareDecimals(amount, shortest(staked)) > 0) return refuse(`Please enter an amount equal or less than ${shortest(staked)}`);
   return { ok: true, baseUnits: roundToBaseUnits(amount, TOKEN_DECIMALS, 'halfUp').toString() };
 }

@@ -69,13 +69,14 @@ describe('the dashboard steps', () => {
     expect(banners()).toEqual([['success', 'Staked Successfully']]);
   });
 
-  it('keep the last balance when the chain cannot be read, and read "0" for an account holding none of the denomination', async () => {
+  it('keep the last balance and totals when the chain cannot be read', async () => {
     await fundedWallet();
     store.dispatch(updateBlockchainRpcUrls(['http://127.0.0.1:9']));
     expect(await fetchBalance()).toBeUndefined();
     store.dispatch(updateBlockchainRpcUrls([chain.rpc.url]));
+    // A failed read of the totals gives nothing, so that the screen keeps what it showed.
     rest.server.setMode('fail');
-    expect([await readTotalStaked(), await readPendingRewards()]).toEqual(['0', '0']);
+    expect([await readTotalStaked(), await readPendingRewards()]).toEqual([undefined, undefined]);
   });
 });
 

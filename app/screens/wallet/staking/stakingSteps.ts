@@ -45,23 +45,31 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 // ---- dashboard ----
 
-/** The total staked in base units; "0" when the read fails or there is no delegation. */
-export async function readTotalStaked(): Promise<string> {
+/** What a staking screen shows when a read of its amounts or rows fails; it keeps what it showed. */
+export const READ_FAILED_TEXT = 'The staking data could not be loaded. Please try again later.';
+
+/**
+ * The total staked in base units ("0" without a delegation), or nothing when the read fails: an
+ * outage is not an empty stake, so the screen keeps the total it showed.
+ */
+export async function readTotalStaked(): Promise<string | undefined> {
   try {
-    return totalStaked(await getDelegations(await walletAddress()));
+    const answer = await getDelegations(await walletAddress());
+    return Array.isArray(answer) ? totalStaked(answer) : undefined;
   } catch (e) {
     log('getDelegations:', e);
-    return '0';
+    return undefined;
   }
 }
 
-/** The pending rewards in base units; "0" when the read fails or nothing is pending. */
-export async function readPendingRewards(): Promise<string> {
+/** The pending rewards in base units ("0" when nothing is pending), or nothing when the read fails. */
+export async function readPendingRewards(): Promise<string | undefined> {
   try {
-    return totalRewards(await getDelegationRewards(await walletAddress()));
+    const answer = await getDelegationRewards(await walletAddress());
+    return Array.isArray(answer) ? totalRewards(answer) : undefined;
   } catch (e) {
     log('getRewards:', e);
-    return '0';
+    return undefined;
   }
 }
 

@@ -1,42 +1,62 @@
-// expo-clipboard's native half (ExpoClipboard), from its Kotlin and Swift sources, for text: the
-// system clipboard's one item, read as plain text ("" when empty), replaced by a write, and
-// "onClipboardChanged" { contentTypes } to listeners whenever its content changes. Images and
-// HTML are not simulated here.
-import { nativeAnswer, nativePlatform } from '../nativeHalves';
+// expo-clipboard's native half (ExpoClipboard), the string part, from its Kotlin and Swift sources:
+// the system clipboard holds one clip; "setStringAsync" replaces it and answers true; an empty
+// clipboard reads as "". Android 10 and later give the clip only to the app in focus: away from
+// the foreground a read finds nothing. "onClipboardChanged" { contentTypes } goes out while
+// observed (on Android only while the app is in front).
+import { findNativeModule, nativeAnswer, nativePlatform, type NativePlatform } from '../nativeHalves';
 import { ExpoNativeModule } from './nativeModule';
 
+interface StringOptions {
+  preferredFormat?: 'plainText' | 'html';
+  inputFormat?: 'plainText' | 'html';
+}
+
+const stripTags = (html: string) => html.replace(/<[^>]*>/g, '');
+
 export class ClipboardSimulation extends ExpoNativeModule {
-  /** The system clipboard's text; null when it holds nothing. */
-  text: string | null = null;
-  readonly isPasteButtonAvailable?: boolean;
+  readonly platform: NativePlatform = nativePlatform();
+  /** The system clipboard: what another app would paste. */
+  clip: { text: string; html?: string } | null = null;
+  private observed = false;
 
   constructor() {
     super();
-    if (nativePlatform() === 'ios') this.isPasteButtonAvailable = true;
+    // iOS 16's paste button: a property of the module there.
+    if (this.platform === 'ios') Object.assign(this, { isPasteButtonAvailable: true });
   }
 
-  getStringAsync(_options?: object): Promise<string> {
-    return nativeAnswer(() => this.text ?? '');
-  }
-
-  setStringAsync(content: string, _options?: object): Promise<boolean> {
+  getStringAsync(options: StringOptions = {}): Promise<string> {
     return nativeAnswer(() => {
-      this.put(content);
+      if (this.platform === 'android' && !this.inFocus()) return '';
+      if (!this.clip) return '';
+      return options.preferredFormat === 'html' ? (this.clip.html ?? this.clip.text) : this.clip.text;
+    });
+  }
+
+  setStringAsync(content: string, options: StringOptions = {}): Promise<boolean> {
+    return nativeAnswer(() => {
+      this.clip = options.inputFormat === 'html' ? { text: stripTags(content), html: content } : { text: content };
+      if (this.observed && (this.platform === 'ios' || this.inFocus())) {
+        this.emit('onClipboardChanged', { contentTypes: options.inputFormat === 'html' ? ['html', 'plain-text'] : ['plain-text'] });
+      }
       return true;
     });
   }
 
   hasStringAsync(): Promise<boolean> {
-    return nativeAnswer(() => this.text !== null && this.text !== '');
+    return nativeAnswer(() => this.clip !== null && (this.platform === 'ios' || this.inFocus()));
   }
 
-  hasImageAsync(): Promise<boolean> {
-    return nativeAnswer(() => false);
+  startObserving(eventName: string): void {
+    if (eventName === 'onClipboardChanged') this.observed = true;
   }
 
-  /** Another app (or the user) puts text on the clipboard. */
-  put(text: string): void {
-    this.text = text;
-    this.emit('onClipboardChanged', { contentTypes: ['plain-text'] });
+  stopObserving(eventName: string): void {
+    if (eventName === 'onClipboardChanged') this.observed = false;
+  }
+
+  private inFocus(): boolean {
+    const appState = findNativeModule('AppState') as { state?: string } | undefined;
+    return (appState?.state ?? 'active') === 'active';
   }
 }

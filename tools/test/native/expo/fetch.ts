@@ -125,7 +125,7 @@ export class NativeRequestSimulation extends SharedObject {
     received.set(this.response, {
       status: reply.status,
       statusText: reply.statusText,
-      url: target === url ? reply.url : url,
+      url: target === url ? reply.url : url, // a routed request answers for its own address
       redirected: reply.redirected,
       headers: [...reply.headers],
       body: reply.body,

@@ -1,153 +1,196 @@
-// expo-location's native half (ExpoLocation), from its Kotlin and Swift sources, as far as the
-// app's start and streaming need it: the foreground and background permissions over the phone's
-// permission record, one-shot and last-known fixes, and watches that send
-// "Expo.locationChanged" { watchId, location } for each new fix of the simulated phone
-// (`moveTo`). Without the foreground permission every fix is refused, as natively. Geocoding,
-// heading, motion activity, geofencing and background tasks are not simulated here.
-import { nativeAnswer, nativePlatform } from '../nativeHalves';
-import { expoPermission, phonePermissions } from '../phonePermissions';
+// expo-location's native half (ExpoLocation), from its Kotlin and Swift sources, and the motion
+// permission of expo-sensors' DeviceMotion on iOS.
+// Permissions: Android answers from the phone's permission store (foreground: coarse location held,
+// with the accuracy "fine" or "coarse"; background: ACCESS_BACKGROUND_LOCATION, or the foreground
+// answer below API 29). iOS: one authorisation (not determined, while in use, always, denied);
+// asking while in use shows the dialog once, asking for "always" shows its prompt once.
+// Positions: every call needs foreground permission (Android rejects with "Not authorized to use
+// location services", iOS with "Location permission is required to do this operation"). The last
+// known position answers when younger than `maxAge`; the current position comes with the next fix;
+// a watch gets "Expo.locationChanged" { watchId, location } for each fix, and on iOS
+// "Expo.locationError" { watchId, reason } when the stream fails. With the location services off,
+// Android's requests fail for "unsatisfied device settings".
+import { findNativeModule, fromNative, nativeAnswer, nativePlatform, type NativePlatform } from '../nativeHalves';
+import type { AndroidPermission, AndroidPermissionsSimulation } from '../reactNative/permissions';
 import { codedError, ExpoNativeModule } from './nativeModule';
 
-export interface Fix {
+export type IosAuthorization = 'notDetermined' | 'whenInUse' | 'always' | 'denied';
+
+interface Fix {
   latitude: number;
   longitude: number;
-  altitude?: number;
-  accuracy?: number;
-  speed?: number;
-  heading?: number;
+  accuracy: number;
+  timestamp: number;
 }
 
-const FINE = 'android.permission.ACCESS_FINE_LOCATION';
-const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
-const BACKGROUND = 'android.permission.ACCESS_BACKGROUND_LOCATION';
+export interface Watch {
+  watchId: number;
+  options: Record<string, unknown>;
+}
+
+const FINE = 'android.permission.ACCESS_FINE_LOCATION' as AndroidPermission;
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION' as AndroidPermission;
+const BACKGROUND = 'android.permission.ACCESS_BACKGROUND_LOCATION' as AndroidPermission;
+
+function expoPermission(status: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean, extra: object = {}) {
+  return { status, granted: status === 'granted', canAskAgain, expires: 'never', ...extra };
+}
 
 export class LocationSimulation extends ExpoNativeModule {
-  readonly platform = nativePlatform();
-  /** Where the phone is; a watch hears of each move. */
-  position: Fix & { timestamp: number } = { latitude: 47.3769, longitude: 8.5417, altitude: 408, accuracy: 5, speed: 0, heading: 0, timestamp: Date.now() };
-  lastKnown: (Fix & { timestamp: number }) | null = null;
-  readonly watches = new Map<number, object>();
+  readonly platform: NativePlatform = nativePlatform();
+  /** iOS: the app's location authorisation, and the user's answers to the two prompts. */
+  iosAuthorization: IosAuthorization = 'notDetermined';
+  iosChoices: { whenInUse: 'allow' | 'deny'; always: 'allow' | 'keep' } = { whenInUse: 'deny', always: 'keep' };
+  private alwaysAsked = false;
+  /** The phone's location services (GPS and network providers). */
+  servicesEnabled = true;
+  /** The position the phone knows last, if any. */
+  lastFix: Fix | null = null;
+  readonly watches = new Map<number, Watch>();
+  private waitingForFix: ((fix: Fix) => void)[] = [];
 
-  private foregroundGranted(): boolean {
-    const p = phonePermissions();
-    return this.platform === 'android' ? p.androidGranted(FINE) || p.androidGranted(COARSE) : p.ios.location === 'whenInUse' || p.ios.location === 'always';
+  // Permissions.
+
+  getForegroundPermissionsAsync(): Promise<object> {
+    return nativeAnswer(() => this.foreground());
   }
-
-  private unauthorised(): Error {
-    return this.platform === 'android'
-      ? codedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services')
-      : codedError('ERR_DENIED_FOREGROUND_LOCATION_PERMISSION', 'Location permission is required to do this operation');
-  }
-
-  private foregroundResponse() {
-    const p = phonePermissions();
-    if (this.platform === 'android') {
-      const fine = p.androidGranted(FINE);
-      const coarse = p.androidGranted(COARSE);
-      const asked = p.android.has(FINE) || p.android.has(COARSE);
-      const never = p.android.get(FINE) === 2 && !coarse;
-      return { ...expoPermission(fine || coarse, asked, !never), android: { accuracy: fine ? 'fine' : coarse ? 'coarse' : 'none' } };
-    }
-    const state = p.ios.location;
-    const granted = state === 'whenInUse' || state === 'always';
-    return { ...expoPermission(granted, state !== 'notDetermined', state === 'notDetermined'), ios: { scope: granted ? state : 'none' } };
-  }
-
-  private backgroundResponse() {
-    const p = phonePermissions();
-    if (this.platform === 'android') {
-      return expoPermission(p.androidGranted(BACKGROUND), p.android.has(BACKGROUND), p.android.get(BACKGROUND) !== 2);
-    }
-    const state = p.ios.location;
-    return expoPermission(state === 'always', state !== 'notDetermined', state === 'notDetermined' || state === 'whenInUse');
-  }
-
-  getForegroundPermissionsAsync() {
-    return nativeAnswer(() => this.foregroundResponse());
-  }
-
-  requestForegroundPermissionsAsync() {
+  requestForegroundPermissionsAsync(): Promise<object> {
     return nativeAnswer(() => {
-      const p = phonePermissions();
-      if (this.platform === 'android') [FINE, COARSE].forEach((name) => p.androidRequest(name));
-      else p.iosRequestLocation(false);
-      return this.foregroundResponse();
+      if (this.platform === 'android') this.android().ask([FINE, COARSE]);
+      else if (this.iosAuthorization === 'notDetermined') this.iosAuthorization = this.iosChoices.whenInUse === 'allow' ? 'whenInUse' : 'denied';
+      return this.foreground();
+    });
+  }
+  getBackgroundPermissionsAsync(): Promise<object> {
+    return nativeAnswer(() => this.background());
+  }
+  requestBackgroundPermissionsAsync(): Promise<object> {
+    return nativeAnswer(() => {
+      if (this.platform === 'android') {
+        if (this.android().apiLevel >= 29) this.android().ask([BACKGROUND]);
+        else this.android().ask([FINE, COARSE]);
+      } else if (!this.alwaysAsked && this.iosAuthorization !== 'denied' && this.iosAuthorization !== 'always') {
+        this.alwaysAsked = true;
+        // From "not determined" the first prompt grants "while in use" at most (a provisional "always").
+        if (this.iosAuthorization === 'notDetermined') this.iosAuthorization = this.iosChoices.whenInUse === 'allow' ? 'whenInUse' : 'denied';
+        else if (this.iosChoices.always === 'allow') this.iosAuthorization = 'always';
+      }
+      return this.background();
     });
   }
 
-  getBackgroundPermissionsAsync() {
-    return nativeAnswer(() => this.backgroundResponse());
-  }
+  // Positions.
 
-  requestBackgroundPermissionsAsync() {
+  getLastKnownPositionAsync(requirements: { maxAge?: number; requiredAccuracy?: number } = {}): Promise<object | null> {
     return nativeAnswer(() => {
-      const p = phonePermissions();
-      if (this.platform === 'android') p.androidRequest(BACKGROUND);
-      else p.iosRequestLocation(true);
-      return this.backgroundResponse();
+      this.ensureForeground();
+      const fix = this.lastFix;
+      if (!fix) return null;
+      const fresh = Date.now() - fix.timestamp <= (requirements.maxAge ?? Number.MAX_VALUE);
+      return fresh && fix.accuracy <= (requirements.requiredAccuracy ?? Number.MAX_VALUE) ? this.exported(fix) : null;
     });
   }
 
-  hasServicesEnabledAsync() {
-    return nativeAnswer(() => true);
-  }
-
-  getProviderStatusAsync() {
-    return nativeAnswer(() =>
-      this.platform === 'android'
-        ? { locationServicesEnabled: true, backgroundModeEnabled: true, gpsAvailable: true, networkAvailable: true, passiveAvailable: true }
-        : { locationServicesEnabled: true, backgroundModeEnabled: true },
+  getCurrentPositionAsync(_options: Record<string, unknown> = {}): Promise<object> {
+    return new Promise((resolve, reject) =>
+      fromNative(() => {
+        try {
+          this.ensureForeground();
+          this.ensureServices();
+        } catch (e) {
+          reject(e);
+          return;
+        }
+        this.waitingForFix.push((fix) => resolve(this.exported(fix)));
+      }),
     );
   }
 
-  private exported(fix: Fix & { timestamp: number }) {
-    const { timestamp, ...coords } = fix;
-    const location = {
-      coords: { altitude: null, accuracy: null, altitudeAccuracy: null, heading: null, speed: null, ...coords },
-      timestamp,
-    };
-    return this.platform === 'android' ? { ...location, mocked: false } : location;
-  }
-
-  getCurrentPositionAsync(_options: object) {
+  watchPositionImplAsync(watchId: number, options: Record<string, unknown>): Promise<void> {
     return nativeAnswer(() => {
-      if (!this.foregroundGranted()) throw this.unauthorised();
-      this.lastKnown = { ...this.position };
-      return this.exported(this.position);
+      this.ensureForeground();
+      this.ensureServices();
+      this.watches.set(watchId, { watchId, options });
     });
   }
 
-  getLastKnownPositionAsync(requirements: { maxAge?: number; requiredAccuracy?: number }) {
+  removeWatchAsync(watchId: number): Promise<void> {
     return nativeAnswer(() => {
-      if (!this.foregroundGranted()) throw this.unauthorised();
-      const last = this.lastKnown;
-      if (!last) return null;
-      if (requirements?.maxAge !== undefined && Date.now() - last.timestamp > requirements.maxAge) return null;
-      if (requirements?.requiredAccuracy !== undefined && (last.accuracy ?? Infinity) > requirements.requiredAccuracy) return null;
-      return this.exported(last);
-    });
-  }
-
-  watchPositionImplAsync(watchId: number, options: object) {
-    return nativeAnswer(() => {
-      if (!this.foregroundGranted()) throw this.unauthorised();
-      this.watches.set(watchId, options);
-      return null;
-    });
-  }
-
-  removeWatchAsync(watchId: number) {
-    return nativeAnswer(() => {
-      if (this.platform === 'android' && !this.foregroundGranted()) throw this.unauthorised();
+      // Android asks for the permission even to stop.
+      if (this.platform === 'android') this.ensureForeground();
       this.watches.delete(watchId);
-      return null;
     });
   }
 
-  /** The phone moves: every watch hears of the new fix. */
-  moveTo(fix: Fix): void {
-    this.position = { ...this.position, ...fix, timestamp: Date.now() };
-    this.lastKnown = { ...this.position };
-    for (const watchId of this.watches.keys()) this.emit('Expo.locationChanged', { watchId, location: this.exported(this.position) });
+  hasServicesEnabledAsync(): Promise<boolean> {
+    return nativeAnswer(() => this.servicesEnabled);
+  }
+
+  getProviderStatusAsync(): Promise<object> {
+    return nativeAnswer(() => ({ locationServicesEnabled: this.servicesEnabled, backgroundModeEnabled: this.servicesEnabled, gpsAvailable: this.servicesEnabled, networkAvailable: this.servicesEnabled }));
+  }
+
+  /** The phone gets a fix: it becomes the last known one, answers waiting requests and goes to every watch. */
+  fix(latitude: number, longitude: number, accuracy = 5): void {
+    const fix: Fix = { latitude, longitude, accuracy, timestamp: Date.now() };
+    this.lastFix = fix;
+    const waiting = this.waitingForFix;
+    this.waitingForFix = [];
+    for (const answer of waiting) answer(fix);
+    for (const watchId of this.watches.keys()) this.emit('Expo.locationChanged', { watchId, location: this.exported(fix) });
+  }
+
+  /** iOS: the location stream of every watch fails (the services turned off, say). */
+  failWatches(reason: string): void {
+    for (const watchId of this.watches.keys()) this.emit('Expo.locationError', { watchId, reason });
+  }
+
+  private exported(fix: Fix) {
+    const coords = { latitude: fix.latitude, longitude: fix.longitude, altitude: 0, accuracy: fix.accuracy, altitudeAccuracy: 0, heading: 0, speed: 0 };
+    return this.platform === 'android' ? { coords, timestamp: fix.timestamp, mocked: false } : { coords, timestamp: fix.timestamp };
+  }
+
+  private android(): AndroidPermissionsSimulation {
+    const store = findNativeModule('PermissionsAndroid') as AndroidPermissionsSimulation | undefined;
+    if (!store) throw new Error('PermissionsAndroid is not linked');
+    return store;
+  }
+
+  private androidResponse(permission: AndroidPermission, extra: object = {}) {
+    const store = this.android();
+    if (store.granted.has(permission)) return expoPermission('granted', true, extra);
+    if (!store.asked.has(permission)) return expoPermission('undetermined', true, extra);
+    return expoPermission('denied', store.rationale(permission), extra);
+  }
+
+  private foreground() {
+    if (this.platform === 'android') {
+      const store = this.android();
+      const accuracy = store.granted.has(FINE) ? 'fine' : store.granted.has(COARSE) ? 'coarse' : 'none';
+      return this.androidResponse(COARSE, { android: { accuracy } });
+    }
+    const scope = this.iosAuthorization === 'whenInUse' || this.iosAuthorization === 'always' ? this.iosAuthorization : 'none';
+    const status = scope !== 'none' ? 'granted' : this.iosAuthorization === 'denied' ? 'denied' : 'undetermined';
+    return expoPermission(status, status !== 'denied', { ios: { scope, accuracy: 'full' }, scope, accuracy: 'full' });
+  }
+
+  private background() {
+    if (this.platform === 'android') return this.android().apiLevel >= 29 ? this.androidResponse(BACKGROUND) : this.foreground();
+    const status = this.iosAuthorization === 'always' ? 'granted' : this.iosAuthorization === 'notDetermined' && !this.alwaysAsked ? 'undetermined' : 'denied';
+    return expoPermission(status, status !== 'denied');
+  }
+
+  private ensureForeground(): void {
+    if (this.platform === 'android') {
+      if (!this.android().granted.has(FINE) && !this.android().granted.has(COARSE)) throw codedError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use location services');
+    } else if (this.iosAuthorization !== 'whenInUse' && this.iosAuthorization !== 'always') {
+      throw codedError('ERR_DENIED_FOREGROUND_LOCATION_PERMISSION', 'Location permission is required to do this operation');
+    }
+  }
+
+  private ensureServices(): void {
+    if (this.servicesEnabled) return;
+    if (this.platform === 'android') throw codedError('ERR_LOCATION_SETTINGS_UNSATISFIED', 'Location request failed due to unsatisfied device settings');
+    throw codedError('ERR_LOCATION_SERVICES_DISABLED', 'Location services are disabled');
   }
 }

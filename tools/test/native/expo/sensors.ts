@@ -4,7 +4,7 @@
 // the accelerometer in units of standard gravity (Android divides by SensorManager.GRAVITY_EARTH,
 // a float), the gyroscope in rad/s, the magnetometer in µT.
 import { nativeAnswer, nativePlatform } from '../nativeHalves';
-import { expoPermission, phonePermissions } from '../phonePermissions';
+import { androidPermissions, type AndroidPermission } from '../reactNative/permissions';
 import { ExpoNativeModule, expectArguments } from './nativeModule';
 
 export type SensorKind = 'accelerometer' | 'gyroscope' | 'magnetometer' | 'magnetometerUncalibrated' | 'deviceMotion' | 'barometer' | 'lightSensor';
@@ -58,40 +58,6 @@ export class SensorSimulation extends ExpoNativeModule {
   }
 }
 
-/**
- * The device-motion module also asks for the motion permission (iOS's motion and fitness
- * authorisation; Android's activity recognition from API 29), over the phone's permission record.
- */
-export class DeviceMotionSimulation extends SensorSimulation {
-  constructor() {
-    super('deviceMotion');
-  }
-
-  private answer() {
-    const p = phonePermissions();
-    if (this.platform === 'ios') {
-      const state = p.ios.motion;
-      return expoPermission(state === 'authorized', state !== 'notDetermined', state === 'notDetermined');
-    }
-    const state = p.android.get(ACTIVITY_RECOGNITION);
-    return expoPermission(state === 'granted', state !== undefined, state !== 2);
-  }
-
-  getPermissionsAsync(): Promise<ReturnType<DeviceMotionSimulation['answer']>> {
-    return nativeAnswer(() => this.answer());
-  }
-
-  requestPermissionsAsync(): Promise<ReturnType<DeviceMotionSimulation['answer']>> {
-    return nativeAnswer(() => {
-      if (this.platform === 'ios') phonePermissions().iosRequestMotion();
-      else phonePermissions().androidRequest(ACTIVITY_RECOGNITION);
-      return this.answer();
-    });
-  }
-}
-
-const ACTIVITY_RECOGNITION = 'android.permission.ACTIVITY_RECOGNITION';
-
 /** The modules expo-sensors links, by native name. */
 export const sensorModules: Record<string, SensorKind> = {
   ExponentAccelerometer: 'accelerometer',
@@ -112,3 +78,48 @@ export class PedometerSimulation extends ExpoNativeModule {
     return Promise.resolve({ steps: 0 });
   }
 }
+
+/**
+ * DeviceMotion (ExponentDeviceMotion), whose permission is the motion one: on iOS the motion and
+ * fitness authorisation, asked once (not determined → the user's answer); on Android, from API 29,
+ * ACTIVITY_RECOGNITION through the system's permission store (granted without asking below it).
+ */
+export class DeviceMotionSimulation extends SensorSimulation {
+  /** iOS: the motion authorisation, and the user's answer to its prompt. */
+  authorization: 'undetermined' | 'granted' | 'denied' = 'undetermined';
+  userChoice: 'allow' | 'deny' = 'deny';
+
+  constructor() {
+    super('deviceMotion');
+  }
+
+  getPermissionsAsync(): Promise<object> {
+    return nativeAnswer(() => this.response());
+  }
+
+  requestPermissionsAsync(): Promise<object> {
+    return nativeAnswer(() => {
+      if (this.platform === 'android') {
+        const store = androidPermissions();
+        if (store.apiLevel >= 29 && !store.granted.has(ACTIVITY_RECOGNITION)) store.ask([ACTIVITY_RECOGNITION]);
+      } else if (this.authorization === 'undetermined') {
+        this.authorization = this.userChoice === 'allow' ? 'granted' : 'denied';
+      }
+      return this.response();
+    });
+  }
+
+  private response() {
+    if (this.platform === 'android') {
+      const store = androidPermissions();
+      if (store.apiLevel < 29 || store.granted.has(ACTIVITY_RECOGNITION)) return expoPermission('granted', true);
+      return store.asked.has(ACTIVITY_RECOGNITION) ? expoPermission('denied', store.rationale(ACTIVITY_RECOGNITION)) : expoPermission('undetermined', true);
+    }
+    const status = this.authorization;
+    return expoPermission(status, status !== 'denied');
+  }
+}
+
+const ACTIVITY_RECOGNITION = 'android.permission.ACTIVITY_RECOGNITION' as AndroidPermission;
+
+const expoPermission = (status: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) => ({ status, granted: status === 'granted', canAskAgain, expires: 'never' });

@@ -5,9 +5,9 @@ import { AppStateSimulation } from './appState';
 import { BlobSimulation, FileReaderSimulation } from './blob';
 import { DialogsSimulation } from './dialogs';
 import { ImageLoaderSimulation } from './imageLoader';
-import { LinkingSimulation } from './linking';
+import { PhoneAppsSimulation } from './linking';
+import { androidPlatformConstants, linkPermissions } from './permissions';
 import { NetworkingSimulation } from './networking';
-import { PermissionsAndroidSimulation } from './permissionsAndroid';
 import { WebSocketSimulation } from './webSocket';
 
 /** What a development build reported through ExceptionsManager: errors a test should not leave. */
@@ -17,6 +17,8 @@ export interface ReportedException {
 }
 
 const reactNativeVersion = { major: 0, minor: 85, patch: 3, prerelease: null };
+// The phone's Android release unless a test picks another (androidPhone in ./permissions).
+const ANDROID_API_LEVEL = 34;
 
 // Node's own microtask queue, as the host's runtime scheduler provides it.
 const hostQueueMicrotask = queueMicrotask;
@@ -51,21 +53,7 @@ export function linkReactNativeCore(platform: NativePlatform): void {
   installNativeModule(
     'PlatformConstants',
     platform === 'android'
-      ? {
-          getConstants: () => ({
-            isTesting: false,
-            reactNativeVersion,
-            Version: 34,
-            Release: '14',
-            Serial: 'unknown',
-            Fingerprint: 'google/sdk_gphone64_x86_64/emu64xa:14/UE1A.230829.036/10838591:user/release-keys',
-            Model: 'sdk_gphone64_x86_64',
-            uiMode: 'normal',
-            Brand: 'google',
-            Manufacturer: 'Google',
-          }),
-          getAndroidID: () => '5f2c7e91a03b4d18',
-        }
+      ? androidPlatformConstants(ANDROID_API_LEVEL)
       : {
           getConstants: () => ({
             isTesting: false,
@@ -77,6 +65,7 @@ export function linkReactNativeCore(platform: NativePlatform): void {
           }),
         },
   );
+  linkPermissions(platform, ANDROID_API_LEVEL);
 
   installNativeModule('SourceCode', {
     getConstants: () => ({
@@ -110,19 +99,17 @@ export function linkReactNativeCore(platform: NativePlatform): void {
   installNativeModule('AppState', new AppStateSimulation());
   installNativeModule(platform === 'android' ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule', new AnimatedSimulation());
   if (platform === 'android') {
-    installNativeModule('PermissionsAndroid', new PermissionsAndroidSimulation());
-    // The back key that no JavaScript handler took: the activity's own back (the app leaves the screen).
+    // The back key that no JavaScript handler took, and BackHandler.exitApp: the activity's own back
+    // handling (the root activity leaves the screen).
     const backPresses: number[] = [];
     installNativeModule('DeviceEventManager', { backPresses, invokeDefaultBackPressHandler: () => void backPresses.push(Date.now()) });
-  }
-  if (platform === 'android') {
     const touchSounds: number[] = [];
     installNativeModule('SoundManager', { touchSounds, playTouchSound: () => void touchSounds.push(Date.now()) });
   }
   installNativeModule('ImageLoader', new ImageLoaderSimulation());
   installNativeModule('BlobModule', new BlobSimulation());
   installNativeModule(platform === 'android' ? 'DialogManagerAndroid' : 'AlertManager', new DialogsSimulation());
-  installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new LinkingSimulation());
+  installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new PhoneAppsSimulation());
   installNativeModule('Networking', new NetworkingSimulation());
   installNativeModule('WebSocketModule', new WebSocketSimulation());
   installNativeModule('FileReaderModule', new FileReaderSimulation());

@@ -1,26 +1,35 @@
-// React Native's links to other apps: IntentAndroid (IntentModule.kt) and LinkingManager
-// (RCTLinkingManager.mm). A URL opens when an app of the simulated phone handles its scheme (the
-// browser for http and https, the system for tel, mailto and the settings; others as `installed`
-// says); otherwise Android refuses with "Could not open URL …: No Activity found to handle Intent"
-// and iOS with "Unable to open URL: …". iOS also tells listeners of a URL that opens the app.
-import { emitDeviceEvent, fromNative, nativeAnswer, nativePlatform, rejection } from '../nativeHalves';
+// React Native's Linking modules (Android's IntentAndroid, iOS's LinkingManager), from
+// IntentModule.kt and RCTLinkingManager.mm, over the apps installed on the phone. Android: a URL
+// opens in the app that handles its scheme (an ACTION_VIEW intent), else the call fails with
+// "Could not open URL '…': No Activity found to handle Intent"; "canOpenURL" sees only the
+// packages the manifest's <queries> names (Android 11 and later), browsers included only when
+// asked for. iOS: "canOpenURL" answers false for a custom scheme missing from
+// LSApplicationQueriesSchemes; a URL no app opens fails with "Unable to open URL: …". Settings open
+// on the app's own page ("package:<id>" details on Android, "app-settings:" on iOS).
+import { nativeAnswer, nativePlatform, type NativePlatform } from '../nativeHalves';
+import { embeddedAppConfig } from '../expo/constants';
 
-export class LinkingSimulation {
-  readonly platform = nativePlatform();
-  /** URL schemes of the apps installed besides the browser and the system's own. */
-  readonly installed = new Set<string>(['velarion']);
+const OWN_PACKAGE = 'com.qv.velarion';
+
+export class PhoneAppsSimulation {
+  readonly platform: NativePlatform = nativePlatform();
+  /** The installed apps by the URL schemes they open (the browser, the store, the app itself). */
+  readonly installed = new Map<string, string>([
+    ['https', 'com.android.chrome'],
+    ['http', 'com.android.chrome'],
+    ['market', 'com.android.vending'],
+    ['velarion', OWN_PACKAGE],
+  ]);
+  /** Every URL or settings page the app opened, in order. */
   readonly opened: string[] = [];
   initialURL: string | null = null;
-  settingsOpened = 0;
-  listeners = 0;
+  private querySchemes: string[] | undefined;
 
-  private handles(url: string): boolean {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-    return scheme !== undefined && (['http', 'https', 'tel', 'mailto', 'sms'].includes(scheme) || this.installed.has(scheme));
+  install(scheme: string, app: string): void {
+    this.installed.set(scheme, app);
   }
-
-  private invalid(url: string) {
-    return this.platform === 'android' ? rejection('E_INVALID_URL', `Invalid URL: ${url}`) : rejection('EUNSPECIFIED', `Unable to open URL: ${url}`);
+  uninstall(scheme: string): void {
+    this.installed.delete(scheme);
   }
 
   getInitialURL(): Promise<string | null> {
@@ -29,49 +38,48 @@ export class LinkingSimulation {
 
   canOpenURL(url: string): Promise<boolean> {
     return nativeAnswer(() => {
-      if (!url) throw this.invalid(url);
-      return this.handles(url);
+      const scheme = schemeOf(url);
+      const app = this.installed.get(scheme);
+      if (!app) return false;
+      if (this.platform === 'ios') return scheme.startsWith('http') || this.queried().includes(scheme);
+      // Package visibility: the app itself, and the packages the manifest queries for.
+      return app === OWN_PACKAGE || this.manifestQueries().includes(app);
     });
   }
 
-  openURL(url: string): Promise<boolean | null> {
+  openURL(url: string): Promise<boolean> {
     return nativeAnswer(() => {
-      if (!url) throw this.invalid(url);
-      if (!this.handles(url)) {
-        throw this.platform === 'android'
-          ? rejection('E_INVALID_URL', `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`)
-          : rejection('EUNSPECIFIED', `Unable to open URL: ${url}`);
+      if (!this.installed.has(schemeOf(url))) {
+        throw new Error(this.platform === 'ios' ? `Unable to open URL: ${url}` : `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
       }
       this.opened.push(url);
-      return this.platform === 'android' ? true : null;
+      return true;
     });
   }
 
-  openSettings(): Promise<boolean | null> {
-    return nativeAnswer(() => {
-      this.settingsOpened += 1;
-      return this.platform === 'android' ? true : null;
-    });
+  openSettings(): Promise<void> {
+    return nativeAnswer(() => void this.opened.push(this.platform === 'ios' ? 'app-settings:' : `settings:application-details:package:${OWN_PACKAGE}`));
   }
 
-  sendIntent(action: string, _extras: object[] | null): Promise<null> {
-    return nativeAnswer(() => {
-      if (!action) throw rejection('E_INVALID_ACTION', `Invalid Action: ${action}.`);
-      this.opened.push(`intent:${action}`);
-      return null;
-    });
+  sendIntent(action: string): Promise<void> {
+    return nativeAnswer(() => void this.opened.push(`intent:${action}`));
   }
 
-  addListener(_eventName: string): void {
-    this.listeners += 1;
+  addListener(): void {}
+  removeListeners(): void {}
+
+  private queried(): string[] {
+    this.querySchemes ??= ((embeddedAppConfig().ios as { infoPlist?: { LSApplicationQueriesSchemes?: string[] } } | undefined)?.infoPlist?.LSApplicationQueriesSchemes ?? []);
+    return this.querySchemes;
   }
 
-  removeListeners(count: number): void {
-    this.listeners -= count;
+  // The <queries> the app's config plugin adds to the manifest.
+  private manifestQueries(): string[] {
+    return [(require('../../../config/plugins') as { PROVISIONING_APP: string }).PROVISIONING_APP];
   }
+}
 
-  /** A link opens the running app (iOS raises "url"; Android hands the intent to the activity, which React Native reports the same way). */
-  openApp(url: string): void {
-    fromNative(() => emitDeviceEvent('url', { url }));
-  }
+function schemeOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
+  return match ? match[1].toLowerCase() : '';
 }

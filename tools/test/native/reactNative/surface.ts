@@ -9,6 +9,7 @@ import { callableModule } from '../nativeHalves';
 
 interface AppRegistryModule {
   runApplication(appKey: string, appParameters: { rootTag: number; initialProps: object; fabric?: boolean }, displayMode?: number): void;
+  unmountApplicationComponentAtRootTag(rootTag: number): void;
 }
 
 let rootTags = 0;
@@ -44,4 +45,9 @@ export function runApplication(appKey: string, initialProps: object = {}): numbe
   const rootTag = rootTags - 9;
   callableModule<AppRegistryModule>('AppRegistry').runApplication(appKey, { rootTag, initialProps, fabric: true });
   return rootTag;
+}
+
+/** Ends the surface as the host does when the activity or scene that showed it goes away. */
+export function stopApplication(rootTag: number): void {
+  callableModule<AppRegistryModule>('AppRegistry').unmountApplicationComponentAtRootTag(rootTag);
 }
