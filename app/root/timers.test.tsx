@@ -74,7 +74,7 @@ describe('the timers of a screen', () => {
     expect(timers.now()).toBe(1_700_000_001_500);
   });
 
-  it("a component's timers are made once and all cleared when it unmounts", () => {
+  it("a component's timers are made once, all cleared when it unmounts, and set no more after that", () => {
     const seen = new Set<Timers>();
     let ran = 0;
     function Probe() {
@@ -92,5 +92,11 @@ describe('the timers of a screen', () => {
     view.unmount();
     vi.advanceTimersByTime(1_000);
     expect(ran).toBe(2);
+    // An answer that comes after the screen went away.
+    const [timers] = seen;
+    timers.set(() => ran++, 100);
+    timers.every(() => ran++, 100);
+    vi.advanceTimersByTime(1_000);
+    expect([ran, vi.getTimerCount()]).toEqual([2, 0]);
   });
 });

@@ -56,9 +56,31 @@ export function createTimers(): Timers {
   };
 }
 
-/** The timers of a component: made once, all cleared when it unmounts. */
+const idle = () => undefined;
+
+/**
+ * The timers of a component, made once: all cleared when it unmounts, and none set after that, so
+ * that an answer arriving after the screen went away cannot schedule a step (a navigation, say) of
+ * a screen that is no longer there.
+ */
 export function useTimers(): Timers {
-  const [timers] = useState(createTimers);
-  useEffect(() => () => timers.clearAll(), [timers]);
-  return timers;
+  const [own] = useState(() => {
+    const inner = createTimers();
+    const state = { mounted: true };
+    const timers: Timers = {
+      set: (run, ms, key) => (state.mounted ? inner.set(run, ms, key) : idle),
+      every: (run, ms) => (state.mounted ? inner.every(run, ms) : idle),
+      now: inner.now,
+      clearAll: inner.clearAll,
+    };
+    return { timers, state };
+  });
+  useEffect(() => {
+    own.state.mounted = true;
+    return () => {
+      own.state.mounted = false;
+      own.timers.clearAll();
+    };
+  }, [own]);
+  return own.timers;
 }
