@@ -97,8 +97,9 @@ describe('a press of SEND', () => {
     banners = [];
     setBannerPresenter((b) => banners.push(b));
     timers = manualTimers();
-    deps.feedback = createFeedback(timers);
-    overlay = overlayChanges(deps.feedback);
+    const feedback = createFeedback(timers);
+    deps.feedback = feedback;
+    overlay = overlayChanges(feedback);
     closed = 0;
     secureStoreControl.reset();
     secureStoreControl.entries.set('wallet', ABANDON_12);
