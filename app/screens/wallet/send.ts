@@ -1,6 +1,6 @@
 // The send screen's logic: the checks of a transfer and the transfer itself with its balance refresh.
 import { compareDecimals, fractionDigits, leadingDecimal, parseDecimal, tokenNumber, truncateDecimal } from '../../constants/amounts';
-import { error, success } from '../../constants/helpers';
+import type { Feedback } from '../../root/feedback';
 import { log } from '../../services/logger';
 import { readSolanaSplBalance, sendToken } from '../../services/wallet';
 import { updateWalletBalance } from '../../state/actions';
@@ -62,11 +62,10 @@ export function checkSend({ recipient, amount, balance, decimals = TOKEN_DECIMAL
 export interface SendDeps {
   getState(): { loginReducer: LoginState };
   dispatch(action: Action): unknown;
-  setOverlay(on: boolean): void;
+  /** The screen's overlay and banners. */
+  feedback: Pick<Feedback, 'during' | 'error' | 'success'>;
   /** Closes the screen after a transfer that went out. */
   close(): void;
-  /** Runs `run` after `ms`; gives a cancel. The screen cancels what is pending when it goes away. */
-  later(run: () => void, ms: number): () => void;
 }
 
 /** Refreshes the token balance of `solWallet`; a failed read keeps the last balance. */
@@ -86,18 +85,12 @@ export async function refreshTokenBalance(deps: Pick<SendDeps, 'getState' | 'dis
 export async function pressSend(deps: SendDeps, input: { recipient: string; amount: string }): Promise<boolean> {
   const check = checkSend({ ...input, balance: deps.getState().loginReducer.walletBalance });
   if (!check.ok) {
-    error(check.message);
+    deps.feedback.error(check.message);
     return false;
   }
-  deps.setOverlay(true);
-  let sent = false;
-  try {
-    sent = await sendToken({ toAddress: check.toAddress, amount: check.amount });
-  } finally {
-    deps.later(() => deps.setOverlay(false), OVERLAY_AFTER_SEND_MS);
-  }
+  const sent = await deps.feedback.during(() => sendToken({ toAddress: check.toAddress, amount: check.amount }), { settleMs: OVERLAY_AFTER_SEND_MS });
   if (sent) {
-    success(SEND_TEXTS.sent, '');
+    deps.feedback.success(SEND_TEXTS.sent, '');
     deps.close();
   }
   void refreshTokenBalance(deps);

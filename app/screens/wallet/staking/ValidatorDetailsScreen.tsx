@@ -6,11 +6,12 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
-import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
 import { navigationService } from '../../../navigation/navigationService';
 import type { RootState } from '../../../state/types';
-import { useMounted, useScreenTimers } from '../../screenLifetime';
+import { useFeedback } from '../../../root/feedback';
+import { useTimers } from '../../../root/timers';
+import { useMounted } from '../../screenLifetime';
 import { AmountField, InfoBox, StakingHeader, stakingStyles, ValidatorHeading } from './StakingParts';
 import { checkStakeAmount, detailsAmount, detailsMax, stakeForm, TICKER } from './stakingAmounts';
 import { formatVotingPower } from './stakingRecords';
@@ -48,12 +49,12 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
   const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
   const mode = { redelegate, staked };
   const balance = balanceUnits(useSelector((s: RootState) => s.loginReducer.stakingBalance));
-  const later = useScreenTimers();
+  const timers = useTimers();
+  const [feedback, busy] = useFeedback(timers);
   const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const [amount, setAmount] = useState('');
   const [currentStake, setCurrentStake] = useState(0);
-  const [busy, setBusy] = useState(false);
 
   // The stake already held with this validator, once, for a new stake only.
   useEffect(() => {
@@ -66,11 +67,11 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
 
   /** One transaction; after it went through, the overlay clears at 1,500 ms and `next` runs at 2,000 ms. */
   const transact = (kind: 'stake' | 'redelegate', baseUnits: string, next: () => void) => {
-    setBusy(true);
+    const release = feedback.hold();
     void sendStakingTx(kind, baseUnits, { validatorAddress: p.address ?? '', fromValidatorAddress: p.fromValidatorAddress }).then((outcome) => {
-      if (outcome === 'notSent') return mounted() && setBusy(false);
-      later(() => setBusy(false), SETTLE_MS);
-      if (outcome === 'done') later(next, MOVE_ON_MS);
+      if (outcome === 'notSent') return release();
+      release(SETTLE_MS);
+      if (outcome === 'done') timers.set(next, MOVE_ON_MS);
     });
   };
   // Back to the screen the way here started from: the finished form does not stay behind it.
@@ -79,7 +80,7 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
 
   const onPressbutton = () => {
     const check = checkStakeAmount(amount, balance, mode);
-    if (!check.ok) error(check.error);
+    if (!check.ok) feedback.error(check.error);
     else if (redelegate) redelegateTokens(check.baseUnits);
     else stakeTokens(check.baseUnits);
   };
