@@ -7,9 +7,9 @@ import { WireReader } from './wire';
 import { Timestamp } from './wellKnown';
 
 /** Wire types of the tags we write. */
-export const WIRE_VARINT = 0;
-export const WIRE_FIXED64 = 1;
-export const WIRE_LENGTH = 2;
+const WIRE_VARINT = 0;
+const WIRE_FIXED64 = 1;
+const WIRE_LENGTH = 2;
 
 export type DeepPartial<T> = T extends Date | bigint | Uint8Array
   ? T
@@ -157,7 +157,7 @@ function readVarint64(reader: BinaryReader, signed: boolean): number {
 }
 
 /** How each kind of member is written, given its tag and a value that is neither undefined nor null. */
-export const fieldWriters = {
+const fieldWriters = {
   string(writer: BinaryWriter, tag: number, value: unknown) {
     const s = typeof value === 'string' ? value : String(value);
     if (s !== '') writer.uint32(tag).string(s);
