@@ -10,11 +10,11 @@ import { StackHeader } from '../../components/StackHeader';
 import { normaliseAmountInput } from '../../constants/amounts';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
+import { balanceText } from '../../constants/shownAmounts';
 import { navigationService } from '../../navigation/navigationService';
 import type { Action, RootState } from '../../state/types';
 import { useScreenTimers } from '../screenLifetime';
 import { maxAmount, pressSend, type SendDeps } from './send';
-import { balanceText } from './walletSteps';
 
 export const SEND_SCREEN_TEXTS = {
   title: 'Send',

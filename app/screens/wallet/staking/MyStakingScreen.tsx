@@ -8,13 +8,14 @@ import { ChevronCircle } from '../../../components/glyphs';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
 import { error } from '../../../constants/helpers';
+import { rowAmount } from '../../../constants/shownAmounts';
 import { navigationService } from '../../../navigation/navigationService';
 import { updateStakingBalance } from '../../../state/actions';
 import { useMounted, useScreenTimers } from '../../screenLifetime';
 import { StakingHeader, stakingStyles, useOnFocus, ValidatorPicture, type FocusSource } from './StakingParts';
-import { rowAmount, TICKER } from './stakingAmounts';
+import { TICKER } from './stakingAmounts';
 import { rowVisible, type DelegationEntry, type UnbondingCard } from './stakingRecords';
-import { fetchBalance, loadDelegationRows, loadUnbondingCards, READ_FAILED_TEXT } from './stakingSteps';
+import { loadDelegationRows, loadUnbondingCards, READ_FAILED_TEXT, readStakingBalance } from './stakingSteps';
 
 const ROWS_SETTLE_MS = 1_000;
 
@@ -55,7 +56,7 @@ export function MyStakingScreen({ navigation }: { navigation?: FocusSource }) {
 
   useOnFocus(navigation, () => {
     getUserDelegations();
-    void fetchBalance().then((units) => {
+    void readStakingBalance().then((units) => {
       if (units !== undefined) dispatch(updateStakingBalance(units));
     });
   });

@@ -10,14 +10,15 @@ import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
 import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
+import { dashboardAmount } from '../../../constants/shownAmounts';
 import { appSettings } from '../../../../config/settings';
 import { navigationService } from '../../../navigation/navigationService';
 import { log } from '../../../services/logger';
 import { updateStakingBalance } from '../../../state/actions';
 import { useMounted, useScreenTimers } from '../../screenLifetime';
 import { InfoBox, StakingHeader, stakingStyles, useOnFocus, type FocusSource } from './StakingParts';
-import { dashboardAmount, rewardsClaimable, TICKER } from './stakingAmounts';
-import { claimRewards, fetchBalance, READ_FAILED_TEXT, readPendingRewards, readTotalStaked } from './stakingSteps';
+import { rewardsClaimable, TICKER } from './stakingAmounts';
+import { claimRewards, readStakingBalance, READ_FAILED_TEXT, readPendingRewards, readTotalStaked } from './stakingSteps';
 
 export const EXPLORER_STAKING_PATH = '/vela/staking';
 const CLAIM_SETTLE_MS = 2_000;
@@ -51,7 +52,7 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
     });
   };
   const refreshBalance = () =>
-    void fetchBalance().then((units) => {
+    void readStakingBalance().then((units) => {
       if (units !== undefined) dispatch(updateStakingBalance(units));
     });
 
@@ -111,7 +112,7 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
           <Button
             title="Stake"
             icon
-            onPress={() => navigationService.navigate('ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: 0, redelegate: false })}
+            onPress={() => navigationService.navigate('ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: '0', redelegate: false })}
           />
         </View>
       </ScrollView>

@@ -7,12 +7,13 @@ import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
 import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
+import { undelegateStakedText } from '../../../constants/shownAmounts';
 import { navigationService } from '../../../navigation/navigationService';
 import { getValidatorPic } from '../../../services/api';
 import { log } from '../../../services/logger';
 import { useMounted, useScreenTimers } from '../../screenLifetime';
 import { AmountField, InfoBox, StakingHeader, stakingStyles, ValidatorHeading } from './StakingParts';
-import { checkUndelegateAmount, TICKER, undelegateMax, undelegateStakedText } from './stakingAmounts';
+import { checkUndelegateAmount, stakeUnits, TICKER, undelegateMax } from './stakingAmounts';
 import type { LoggedInScreenProps, UndelegateScreenParams } from '../../../navigation/routeParams';
 import { sendStakingTx } from './stakingSteps';
 
@@ -21,7 +22,7 @@ const CLOSE_MS = 2_000;
 
 export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'UndelegateScreen'>['route'], 'params'> }) {
   const p: Partial<UndelegateScreenParams> = route?.params ?? {};
-  const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
+  const staked = stakeUnits(p.staked);
   const later = useScreenTimers();
   const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
