@@ -111,7 +111,7 @@ export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
   useEffect(() => {
     const h = handshakeRef.current;
     if (connectionMethodBle && bleDevice && hasWSConnection) {
-      void h?.fetchBalance();
+      void h?.prepareChainAccount();
       void h?.genRandomKey();
       setStep(6);
     } else if (connectionMethodBle && !bleDevice) {

@@ -67,7 +67,7 @@ export interface RegistrationHandshake {
   genRandomKey(): Promise<void>;
   stopBeacon(): void;
   /** Connects to the chain so that an empty account gets the faucet's coins; failures are only logged. */
-  fetchBalance(): Promise<void>;
+  prepareChainAccount(): Promise<void>;
   /** The registration checks, on each entry to the last step and each return of the focus to it. */
   enterChecks(): void;
   /** The registration transaction, with the record held at the moment of the call. */
@@ -196,7 +196,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
     changed();
   }
 
-  async function fetchBalance() {
+  async function prepareChainAccount() {
     try {
       const own = await wallet.createWallet();
       const connection = await wallet.chainService(own);
@@ -220,7 +220,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
 
   function enterChecks() {
     if (stopped) return;
-    void fetchBalance();
+    void prepareChainAccount();
     void genRandomKey();
     restartCountdown();
     answerCounter = ANSWER_TICKS;
@@ -260,7 +260,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
         registering = false;
         setLoading(false);
         store.dispatch(updateDeviceRegister(true));
-        void fetchBalance();
+        void prepareChainAccount();
         if (!stopped) deps.goBack();
         return;
       }
@@ -312,7 +312,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
   return {
     genRandomKey,
     stopBeacon,
-    fetchBalance,
+    prepareChainAccount,
     enterChecks,
     register,
     snapshot: () => snapshot,

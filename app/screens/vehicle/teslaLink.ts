@@ -136,7 +136,7 @@ export interface TeslaLink {
   checkTeslaAuth(showErrors: boolean): Promise<void>;
   verifyTeslaCode(): Promise<void>;
   registerDevice(): Promise<void>;
-  fetchBalance(): Promise<void>;
+  prepareChainAccount(): Promise<void>;
   /** The screen has closed: nothing it started may close another screen. */
   stop(): void;
 }
@@ -167,11 +167,11 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
     },
     start() {
       stopped = false;
-      void link.fetchBalance();
+      void link.prepareChainAccount();
       void link.checkTeslaAuth(false);
     },
     returnedToForeground() {
-      void link.fetchBalance();
+      void link.prepareChainAccount();
       void link.checkTeslaAuth(true);
     },
     next() {
@@ -236,7 +236,7 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
           feedback.success('Tesla account registered Successfully', '');
           deps.dispatch(updateDeviceRegister(true));
           deps.dispatch(updateTeslaRegister(true));
-          void link.fetchBalance();
+          void link.prepareChainAccount();
           if (!stopped) deps.goBack();
         } else {
           deps.dispatch(updateDeviceRegister(false));
@@ -246,7 +246,7 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
         log('Tesla registration failed', e);
       }
     },
-    async fetchBalance() {
+    async prepareChainAccount() {
       try {
         await deps.chainService(await deps.createWallet());
       } catch (e) {

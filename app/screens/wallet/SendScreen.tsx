@@ -10,12 +10,12 @@ import { StackHeader } from '../../components/StackHeader';
 import { normaliseAmountInput } from '../../constants/amounts';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
+import { balanceText } from '../../constants/shownAmounts';
 import { navigationService } from '../../navigation/navigationService';
 import { useFeedback } from '../../root/feedback';
 import { useTimers } from '../../root/timers';
 import type { Action, RootState } from '../../state/types';
 import { maxAmount, pressSend, type SendDeps } from './send';
-import { balanceText } from './walletSteps';
 
 export const SEND_SCREEN_TEXTS = {
   title: 'Send',

@@ -25,10 +25,10 @@ import { CopyIcon } from '../../components/glyphs';
 import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
-import { formatAmount, fromBaseUnits } from '../../constants/amounts';
 import { Colors } from '../../constants/Colors';
 import { convertDateTime, error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
+import { balanceText, dashboardAmount, plainTokens } from '../../constants/shownAmounts';
 import { appSettings } from '../../../config/settings';
 import { navigationService } from '../../navigation/navigationService';
 import { useForegroundReturn } from '../../root/useForegroundReturn';
@@ -42,14 +42,12 @@ import { COUNTDOWN_START_SECONDS, countdownText, createCountdown, type Countdown
 import { createHistory, HISTORY_EMPTY_TEXT, SCROLL_SAMPLE_MS, type History, type HistorySnapshot } from './history';
 import { TransactionItem } from './TransactionItem';
 import {
-  balanceText,
   checkDevicePubkey,
-  fetchBalance,
   getClientData,
   getDelegations,
   miningScore,
-  netEarningsText,
   REFRESH_INDICATOR_MS,
+  refreshTokenBalance,
   remainingToClaim,
   sendBox,
   shopLink,
@@ -152,7 +150,7 @@ export function WalletScreen() {
   useFocusEffect(
     useCallback(() => {
       void checkDevicePubkey(store);
-      void fetchBalance(store);
+      void refreshTokenBalance(store);
       void getDelegations(setters);
       void getClientData(store, setters);
       void checkEligibility();
@@ -161,14 +159,14 @@ export function WalletScreen() {
   );
 
   useForegroundReturn(() => {
-    void fetchBalance(store);
+    void refreshTokenBalance(store);
     void getDelegations(setters);
     void getClientData(store, setters);
   });
 
   const onRefresh = () => {
     setRefreshing(true);
-    void fetchBalance(store);
+    void refreshTokenBalance(store);
     void getClientData(store, setters);
     void getDelegations(setters);
     pager.current?.reset();
@@ -286,7 +284,7 @@ function TransfersBox({
   currency: string;
 }) {
   const send = boxType === 'send';
-  const amount = send ? sendBox(balance).amount : stakedTotal === '0' ? '0.0' : formatAmount(fromBaseUnits(stakedTotal, 6), 0, 3);
+  const amount = send ? sendBox(balance).amount : dashboardAmount(stakedTotal);
   const dim = isDisabled ? styles.dimmed : undefined;
   return (
     <View style={styles.box}>
@@ -332,7 +330,7 @@ function RewardsBoxes({
         </View>
       </View>
       <View style={styles.box}>
-        <Text style={styles.boxValue}>{`${netEarningsText(netEarnings)} ${currency}`}</Text>
+        <Text style={styles.boxValue}>{`${plainTokens(netEarnings)} ${currency}`}</Text>
         <Text style={styles.caption}>{WALLET_TEXTS.netEarnings}</Text>
         <Text style={[styles.boxValue, styles.spaced]}>{countdownText(remaining)}</Text>
         <Text style={styles.caption}>{WALLET_TEXTS.countdown}</Text>

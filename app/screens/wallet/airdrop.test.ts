@@ -9,7 +9,7 @@ import { diagnosticLines } from '../../services/logger';
 import { chainService, createWallet } from '../../services/wallet';
 import { updateBlockchainRpcUrls, updateConfigs, updateSolContract } from '../../state/actions';
 import { configureStore } from '../../state/store';
-import { airdropAmount, checkAirdrop, handleClaimRewards, requestClaim } from './airdrop';
+import { checkAirdrop, handleClaimRewards, requestClaim } from './airdrop';
 
 const SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const { store } = configureStore();
@@ -28,17 +28,6 @@ beforeEach(() => {
 });
 
 describe('the airdrop eligibility check', () => {
-  it.each([
-    [12_345_678, '12.345678'],
-    [1_000_000, '1'],
-    ['2500000', '2.5'],
-    // A float of these base units ÷ 10^6 would end in …2345672
-    [1_234_567_891_234_567, '1,234,567,891.234567'],
-    [null, '0'],
-  ])('%j base units read %s tokens', (units, text) => {
-    expect(airdropAmount(units)).toBe(text);
-  });
-
   it('offers the funds of an unlinked wallet, asking the checker for the chain address, and nothing once linked or without funds', async () => {
     const address = await walletAddress();
     checker.earnings.set(address, 12_345_678);

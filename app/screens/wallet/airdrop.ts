@@ -1,7 +1,7 @@
 // The Wallet tab's airdrop claim: whether the wallet has testnet funds waiting and no Solana address
 // on the bridge yet, and the claim that records that address; beside it the device-reward claim.
-import { formatAmount, fromBaseUnits, leadingDecimal } from '../../constants/amounts';
 import { error, success } from '../../constants/helpers';
+import { plainTokens, unitsAsTokens } from '../../constants/shownAmounts';
 import { eligibleAirdrop as askChecker } from '../../services/api';
 import { log } from '../../services/logger';
 import { chainService, claimTarvoRewards, createWallet, LOW_REWARD, queryVelaToSolana, updateSolanaAddress } from '../../services/wallet';
@@ -22,12 +22,6 @@ export const AIRDROP_TEXTS = {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Funds in base units as whole tokens en-US, 0 to 6 digits. */
-export function airdropAmount(totalEarnings: unknown): string {
-  const units = leadingDecimal(typeof totalEarnings === 'number' ? String(totalEarnings) : typeof totalEarnings === 'string' ? totalEarnings : '');
-  return formatAmount(units === null ? '0' : fromBaseUnits(units, 6), 0, 6);
-}
-
 /**
  * The eligibility check: the formatted amount when the checker holds funds for the wallet and the
  * bridge gives no Solana address for it; nothing otherwise. A failed bridge query has shown its banner
@@ -40,7 +34,7 @@ export async function checkAirdrop(): Promise<string | undefined> {
     const answer = await askChecker(wallet.address);
     if (!isRecord(answer) || answer.exists !== true) return undefined;
     if (await queryVelaToSolana(wallet.address)) return undefined;
-    return airdropAmount(answer.total_earnings);
+    return unitsAsTokens(answer.total_earnings);
   } catch (e) {
     log('eligibleAirdrop:', e);
     return undefined;
@@ -86,8 +80,7 @@ export async function handleClaimRewards(
       return false;
     }
     if (!result || result.code !== 0) return false;
-    const units = leadingDecimal(deps.netEarnings);
-    success(units === null ? '0' : fromBaseUnits(units, 6), AIRDROP_TEXTS.rewardsClaimed);
+    success(plainTokens(deps.netEarnings), AIRDROP_TEXTS.rewardsClaimed);
     deps.setNetEarnings('0');
     deps.refreshBalance();
     return true;

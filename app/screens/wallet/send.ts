@@ -1,13 +1,10 @@
 // The send screen's logic: the checks of a transfer and the transfer itself with its balance refresh.
-import { compareDecimals, fractionDigits, leadingDecimal, parseDecimal, tokenNumber, truncateDecimal } from '../../constants/amounts';
+import { compareDecimals, fractionDigits, leadingDecimal, parseDecimal, TOKEN_DECIMALS, tokenText, truncateDecimal } from '../../constants/amounts';
 import type { Feedback } from '../../root/feedback';
-import { log } from '../../services/logger';
-import { readSolanaSplBalance, sendToken } from '../../services/wallet';
-import { updateWalletBalance } from '../../state/actions';
+import { sendToken } from '../../services/wallet';
 import type { Action, LoginState } from '../../state/types';
+import { refreshTokenBalance } from './walletSteps';
 
-/** Decimals of the reward token; the transfer itself checks the amount against the mint's own. */
-export const TOKEN_DECIMALS = 6;
 const SMALLEST = '0.000001';
 export const OVERLAY_AFTER_SEND_MS = 2_000;
 
@@ -26,8 +23,7 @@ export const SEND_TEXTS = {
  * rounded, so that it never stands for more than is held.
  */
 export function maxAmount(balance: unknown, decimals = TOKEN_DECIMALS): string {
-  const b = tokenNumber(balance);
-  return truncateDecimal(b > 0 ? b : 0, decimals);
+  return truncateDecimal(tokenText(balance), decimals);
 }
 
 export interface SendRequest {
@@ -37,6 +33,7 @@ export interface SendRequest {
   amount: string;
   /** `walletBalance`: whole tokens. */
   balance: unknown;
+  /** Fraction digits the amount may have; the transfer itself checks it against the mint's own. */
   decimals?: number;
 }
 
@@ -66,16 +63,6 @@ export interface SendDeps {
   feedback: Pick<Feedback, 'during' | 'error' | 'success'>;
   /** Closes the screen after a transfer that went out. */
   close(): void;
-}
-
-/** Refreshes the token balance of `solWallet`; a failed read keeps the last balance. */
-export async function refreshTokenBalance(deps: Pick<SendDeps, 'getState' | 'dispatch'>): Promise<void> {
-  try {
-    const read = await readSolanaSplBalance(deps.getState().loginReducer.solWallet);
-    if (read.ok) deps.dispatch(updateWalletBalance(read.balance));
-  } catch (e) {
-    log('fetchBalance:', e);
-  }
 }
 
 /**

@@ -11,14 +11,13 @@ import { createWallet, forgetDerivedKeys } from '../../services/wallet/keyStore'
 import { updateBlockchainApiUrls, updateClientData, updateConfigs, updateDenom, updatePubkey, updateSolWallet, updateWalletBalance } from '../../state/actions';
 import { configureStore } from '../../state/store';
 import { countdownText, createCountdown } from './countdown';
+import { balanceText } from '../../constants/shownAmounts';
 import {
-  balanceText,
   checkDevicePubkey,
-  fetchBalance,
   getClientData,
   getDelegations,
   miningScore,
-  netEarningsText,
+  refreshTokenBalance,
   remainingToClaim,
   sendBox,
   shopLink,
@@ -49,6 +48,8 @@ describe('what the Wallet tab shows', () => {
     [1234.5, '1,234.5', '1,234.5', true],
     ['1234.5', '1,234.5', '1,234.5', true],
     [0.1 + 0.2, '0.3', '0.3', true],
+    // a hair above 0.000001 that a float reads as 0.000001 itself
+    ['0.00000100000000000000001', '0.000001', '0.000001', true],
     ['not a number', '0.0', '0.0', false],
     [undefined, '0.0', '0.0', false],
   ])('balance %j: header %s, box %s, send open %s', (balance, header, box, open) => {
@@ -66,18 +67,6 @@ describe('what the Wallet tab shows', () => {
     [null, 'N/A'],
   ])('the mining score of %j is %s', (clientData, text) => {
     expect(miningScore(clientData)).toBe(text);
-  });
-
-  it.each([
-    ['2500000', '2.5'],
-    ['1', '0.000001'],
-    ['0', '0'],
-    ['', '0'],
-    ['abc', '0'],
-    // a float would give 1234567891.2345672
-    ['1234567891234567', '1234567891.234567'],
-  ])('net earnings of %j base units read %s', (units, text) => {
-    expect(netEarningsText(units)).toBe(text);
   });
 
   it('links the shop product page on the shop base', () => {
@@ -182,15 +171,15 @@ describe('the refresh steps', () => {
     expect(login().pubkey).toBe('ab12');
   });
 
-  it('fetchBalance: the token balance of solWallet, and the last one when the read fails or solWallet is empty', async () => {
+  it('refreshTokenBalance: the token balance of solWallet, and the last one when the read fails or solWallet is empty', async () => {
     sol.fund(new PublicKey(ABANDON_SOLANA), 1_234_500_000n);
     store.dispatch(updateSolWallet(ABANDON_SOLANA));
-    await fetchBalance(store);
+    await refreshTokenBalance(store);
     expect(login().walletBalance).toBe(1234.5);
 
     sol.server.setMode('fail');
     try {
-      await fetchBalance(store);
+      await refreshTokenBalance(store);
     } finally {
       sol.server.setMode('ok');
     }
@@ -198,7 +187,7 @@ describe('the refresh steps', () => {
 
     store.dispatch(updateSolWallet(''));
     const before = logged('fetchBalance:');
-    await fetchBalance(store);
+    await refreshTokenBalance(store);
     expect(logged('fetchBalance:')).toBe(before + 1);
     expect(login().walletBalance).toBe(1234.5);
     store.dispatch(updateWalletBalance(0));

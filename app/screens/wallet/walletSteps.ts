@@ -1,11 +1,13 @@
 // The Wallet tab's refresh steps and what its header and boxes show. Every step reads the state when
 // it runs and writes through the action creators; none shows a banner of its own.
-import { formatAmount, fromBaseUnits, leadingDecimal, tokenNumber } from '../../constants/amounts';
+import { compareDecimals, formatAmount, leadingDecimal, tokenText } from '../../constants/amounts';
+import { walletTokens } from '../../constants/shownAmounts';
 import { getDelegations as fetchDelegations } from '../../services/api';
 import { log } from '../../services/logger';
 import { createWallet, getClientData as fetchClientData, readDeviceRecord, readSolanaSplBalance, remainingToClaim as fetchRemaining } from '../../services/wallet';
 import { updateClientData, updatePubkey, updateWalletBalance } from '../../state/actions';
 import type { Action, LoginState } from '../../state/types';
+import { totalStaked } from './staking/stakingRecords';
 
 export const SHOP_PATH = '/products/tarvo-mini';
 export const REFRESH_INDICATOR_MS = 2_000;
@@ -43,8 +45,8 @@ export async function checkDevicePubkey(store: WalletStore): Promise<void> {
   store.dispatch(updatePubkey(registered && typeof tarvo.pubKey === 'string' ? tarvo.pubKey : ''));
 }
 
-/** The token balance of `solWallet` into `walletBalance`; a failed read keeps the last one. */
-export async function fetchBalance(store: WalletStore): Promise<void> {
+/** The reward-token balance of `solWallet` into `walletBalance`; a failed read keeps the last one. */
+export async function refreshTokenBalance(store: WalletStore): Promise<void> {
   try {
     const read = await readSolanaSplBalance(store.getState().loginReducer.solWallet);
     if (read.ok) store.dispatch(updateWalletBalance(read.balance));
@@ -57,17 +59,7 @@ export async function fetchBalance(store: WalletStore): Promise<void> {
 export async function getDelegations(setters: Pick<WalletScreenSetters, 'setStakedTotal'>): Promise<void> {
   const address = await chainAddress();
   if (!address) return;
-  const list = await fetchDelegations(address);
-  if (!Array.isArray(list) || list.length === 0) {
-    setters.setStakedTotal('0');
-    return;
-  }
-  let total = 0n;
-  for (const entry of list) {
-    const amount = (entry as { balance?: { amount?: unknown } } | null)?.balance?.amount;
-    if (typeof amount === 'string' && /^\d+$/.test(amount)) total += BigInt(amount);
-  }
-  setters.setStakedTotal(total.toString());
+  setters.setStakedTotal(totalStaked(await fetchDelegations(address)));
 }
 
 /**
@@ -103,17 +95,10 @@ export async function remainingToClaim(setters: Pick<WalletScreenSetters, 'setRe
   }
 }
 
-/** The balance line of the header and the send screen: "0.0" for nothing, else en-US to 6 digits. */
-export function balanceText(balance: unknown): string {
-  const b = tokenNumber(balance);
-  return b === 0 ? '0.0' : formatAmount(b, 0, 6);
-}
-
-/** The TRANSFERS box: what is shown, and whether SEND TOKENS is open. */
+/** The TRANSFERS box: what is shown, and whether SEND TOKENS is open: only above 0.000001. */
 export function sendBox(balance: unknown): { amount: string; enabled: boolean } {
-  const b = tokenNumber(balance);
-  const enabled = b > 0.000001;
-  return { amount: enabled ? formatAmount(b, 0, 6) : '0.0', enabled };
+  const enabled = compareDecimals(tokenText(balance), '0.000001') > 0;
+  return { amount: enabled ? walletTokens(balance) : '0.0', enabled };
 }
 
 /** The mining score with exactly 4 fraction digits, or "N/A". */
@@ -122,12 +107,6 @@ export function miningScore(clientData: unknown): string {
   if (typeof score !== 'string' || score === '') return 'N/A';
   const number = leadingDecimal(score);
   return number === null ? 'N/A' : formatAmount(number, 4, 4).replace(/,/g, '');
-}
-
-/** Net earnings in base units as whole tokens, shortest plain decimal; "0" for what is no number. */
-export function netEarningsText(units: string): string {
-  const number = leadingDecimal(units);
-  return number === null ? '0' : fromBaseUnits(number, 6);
 }
 
 /** The shop's product page. */

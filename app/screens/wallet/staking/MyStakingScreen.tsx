@@ -14,9 +14,10 @@ import { useFocusSource, useOnFocus, type FocusSource } from '../../../root/focu
 import { useTimers } from '../../../root/timers';
 import { useMounted } from '../../screenLifetime';
 import { StakingHeader, stakingStyles, ValidatorPicture } from './StakingParts';
-import { rowAmount, TICKER } from './stakingAmounts';
+import { rowAmount } from '../../../constants/shownAmounts';
+import { TICKER } from './stakingAmounts';
 import { rowVisible, type DelegationEntry, type UnbondingCard } from './stakingRecords';
-import { fetchBalance, loadDelegationRows, loadUnbondingCards, READ_FAILED_TEXT } from './stakingSteps';
+import { loadDelegationRows, loadUnbondingCards, READ_FAILED_TEXT, readStakingBalance } from './stakingSteps';
 
 const ROWS_SETTLE_MS = 1_000;
 
@@ -57,7 +58,7 @@ export function MyStakingScreen({ navigation }: { navigation?: FocusSource }) {
 
   useOnFocus(useFocusSource(navigation), () => {
     getUserDelegations();
-    void fetchBalance().then((units) => {
+    void readStakingBalance().then((units) => {
       if (units !== undefined) dispatch(updateStakingBalance(units));
     });
   });

@@ -9,6 +9,7 @@ import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
+import { dashboardAmount } from '../../../constants/shownAmounts';
 import { appSettings } from '../../../../config/settings';
 import { navigationService } from '../../../navigation/navigationService';
 import { log } from '../../../services/logger';
@@ -18,8 +19,8 @@ import { useFocusSource, useOnFocus, type FocusSource } from '../../../root/focu
 import { useTimers } from '../../../root/timers';
 import { useMounted } from '../../screenLifetime';
 import { InfoBox, StakingHeader, stakingStyles } from './StakingParts';
-import { dashboardAmount, rewardsClaimable, TICKER } from './stakingAmounts';
-import { claimRewards, fetchBalance, READ_FAILED_TEXT, readPendingRewards, readTotalStaked } from './stakingSteps';
+import { rewardsClaimable, TICKER } from './stakingAmounts';
+import { claimRewards, READ_FAILED_TEXT, readStakingBalance, readPendingRewards, readTotalStaked } from './stakingSteps';
 
 export const EXPLORER_STAKING_PATH = '/vela/staking';
 const CLAIM_SETTLE_MS = 2_000;
@@ -52,7 +53,7 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
     });
   };
   const refreshBalance = () =>
-    void fetchBalance().then((units) => {
+    void readStakingBalance().then((units) => {
       if (units !== undefined) dispatch(updateStakingBalance(units));
     });
 
@@ -112,7 +113,7 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
           <Button
             title="Stake"
             icon
-            onPress={() => navigationService.navigate('ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: 0, redelegate: false })}
+            onPress={() => navigationService.navigate('ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: '0', redelegate: false })}
           />
         </View>
       </ScrollView>

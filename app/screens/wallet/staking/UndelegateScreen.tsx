@@ -6,6 +6,7 @@ import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
+import { undelegateStakedText } from '../../../constants/shownAmounts';
 import { navigationService } from '../../../navigation/navigationService';
 import { getValidatorPic } from '../../../services/api';
 import { log } from '../../../services/logger';
@@ -13,7 +14,7 @@ import { useFeedback } from '../../../root/feedback';
 import { useTimers } from '../../../root/timers';
 import { useMounted } from '../../screenLifetime';
 import { AmountField, InfoBox, StakingHeader, stakingStyles, ValidatorHeading } from './StakingParts';
-import { checkUndelegateAmount, TICKER, undelegateMax, undelegateStakedText } from './stakingAmounts';
+import { checkUndelegateAmount, stakeUnits, TICKER, undelegateMax } from './stakingAmounts';
 import type { LoggedInScreenProps, UndelegateScreenParams } from '../../../navigation/routeParams';
 import { sendStakingTx } from './stakingSteps';
 
@@ -22,7 +23,7 @@ const CLOSE_MS = 2_000;
 
 export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'UndelegateScreen'>['route'], 'params'> }) {
   const p: Partial<UndelegateScreenParams> = route?.params ?? {};
-  const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
+  const staked = stakeUnits(p.staked);
   const timers = useTimers();
   const [feedback, busy] = useFeedback(timers);
   const mounted = useMounted();

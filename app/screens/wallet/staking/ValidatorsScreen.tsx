@@ -6,13 +6,14 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
+import { formatVotingPower } from '../../../constants/shownAmounts';
 import { appSettings } from '../../../../config/settings';
 import { navigationService } from '../../../navigation/navigationService';
 import { useFeedback } from '../../../root/feedback';
 import { useTimers } from '../../../root/timers';
 import { useMounted } from '../../screenLifetime';
 import { StakingHeader, stakingStyles, ValidatorPicture } from './StakingParts';
-import { formatVotingPower, searchEntries, type ValidatorEntry } from './stakingRecords';
+import { searchEntries, type ValidatorEntry } from './stakingRecords';
 import type { LoggedInScreenProps, ValidatorsScreenParams } from '../../../navigation/routeParams';
 import { loadValidatorEntries } from './stakingSteps';
 
@@ -44,7 +45,7 @@ export function ValidatorsScreen({ route }: { route?: Pick<LoggedInScreenProps<'
     navigationService.navigate(
       'ValidatorDetailsScreen',
       redelegate
-        ? { ...validator, redelegate: true, staked: params.staked ?? 0, fromValidatorName: params.fromValidatorName ?? '', fromValidatorAddress: params.fromValidatorAddress ?? '', fromValidatorImage: params.fromValidatorImage }
+        ? { ...validator, redelegate: true, staked: params.staked ?? '0', fromValidatorName: params.fromValidatorName ?? '', fromValidatorAddress: params.fromValidatorAddress ?? '', fromValidatorImage: params.fromValidatorImage }
         : validator,
     );
   };
