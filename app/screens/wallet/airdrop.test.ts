@@ -4,7 +4,10 @@ import { startAirdrop } from '../../../tools/devstack/airdrop';
 import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { standInForSuite } from '../../../tools/test/standIn';
+import { overlayChanges } from '../../../tools/test/feedback';
 import { walletAddress } from '../../../tools/test/walletChain';
+import { createFeedback } from '../../root/feedback';
+import { createTimers } from '../../root/timers';
 import { diagnosticLines } from '../../services/logger';
 import { chainService, createWallet } from '../../services/wallet';
 import { updateBlockchainRpcUrls, updateConfigs, updateSolContract } from '../../state/actions';
@@ -73,8 +76,9 @@ describe('"Request Claim"', () => {
     const address = await walletAddress();
     await chainService(await createWallet());
     checker.earnings.set(address, 5_000_000);
-    const overlay: boolean[] = [];
-    await requestClaim({ solWallet: SOLANA }, (on) => overlay.push(on));
+    const feedback = createFeedback(createTimers());
+    const overlay = overlayChanges(feedback);
+    await requestClaim(SOLANA, feedback);
     expect(overlay).toEqual([true, false]);
     expect(chain.model.solanaLinks.get(address)).toBe(SOLANA);
     expect(chain.banners.map((b) => b.message)).toEqual(['Transaction was successful']);
@@ -82,16 +86,17 @@ describe('"Request Claim"', () => {
   });
 
   it('refuses an empty solWallet before anything is sent, and drops the overlay when the claim fails', async () => {
-    const overlay: boolean[] = [];
+    const feedback = createFeedback(createTimers());
+    const overlay = overlayChanges(feedback);
     const sent = chain.rpc.transactions.length;
-    await requestClaim({ solWallet: '' }, (on) => overlay.push(on));
+    await requestClaim('', feedback);
     expect(chain.rpc.transactions.length).toBe(sent);
     expect(overlay).toEqual([]);
     expect(chain.banners.map((b) => [b.kind, b.message])).toEqual([['danger', 'Your Solana wallet address is not known yet. Please try again in a moment.']]);
 
     secureStoreControl.reset();
     const before = logged('updateSolanaContract:');
-    await requestClaim({ solWallet: SOLANA }, (on) => overlay.push(on));
+    await requestClaim(SOLANA, feedback);
     expect(overlay).toEqual([true, false]);
     expect(logged('updateSolanaContract:')).toBe(before + 1);
   });
@@ -101,13 +106,14 @@ describe('the device-reward claim', () => {
   it('claims the net earnings, and refuses a reward below the fee', async () => {
     const address = await walletAddress();
     chain.model.accrueDeviceReward(address, 2_500_000n);
-    const overlay: boolean[] = [];
+    const feedback = createFeedback(createTimers());
+    const overlay = overlayChanges(feedback);
     const net: string[] = [];
     let refreshed = 0;
     const deps = (netEarnings: string) => ({
       netEarnings,
       denom: 'utvela',
-      setOverlay: (on: boolean) => overlay.push(on),
+      feedback,
       setNetEarnings: (v: string) => net.push(v),
       refreshBalance: () => void refreshed++,
     });

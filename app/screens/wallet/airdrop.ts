@@ -1,11 +1,10 @@
 // The Wallet tab's airdrop claim: whether the wallet has testnet funds waiting and no Solana address
 // on the bridge yet, and the claim that records that address; beside it the device-reward claim.
-import { error, success } from '../../constants/helpers';
 import { plainTokens, unitsAsTokens } from '../../constants/shownAmounts';
+import type { Feedback } from '../../root/feedback';
 import { eligibleAirdrop as askChecker } from '../../services/api';
 import { log } from '../../services/logger';
 import { chainService, claimTarvoRewards, createWallet, LOW_REWARD, queryVelaToSolana, updateSolanaAddress } from '../../services/wallet';
-import type { LoginState } from '../../state/types';
 
 export const AIRDROP_TEXTS = {
   title: 'Claim Your Velarion Testnet Funds',
@@ -43,22 +42,22 @@ export async function checkAirdrop(): Promise<string | undefined> {
 
 /**
  * "Request Claim": records `solWallet` on the bridge for the wallet's chain address. An empty
- * `solWallet` is refused before anything is sent. The overlay is on for the call and off however it ends.
+ * `solWallet` is refused before anything is sent. The overlay is held for the call and let down
+ * however it ends.
  */
-export async function requestClaim(login: Pick<LoginState, 'solWallet'>, setOverlay: (on: boolean) => void): Promise<void> {
-  if (!login.solWallet) {
-    error(AIRDROP_TEXTS.noSolanaAddress);
+export async function requestClaim(solWallet: string, feedback: Feedback): Promise<void> {
+  if (!solWallet) {
+    feedback.error(AIRDROP_TEXTS.noSolanaAddress);
     return;
   }
-  setOverlay(true);
   try {
-    const wallet = await createWallet();
-    if (!wallet) throw new Error('No wallet');
-    await updateSolanaAddress(login.solWallet, wallet.address);
+    await feedback.during(async () => {
+      const wallet = await createWallet();
+      if (!wallet) throw new Error('No wallet');
+      await updateSolanaAddress(solWallet, wallet.address);
+    });
   } catch (e) {
     log('updateSolanaContract:', e);
-  } finally {
-    setOverlay(false);
   }
 }
 
@@ -67,20 +66,20 @@ export async function requestClaim(login: Pick<LoginState, 'solWallet'>, setOver
  * kept beside the airdrop claim, whose overlay it shares. Gives whether the claim was included.
  */
 export async function handleClaimRewards(
-  deps: { netEarnings: string; denom: string; setOverlay(on: boolean): void; setNetEarnings(units: string): void; refreshBalance(): void },
+  deps: { netEarnings: string; denom: string; feedback: Feedback; setNetEarnings(units: string): void; refreshBalance(): void },
 ): Promise<boolean> {
-  deps.setOverlay(true);
+  const release = deps.feedback.hold();
   try {
     const wallet = await createWallet();
     const connection = await chainService(wallet);
     if (!wallet || !connection) return false;
     const result = await claimTarvoRewards(connection.client, { creator: wallet.address, amount: deps.netEarnings + deps.denom });
     if (result === LOW_REWARD) {
-      error(AIRDROP_TEXTS.lowReward);
+      deps.feedback.error(AIRDROP_TEXTS.lowReward);
       return false;
     }
     if (!result || result.code !== 0) return false;
-    success(plainTokens(deps.netEarnings), AIRDROP_TEXTS.rewardsClaimed);
+    deps.feedback.success(plainTokens(deps.netEarnings), AIRDROP_TEXTS.rewardsClaimed);
     deps.setNetEarnings('0');
     deps.refreshBalance();
     return true;
@@ -88,6 +87,6 @@ export async function handleClaimRewards(
     log('handleClaimRewards:', e);
     return false;
   } finally {
-    deps.setOverlay(false);
+    release();
   }
 }

@@ -1,5 +1,6 @@
 // The Wallet tab's refresh steps and what its header and boxes show. Every step reads the state when
-// it runs and writes through the action creators; none shows a banner of its own.
+// it runs, writes the application state through the action creators and gives the screen's own
+// values back to its controller; none shows a banner of its own.
 import { compareDecimals, formatAmount, leadingDecimal, tokenText } from '../../constants/amounts';
 import { walletTokens } from '../../constants/shownAmounts';
 import { getDelegations as fetchDelegations } from '../../services/api';
@@ -10,19 +11,18 @@ import type { Action, LoginState } from '../../state/types';
 import { totalStaked } from './staking/stakingRecords';
 
 export const SHOP_PATH = '/products/tarvo-mini';
-export const REFRESH_INDICATOR_MS = 2_000;
 
 export interface WalletStore {
   getState(): { loginReducer: LoginState };
   dispatch(action: Action): unknown;
 }
 
-/** The screen's own values that the steps write. */
-export interface WalletScreenSetters {
-  setStakedTotal(total: string): void;
-  setNetEarnings(units: string): void;
-  setLastChallenge(text: string): void;
-  setRemainingSeconds(seconds: number): void;
+/** What a reputation read gives the REWARDS tab besides `clientData`. */
+export interface RewardsRead {
+  /** `netEarnings` without the denomination, in base units. */
+  netEarnings: string;
+  /** `lastTimeChallenged` up to its first ".". */
+  lastChallenge: string;
 }
 
 async function chainAddress(): Promise<string | undefined> {
@@ -56,42 +56,42 @@ export async function refreshTokenBalance(store: WalletStore): Promise<void> {
 }
 
 /** The sum of the wallet's delegations in base units, as text; "0" for none or a failed read. */
-export async function getDelegations(setters: Pick<WalletScreenSetters, 'setStakedTotal'>): Promise<void> {
+export async function getDelegations(): Promise<string | undefined> {
   const address = await chainAddress();
-  if (!address) return;
-  setters.setStakedTotal(totalStaked(await fetchDelegations(address)));
+  if (!address) return undefined;
+  return totalStaked(await fetchDelegations(address));
 }
 
 /**
  * The device's reputation into `clientData`, and the net earnings and last challenge it holds. An
- * answer that arrives after `pubkey` changed is dropped.
+ * answer that arrives after `pubkey` changed is dropped: nothing is written and nothing given.
  */
-export async function getClientData(store: WalletStore, setters: Pick<WalletScreenSetters, 'setNetEarnings' | 'setLastChallenge'>): Promise<void> {
+export async function getClientData(store: WalletStore): Promise<RewardsRead | undefined> {
   const { pubkey } = store.getState().loginReducer;
   const reputation = await fetchClientData(pubkey);
   // The answer for a key that is no longer the device's would show another device's record, or
   // none, until the next refresh.
-  if (store.getState().loginReducer.pubkey !== pubkey) return;
+  if (store.getState().loginReducer.pubkey !== pubkey) return undefined;
   store.dispatch(updateClientData(reputation ?? null));
   const record = reputation !== null && typeof reputation === 'object' ? reputation : {};
   const denom = store.getState().loginReducer.denom ?? '';
   const net = typeof record.netEarnings === 'string' ? record.netEarnings : '';
-  setters.setNetEarnings(denom ? net.replace(denom, '') : net);
   const last = typeof record.lastTimeChallenged === 'string' ? record.lastTimeChallenged : '';
-  setters.setLastChallenge(last.split('.')[0]);
+  return { netEarnings: denom ? net.replace(denom, '') : net, lastChallenge: last.split('.')[0] };
 }
 
 /** The seconds left in the reward day; a failed read, 0 or nothing leaves the countdown alone. */
-export async function remainingToClaim(setters: Pick<WalletScreenSetters, 'setRemainingSeconds'>): Promise<void> {
+export async function remainingToClaim(): Promise<number | undefined> {
   try {
     const answer = await fetchRemaining();
-    if (answer === false || answer === undefined || answer === null || answer === 0 || answer === '') return;
+    if (answer === false || answer === undefined || answer === null || answer === 0 || answer === '') return undefined;
     const seconds = Number(answer);
     // A text the chain should not send is ignored rather than shown as NaN.
-    if (!Number.isFinite(seconds) || seconds < 0) return;
-    setters.setRemainingSeconds(Math.floor(seconds));
+    if (!Number.isFinite(seconds) || seconds < 0) return undefined;
+    return Math.floor(seconds);
   } catch (e) {
     log('remainingToClaim:', e);
+    return undefined;
   }
 }
 
