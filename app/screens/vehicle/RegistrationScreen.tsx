@@ -12,12 +12,13 @@ import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
 import { StackHeader } from '../../components/StackHeader';
 import { Colors } from '../../constants/Colors';
-import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { useBLE } from '../../device/ble/useBLE';
 import { BleSetupScreen } from '../../device/pairing/BleSetupScreen';
 import { StepLine } from '../../device/pairing/pairingParts';
 import { navigationService } from '../../navigation/navigationService';
+import { appBanners, createFeedback } from '../../root/feedback';
+import { createTimers } from '../../root/timers';
 import { log } from '../../services/logger';
 import { chainService, createWallet, getBalance, registerDevice } from '../../services/wallet';
 import { updateConnectionMethodBle } from '../../state/actions';
@@ -77,6 +78,8 @@ export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
   const handshakeRef = useRef<RegistrationHandshake | null>(null);
   const [handshake, setHandshake] = useState<RegistrationHandshake | null>(null);
   useEffect(() => {
+    const timers = createTimers();
+    const feedback = createFeedback(timers, appBanners);
     const h = startRegistrationHandshake({
       store,
       os: Platform.OS,
@@ -84,8 +87,8 @@ export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
       sendMessage: (text) => CalendarModule.sendMessage(text),
       writeData: (text) => bleRef.current.writeData(text),
       wallet: { createWallet, chainService, getBalance, registerDevice },
-      success,
-      error,
+      feedback,
+      timers,
       goBack: () => navigationService.goBack(),
     });
     handshakeRef.current = h;
@@ -93,6 +96,8 @@ export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
     return () => {
       handshakeRef.current = null;
       h.stop();
+      feedback.stop();
+      timers.clearAll();
     };
   }, [store]);
   const snapshot = useSyncExternalStore(
