@@ -4,21 +4,30 @@ import { layers } from './tools/lint/layers.mjs';
 
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
-// Imports run downwards: the frame (the root component, navigators and route tables) → screens and
-// device UI → navigation and root context → services, chain, components → state, constants →
-// platform → config. Tests may reach the test helpers, stand-ins and browser driver beside them.
+// Imports run downwards through these tiers, from the top: the frame (the root component, navigators
+// and route tables) → screens → device → the shared components → navigation and the root context →
+// services and the chain client → state and constants → platform → config. A layer never imports one
+// of a tier above its own; tests may, and reach the test helpers, stand-ins and browser driver too.
+const layerOrder = [
+  ['app/frame'],
+  ['app/screens'],
+  ['app/device'],
+  ['app/components'],
+  ['app/navigation', 'app/root'],
+  ['app/services', 'app/chain'],
+  ['app/state', 'app/constants'],
+  ['platform'],
+  ['config'],
+];
+
+// The lines that the order leaves open: those that hold for tests too, those out of the app, and
+// those between layers of one tier.
 const layerRules = [
   { from: ['config'], never: ['app', 'platform', 'tools', 'e2e', 'bench'], testsToo: true, why: 'the settings sit below everything that reads them' },
   { from: ['platform'], never: ['app'], testsToo: true, why: 'the platform layer sits below the app; settings come from config/' },
   { from: ['platform', 'app'], never: ['tools', 'e2e', 'bench'], why: 'test helpers, the devstack and benchmarks are not part of the app' },
-  { from: ['app'], except: ['app/frame'], never: ['app/frame'], why: 'the frame composes the app; what it hands down lives in app/navigation and app/root' },
-  {
-    from: ['app/navigation', 'app/root', 'app/services', 'app/chain', 'app/components', 'app/state', 'app/constants'],
-    never: ['app/screens'],
-    why: 'screens sit above what they use',
-  },
-  { from: ['app/navigation', 'app/root', 'app/state', 'app/constants'], never: ['app/components'], why: 'components sit above it' },
-  { from: ['app/state'], never: ['app/services', 'app/chain', 'app/device', 'app/navigation', 'app/root', 'app/constants'], why: 'the state sits below the code that changes it' },
+  { from: ['app/chain'], never: ['app/services'], why: 'the chain client is a package of its own: the services build on it' },
+  { from: ['app/state'], never: ['app/constants'], why: 'the state sits below the code that changes it' },
 ];
 
 export default tseslint.config(
@@ -33,7 +42,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-require-imports': 'off',
-      'local/layers': ['error', { root: import.meta.dirname, rules: layerRules }],
+      'local/layers': ['error', { root: import.meta.dirname, order: layerOrder, rules: layerRules, literalPaths: ['app', 'platform', 'config'] }],
     },
   },
   {

@@ -1,11 +1,11 @@
-// Encode and decode of the Dpr and Reputation records: our table-driven codecs against protobufjs
+// Encode and decode of the Dpr and Reputation records: our compiled codecs against protobufjs
 // loaded from the same .proto fixtures, in one run.
 import path from 'node:path';
 import { BinaryReader, BinaryWriter } from 'cosmjs-types/binary';
 import protobuf from 'protobufjs';
 import { Dpr, type Pid } from '../app/chain/dpr/records';
 import { Reputation } from '../app/chain/poa/records';
-import type { MessageCodec } from '../app/chain/runtime/codec';
+import type { MessageCodec } from '../app/chain/runtime/scheme';
 
 const fixtures = path.join(__dirname, '..', 'app', 'chain', 'proto');
 
@@ -46,7 +46,7 @@ const reputation = Reputation.fromPartial({
 });
 
 // Hand-written codecs in the style of generated code, on the same cosmjs-types writer and reader:
-// the floor of that wire layer, which shows what the table-driven runtime itself costs.
+// the floor of that wire layer, against which our codecs on the app's own writer and reader are measured.
 const dprStrings = ['id', 'creator', 'name'] as const;
 const pidKeys = ['pid1To20', 'pid21To40', 'pid41To60', 'pid61To80', 'pid81ToA0', 'pidA1ToC0', 'pidC1ToE0', 'pidSVCTo9'] as const;
 function handEncodeDpr(m: Dpr, w = BinaryWriter.create()) {

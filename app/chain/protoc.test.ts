@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BinaryWriter } from './runtime/codec';
+import { BinaryWriter } from './runtime/message';
 import { catalog, type CatalogEntry } from '../../tools/test/chain/catalog';
 import { generate, rng, toTextFormat } from '../../tools/test/chain/generate';
 

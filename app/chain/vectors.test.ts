@@ -20,7 +20,7 @@ import {
   MsgUnregisterFactoryCert,
 } from './poa/messages';
 import { FactoryCerts, MasterKey, Reputation, VrfData } from './poa/records';
-import type { MessageCodec } from './runtime/codec';
+import type { MessageCodec } from './runtime/scheme';
 import { catalog } from '../../tools/test/chain/catalog';
 import { Minter } from './velamint/minter';
 import { Params as VelamintParams } from './velamint/params';

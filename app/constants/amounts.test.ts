@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
   addDecimals,
+  amountText,
   compareDecimals,
   formatAmount,
   fromBaseUnits,
   leadingDecimal,
+  leadingUnits,
   normaliseAmountInput,
   parseDecimal,
   roundDecimalText,
   roundToBaseUnits,
   shiftPoint,
   toBaseUnits,
-  tokenNumber,
+  tokenText,
   truncateDecimal,
 } from './amounts';
 
@@ -90,6 +92,16 @@ describe('formatAmount', () => {
     ['1.5', 6, 6, '1.500000'],
     ['0', 0, 6, '0'],
     ['.5', 0, 6, '0.5'],
+    // A number goes by its shortest text, not its binary tail: 1.0005 is 1.000499999… and 1.005 is
+    // 1.00499999… in binary (toFixed gives 1.000 and 1.00), yet both are ties that go up.
+    [1.0005, 0, 3, '1.001'],
+    [1.005, 0, 2, '1.01'],
+    [0.0000015, 0, 6, '0.000002'],
+    [1e21, 0, 0, '1,000,000,000,000,000,000,000'],
+    [-1234.5, 0, 6, '-1,234.5'],
+    [Number.NaN, 0, 6, '0'],
+    ['abc', 3, 3, '0.000'],
+    ['1e3', 0, 6, '1,000'],
   ] as const)('%j with %i to %i fraction digits is %s', (value, min, max, text) => {
     expect(formatAmount(value, min, max)).toBe(text);
   });
@@ -207,18 +219,51 @@ describe('fromBaseUnits', () => {
   });
 });
 
-describe('tokenNumber', () => {
+describe('amounts handed over by peers and routes', () => {
   it.each([
-    [12.5, 12.5],
-    ['1234.5', 1234.5],
-    ['abc', 0],
-    ['', 0],
-    [null, 0],
-    [undefined, 0],
-    [Number.NaN, 0],
-    [{}, 0],
-  ])('%j is %d', (value, n) => {
-    expect(tokenNumber(value)).toBe(n);
+    // value, as one whole amount, as the amount at its head
+    ['2500000', '2500000', '2500000'],
+    ['2500000utvela', null, '2500000'],
+    ['1234.500000000000000000', '1234.500000000000000000', '1234.500000000000000000'],
+    [' 12 ', '12', '12'],
+    ['.5', '0.5', '.5'],
+    [1_500_000, '1500000', '1500000'],
+    // past 2^53 a number has no exact digits left, a text keeps them
+    ['9007199254740993', '9007199254740993', '9007199254740993'],
+    [1.5e21, '1500000000000000000000', '1500000000000000000000'],
+    [1e-7, '0.0000001', '0.0000001'],
+    ['-5', null, null],
+    [-5, null, null],
+    ['abc', null, null],
+    ['', null, null],
+    [undefined, null, null],
+    [{}, null, null],
+  ])('%j reads %j whole and %j at its head', (value, whole, head) => {
+    expect(amountText(value)).toBe(whole);
+    expect(leadingUnits(value)).toBe(head);
+  });
+});
+
+describe('tokenText', () => {
+  it.each([
+    [12.5, '12.5'],
+    ['1234.5', '1234.5'],
+    ['abc', '0'],
+    ['', '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [Number.NaN, '0'],
+    [{}, '0'],
+    // a number by its own digits, never in exponent form; a text digit for digit, past a float's 16 digits
+    [1e-7, '0.0000001'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    ['9007199254.7409937', '9007199254.7409937'],
+    [' 12.5 ', '12.5'],
+    ['1e3', '1000'],
+    [-5, '0'],
+    ['-5', '0'],
+  ])('%j is %s', (value, text) => {
+    expect(tokenText(value)).toBe(text);
   });
 });
 

@@ -1,5 +1,9 @@
 // Amounts as the user types them and as the screens show them. Entered text becomes base units by
 // decimal-text arithmetic, never by multiplying a float (1.005 × 10^6 is 1004999.999… in floating point).
+// How each view writes an amount stands beside this, in `shownAmounts.ts`.
+
+/** Base units per whole token, as a power of ten: the chain's staking denomination and the reward token alike. */
+export const TOKEN_DECIMALS = 6;
 
 /** An entered amount with its first "٫" and then its first "," turned into ".". */
 export function normaliseAmountInput(text: string): string {
@@ -93,26 +97,20 @@ function formatDecimalText(text: string, minFraction: number, maxFraction: numbe
   return shown ? `${grouped}.${shown}` : grouped;
 }
 
-const formats = new Map<string, Intl.NumberFormat>();
-
 /**
  * An amount en-US (a comma every three digits, a point before the fraction) with the given fraction
- * digits. A number goes through Intl; a decimal text (say, base units shifted by `fromBaseUnits`) is
- * written digit for digit, so that large amounts keep their last digits.
+ * digits, rounded half up on its own digits. A number is written by its shortest decimal text, so a
+ * float's binary tail never decides a shown digit; a decimal text (say, base units shifted by
+ * `fromBaseUnits`) digit for digit, so that large amounts keep their last digits. Anything that is no
+ * amount shows as 0.
  */
 export function formatAmount(value: number | string, minFraction: number, maxFraction: number = minFraction): string {
-  if (typeof value === 'string') {
-    const plain = parseDecimal(value);
-    if (plain !== null) return formatDecimalText(plain, minFraction, maxFraction);
-    return formatAmount(Number(value) || 0, minFraction, maxFraction);
-  }
-  const key = `${minFraction}:${maxFraction}`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: minFraction, maximumFractionDigits: maxFraction });
-    formats.set(key, format);
-  }
-  return format.format(value);
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? decimalText(value) : '0') : value.trim();
+  const negative = text.startsWith('-');
+  const unsigned = negative ? text.slice(1) : text;
+  const plain = parseDecimal(unsigned) ?? parseDecimal(decimalText(unsigned)) ?? '0';
+  const shown = formatDecimalText(plain, minFraction, maxFraction);
+  return negative && /[1-9]/.test(shown) ? `-${shown}` : shown;
 }
 
 /** A non-negative decimal text (or number) as its digits and how many of them stand after the point. */
@@ -178,16 +176,34 @@ export function addDecimals(amounts: readonly (number | string)[]): string {
 }
 
 /**
- * A stored amount of whole tokens as a number: a number as it is, a text as the number it spells,
- * anything else (or a text that spells no number) 0.
+ * An amount that a peer, a route or the stored state hands over, as plain non-negative decimal text:
+ * a number by its own digits ("1e-7" is "0.0000001"), a text when it is one decimal number whole.
+ * Null for anything else, a negative amount included.
  */
-export function tokenNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
+export function amountText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? decimalText(value) : null;
+  return typeof value === 'string' ? parseDecimal(value) : null;
+}
+
+/**
+ * The base units of a chain value that starts with its amount (an integer text, a coin text such as
+ * "2500000utvela", a decimal reward text, or a number), as decimal text; null when it starts with none.
+ */
+export function leadingUnits(value: unknown): string | null {
+  if (typeof value === 'number') return amountText(value);
+  return typeof value === 'string' ? leadingDecimal(value) : null;
+}
+
+/**
+ * A stored amount of whole tokens (`walletBalance`, a number or a text) as plain decimal text: a text
+ * as the number it spells, anything else, or an amount below 0, "0".
+ */
+export function tokenText(value: unknown): string {
+  const exact = amountText(value);
+  if (exact !== null) return exact;
+  if (typeof value !== 'string' || value.trim() === '') return '0';
+  // A text the state should not hold but that spells a number ("1e3") counts as that number.
+  return amountText(Number(value)) ?? '0';
 }
 
 const decimalNumber = /^([+-]?)(\d+(?:\.\d*)?|\.\d+)(?:[eE]([+-]?\d+))?$/;

@@ -4,6 +4,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import utc from 'dayjs/plugin/utc';
 import { Platform } from 'react-native';
+import { TOKEN_DECIMALS } from './amounts';
 import { presentBanner } from './bannerHost';
 
 dayjs.extend(utc);
@@ -45,9 +46,12 @@ export function convertDateTime(text: string | null | undefined): string {
 
 const leadingNumber = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
 
-/** Base units (a number, an integer text or a coin text) in whole tokens; 0 without a leading number. */
+/**
+ * Base units (a number, an integer text or a coin text) in whole tokens, a float; 0 without a leading
+ * number. What the screens show, compare or send goes through the exact texts of `amounts.ts` instead.
+ */
 export function uttarvoConverter(amount: unknown): number {
   if (amount === null || amount === undefined) return 0;
   const match = leadingNumber.exec(String(amount));
-  return match ? Number(match[0]) / 1e6 : 0;
+  return match ? Number(match[0]) / 10 ** TOKEN_DECIMALS : 0;
 }

@@ -32,11 +32,6 @@ function mount() {
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
 describe('navigation', () => {
-  it('does nothing before the container is mounted', () => {
-    expect(() => navigationService.navigate('SettingScreen')).not.toThrow();
-    expect(() => navigationService.goBack()).not.toThrow();
-  });
-
   it('starts logged out on the splash route, and replaces the logged-out stack on login', async () => {
     const store = mount();
     await vi.waitFor(() => expect(currentRoute()).toBe('SplashScreen'));
@@ -48,12 +43,9 @@ describe('navigation', () => {
     await screen.findByText('Home');
     expect(currentRoute()).toBe('Home');
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
-    // back from a stack screen returns to the Dashboard tab. The new stack takes actions once its
-    // effects have run, which can come a moment after its first draw on a busy machine.
-    await vi.waitFor(() => {
-      act(() => navigationService.navigate('SettingScreen'));
-      expect(currentRoute()).toBe('SettingScreen');
-    });
+    // back from a stack screen returns to the Dashboard tab
+    act(() => navigationService.navigate('SettingScreen'));
+    expect(currentRoute()).toBe('SettingScreen');
     act(() => navigationService.goBack());
     expect(currentRoute()).toBe('Home');
     // a tab screen reaches the other tabs and the Dashboard by name
@@ -91,10 +83,8 @@ describe('navigation', () => {
     });
     mount();
     await screen.findByText('Home');
-    await vi.waitFor(() => {
-      act(() => navigationService.navigate('SettingScreen'));
-      expect(currentRoute()).toBe('SettingScreen');
-    });
+    act(() => navigationService.navigate('SettingScreen'));
+    expect(currentRoute()).toBe('SettingScreen');
     act(() => navigationService.navigate('BleSetupScreen'));
     act(() => {
       store.dispatch(updateBleDevice({ id: 'C4:DE:E2:10:00:01', name: 'Velarion Mini' }));
@@ -105,5 +95,20 @@ describe('navigation', () => {
     expect(loggedIn?.routes.map((r) => r.name)).toEqual(['BottomTabsScreen', 'SettingScreen']);
     act(() => navigationService.goBack());
     expect(currentRoute()).toBe('Home');
+  });
+
+  // Logged in from the test before, with no container mounted between tests.
+  it('keeps what is asked before the container is mounted, and runs it in order once it is ready', () => {
+    expect(navigationRef.isReady()).toBe(false);
+    navigationService.navigate('SettingScreen');
+    navigationService.navigate('NotificationScreen');
+    navigationService.navigate('MakersScreen');
+    navigationService.popTo('SettingScreen');
+    navigationService.navigate('NotificationScreen');
+    navigationService.goBack();
+    mount();
+    const loggedIn = navigationRef.getRootState()?.routes[0].state;
+    expect(loggedIn?.routes.map((r) => r.name)).toEqual(['BottomTabsScreen', 'SettingScreen']);
+    expect(currentRoute()).toBe('SettingScreen');
   });
 });

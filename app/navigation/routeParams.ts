@@ -1,6 +1,7 @@
 // The routes of each navigator with their parameters; `undefined` marks a route that takes none.
 // Route names are screen names. A screen reads its parameters from the route it is handed
-// (`LoggedInScreenProps<'UndelegateScreen'>`, say); navigation hands them on unchanged.
+// (`LoggedInScreenProps<'UndelegateScreen'>`, say); navigation hands them on unchanged. Amounts
+// travel as base-unit decimal texts, as the chain writes them, never as float token counts.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -24,16 +25,16 @@ export type ValidatorsScreenParams = {
   /** The source validator's picture address, or nothing. */
   fromValidatorImage: string | undefined;
   fromValidatorAddress: string;
-  /** Whole tokens staked with the source validator. */
-  staked: number;
+  /** Base units staked with the source validator, as decimal text ("0" for a new stake). */
+  staked: string;
   redelegate: boolean;
 };
 
 /** The validator shown by the details screen. */
 type ValidatorShown = {
   title: string;
-  /** The validator's tokens in base units. */
-  votingPower: number;
+  /** The validator's tokens in base units, as decimal text. */
+  votingPower: string;
   /** The validator's picture address, or nothing. */
   imageUrl: string | undefined;
   /** The commission text, such as "0%". */
@@ -48,12 +49,12 @@ type NoSourceValidator = { fromValidatorName?: undefined; fromValidatorAddress?:
 /** The details screen in its three modes: new stake, added stake, redelegation to this validator. */
 export type ValidatorDetailsScreenParams =
   | (ValidatorShown & NoSourceValidator & { delegate?: false; redelegate?: false; staked?: undefined })
-  | (ValidatorShown & NoSourceValidator & { delegate: true; redelegate?: false; staked: number })
+  | (ValidatorShown & NoSourceValidator & { delegate: true; redelegate?: false; /** Base units staked with this validator. */ staked: string })
   | (ValidatorShown & {
       redelegate: true;
       delegate?: false;
-      /** Whole tokens staked on the source validator. */
-      staked: number;
+      /** Base units staked on the source validator. */
+      staked: string;
       fromValidatorName: string;
       fromValidatorAddress: string;
       fromValidatorImage: string | undefined;
@@ -63,8 +64,8 @@ export type UndelegateScreenParams = {
   /** The validator's identity, the key of its picture lookup. */
   id: string;
   title: string;
-  /** Whole tokens staked with the validator. */
-  staked: number;
+  /** Base units staked with the validator, as decimal text. */
+  staked: string;
   validatorAddress: string;
 };
 

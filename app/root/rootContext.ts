@@ -2,9 +2,6 @@
 import type { AppStore } from '../state/store';
 import type { MqttClientHandle } from '../../platform/mqtt/types';
 import type { Reachability } from '../../platform/netInfo/types';
-import type { BleLink } from '../device/ble/bleLink';
-import type { BleMessageHandler } from '../device/relay/bleMessage';
-import type { MqttRelay } from '../device/relay/mqttRelay';
 
 /** Values of the root component for the current run only; never persisted. */
 export interface RootLocals {
@@ -30,10 +27,13 @@ export interface RootRefs {
   mqttClient: RootMqttClient | null;
   /** The iOS server-restart timer of the hotspot link. */
   iosRestartTimer: ReturnType<typeof setInterval> | null;
-  /** The relay that creates the MQTT client; the MQTT step makes it. */
-  mqttRelay?: MqttRelay;
-  /** The BLE message handler with the BLE data watchdog; its step makes it. */
-  bleMessages?: BleMessageHandler;
+}
+
+/** What the root's BLE permission step asks of the BLE link; the device layer's link is one. */
+export interface RootBleLink {
+  requestPermissions(callback: (granted: boolean) => void): Promise<void>;
+  bleStateChange(): void;
+  bleStateChangeCancel(): void;
 }
 
 export interface UpdateSheetHandle {
@@ -51,7 +51,7 @@ export interface RootContext {
   /** Whether the run's one BLE manager exists yet. */
   bleManagerReady(): boolean;
   /** The root's own BLE link instance. */
-  bleLink?: () => BleLink;
+  bleLink?: () => RootBleLink;
 }
 
 export const initialLocals = (appState: string): RootLocals => ({

@@ -121,7 +121,7 @@ const chainSentences = {
   fail: 'Error: The Velarion network could not answer the request.',
 };
 const both = (text: string) => ({ stall: text, fail: text });
-const validator = { title: 'Blue Harbor', votingPower: 5_000_000_000_000, imageUrl: undefined, commission: '5%', description: 'A harbour.' };
+const validator = { title: 'Blue Harbor', votingPower: '5000000000000', imageUrl: undefined, commission: '5%', description: 'A harbour.' };
 
 const scenarios: Record<string, Scenario> = {
   'Solana RPC × Send': {
@@ -177,7 +177,7 @@ const scenarios: Record<string, Scenario> = {
     peer: () => chain.rpc.server,
     async start(fault) {
       store.dispatch(updateStakingBalance('10000000'));
-      const params = { ...validator, address: AURORA, redelegate: true, staked: 5, fromValidatorName: 'Borealis', fromValidatorAddress: BOREALIS, fromValidatorImage: '' };
+      const params = { ...validator, address: AURORA, redelegate: true, staked: '5000000', fromValidatorName: 'Borealis', fromValidatorAddress: BOREALIS, fromValidatorImage: '' };
       mountAlone(<ValidatorDetailsScreen route={{ params: params as ValidatorDetailsScreenParams }} />);
       type('Amount', '1');
       fault();
@@ -189,7 +189,7 @@ const scenarios: Record<string, Scenario> = {
   'chain RPC × undelegate': {
     peer: () => chain.rpc.server,
     async start(fault) {
-      mountAlone(<UndelegateScreen route={{ params: { id: '', title: 'Aurora', staked: 5, validatorAddress: AURORA } }} />);
+      mountAlone(<UndelegateScreen route={{ params: { id: '', title: 'Aurora', staked: '5000000', validatorAddress: AURORA } }} />);
       type('Amount', '1');
       fault();
       fireEvent.click(screen.getByText('UNDELEGATE'));

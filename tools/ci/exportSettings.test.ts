@@ -79,16 +79,22 @@ async function exportWeb(outDir: string, tmp: string, settings: Record<string, s
 
 type Factory = (...args: unknown[]) => void;
 
+/** The text of every script chunk of the export, the entry bundle among them. */
+function bundleChunks(outDir: string): string[] {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  if (!files.some((f) => /^index-.*\.js$/.test(f))) throw new Error(`no entry bundle in ${dir}`);
+  return files.map((f) => readFileSync(path.join(dir, f), 'utf8'));
+}
+
 /**
  * The exports of the export's settings module. The bundle's runtime defines modules through
  * `__d(factory, id, dependencies)` unless a loader is already there, so one given beforehand
  * collects them without running the app.
  */
 function bundledSettings(outDir: string, page?: PageDocument): BundledSettings {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   // The settings module sits in whichever chunk the split gave it: every chunk is read.
-  const chunks = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  if (!chunks.some((f) => /^index-.*\.js$/.test(f))) throw new Error(`no entry bundle in ${dir}`);
+  const chunks = bundleChunks(outDir);
   const modules = new Map<number, { factory: Factory; deps: number[]; module?: { exports: Record<string, unknown> } }>();
   const load = (id: number): Record<string, unknown> => {
     const m = modules.get(id);
@@ -110,7 +116,7 @@ function bundledSettings(outDir: string, page?: PageDocument): BundledSettings {
   };
   sandbox.globalThis = sandbox;
   const context = vm.createContext(sandbox);
-  for (const chunk of chunks) vm.runInContext(readFileSync(path.join(dir, chunk), 'utf8'), context);
+  for (const chunk of chunks) vm.runInContext(chunk, context);
   // Found by a default that every profile keeps: a local build carries no production endpoints.
   const settings = [...modules].filter(([, m]) => m.factory.toString().includes('https://apps.apple.com/app/velarion-connect/id0000000000'));
   if (settings.length !== 1) throw new Error(`expected one settings module, found ${settings.length}`);
@@ -120,6 +126,12 @@ function bundledSettings(outDir: string, page?: PageDocument): BundledSettings {
     readsPage: settings[0][1].factory.toString().includes('querySelector'),
   };
 }
+
+/**
+ * What only the browser suite and the devstack use: the suite's navigation handle, the devstack's
+ * Tesla client id, and entries of its port table as the minifier writes them.
+ */
+const SUITE_ONLY = ['__velarionNavigate', '5e1a7e0c0ffe-d00d-4b1d-0123456789ab', 'backend:4010', 'chainRpc:26657', 'mqttWebSocket:8083', 'deviceBridge:1570'];
 
 interface BundledSettings {
   settings: Record<string, unknown>;
@@ -141,7 +153,7 @@ const WORKER_PAGE = pageNaming({ backend: 41010, chainRpc: 46657, mqttWebSocket:
 describe('web exports on a cache that is never cleared', () => {
   // One cache for all three: had it one entry for both profiles, the second build would carry the
   // first one's settings, and the third the second's.
-  it('production, then local, then production again: each bundle carries the settings of its own build', async () => {
+  it('production, then local, then production again: each bundle carries the settings of its own build, and only the local one what the browser suite uses', async () => {
     const tmp = path.join(work, 'tmp');
     mkdirSync(tmp, { recursive: true });
     for (const [step, build] of [production, local, production].entries()) {
@@ -152,6 +164,12 @@ describe('web exports on a cache that is never cleared', () => {
       // Only the local build reads the page for its devstack's ports: the others have that code compiled out.
       expect({ build: build.name, readsPage }).toEqual({ build: build.name, readsPage: build.name === 'local' });
       expect({ build: build.name, ...bundledSettings(out, WORKER_PAGE).settings }).toMatchObject({ build: build.name, ...(build.name === 'local' ? localOnWorkerPage : build.expected) });
+      // The local build carries all of them (so the search finds them where they are); the others none.
+      const text = bundleChunks(out).join('\n');
+      expect({ build: build.name, carries: SUITE_ONLY.filter((mark) => text.includes(mark)) }).toEqual({
+        build: build.name,
+        carries: build.name === 'local' ? SUITE_ONLY : [],
+      });
     }
   });
 });

@@ -1,7 +1,10 @@
 // A lint rule that holds the import lines between the project's layers. It resolves each relative
 // import against the importing file, so that an import is judged by the folder it reaches, however
-// many "../" it takes. The table is given in the lint configuration: for each layer, the folders it
-// never imports, and (for tests) the ones it never imports even from a test.
+// many "../" it takes. The lint configuration gives the layer order (tiers from the top down: a
+// layer never imports one of a tier above its own), rows for the lines that the order leaves open
+// (each with the folders a layer never imports, and whether that holds for its tests too), and the
+// folders whose imports must name their module with a literal path, which is what lets the lines
+// be judged at all.
 import path from 'node:path';
 
 const TEST_FILE = /\.test\.tsx?$/;
@@ -16,6 +19,16 @@ function layerOf(relative) {
 /** Whether the layer `target` is the folder `folder` or lies inside it. */
 const within = (target, folder) => target === folder || target.startsWith(`${folder}/`);
 
+/** The order as a reader sees it: "frame → screens → … → config". */
+const orderText = (order) => order.map((tier) => tier.map((layer) => layer.replace(/^app\//, '')).join(', ')).join(' → ');
+
+/** The module path that an import names when it is written out: a string, or a template without a placeholder. */
+function literalPath(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return undefined;
+}
+
 export const layers = {
   meta: {
     type: 'problem',
@@ -25,6 +38,7 @@ export const layers = {
         type: 'object',
         properties: {
           root: { type: 'string' },
+          order: { type: 'array', items: { type: 'array', items: { type: 'string' } } },
           rules: {
             type: 'array',
             items: {
@@ -39,14 +53,19 @@ export const layers = {
               required: ['from', 'never', 'why'],
             },
           },
+          literalPaths: { type: 'array', items: { type: 'string' } },
         },
         required: ['root', 'rules'],
       },
     ],
-    messages: { crossing: '{{from}} does not import {{target}}: {{why}}' },
+    messages: {
+      crossing: '{{from}} does not import {{target}}: {{why}}',
+      upwards: '{{from}} does not import {{target}}, which sits above it: imports run {{order}}',
+      notLiteral: 'An import names its module with a literal path, so that the layer it reaches can be judged',
+    },
   },
   create(context) {
-    const { root, rules } = context.options[0];
+    const { root, order = [], rules, literalPaths = [] } = context.options[0];
     const file = path.relative(root, context.filename);
     if (file.startsWith('..')) return {};
     const from = layerOf(file);
@@ -54,35 +73,55 @@ export const layers = {
     const applying = rules.filter(
       (r) => r.from.some((f) => within(from, f)) && !(r.except ?? []).some((f) => within(from, f)) && (!isTest || r.testsToo),
     );
-    if (applying.length === 0) return {};
+    const tierOf = (layer) => order.findIndex((tier) => tier.some((f) => within(layer, f)));
+    // Tests may reach across the order to set things up; the rows marked testsToo hold for them.
+    const ownTier = isTest ? -1 : tierOf(from);
+    const literalOnly = literalPaths.some((f) => within(from, f));
+    if (applying.length === 0 && ownTier < 0 && !literalOnly) return {};
 
     function check(node, source) {
-      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      if (!source.startsWith('.')) return;
       const target = layerOf(path.relative(root, path.resolve(path.dirname(context.filename), source)));
+      if (target === from) return;
+      if (ownTier >= 0) {
+        const targetTier = tierOf(target);
+        if (targetTier >= 0 && targetTier < ownTier) {
+          context.report({ node, messageId: 'upwards', data: { from, target, order: orderText(order) } });
+          return;
+        }
+      }
       for (const rule of applying) {
-        if (target !== from && rule.never.some((f) => within(target, f))) {
+        if (rule.never.some((f) => within(target, f))) {
           context.report({ node, messageId: 'crossing', data: { from, target, why: rule.why } });
           return;
         }
       }
+    }
+    /** An import whose module is computed: refused where paths must be literal, else left alone. */
+    function checkNamed(node) {
+      const source = literalPath(node);
+      if (source !== undefined) check(node, source);
+      else if (literalOnly && node) context.report({ node, messageId: 'notLiteral' });
     }
     const fromSource = (node) => node.source && check(node.source, node.source.value);
     return {
       ImportDeclaration: fromSource,
       ExportNamedDeclaration: fromSource,
       ExportAllDeclaration: fromSource,
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+      ImportExpression: (node) => checkNamed(node.source),
+      TSExternalModuleReference: (node) => checkNamed(node.expression),
       TSImportType: (node) => {
         const literal = node.argument?.literal ?? node.argument;
         if (literal?.type === 'Literal') check(literal, literal.value);
       },
       CallExpression(node) {
         const callee = node.callee;
-        const named =
-          (callee.type === 'Identifier' && callee.name === 'require') ||
-          (callee.type === 'MemberExpression' && callee.object.name === 'vi' && callee.property.name === 'mock');
         const [first] = node.arguments;
-        if (named && first?.type === 'Literal') check(first, first.value);
+        if (callee.type === 'Identifier' && callee.name === 'require') checkNamed(first);
+        else if (callee.type === 'MemberExpression' && callee.object.name === 'vi' && callee.property.name === 'mock') {
+          const source = literalPath(first);
+          if (source !== undefined) check(first, source);
+        }
       },
     };
   },

@@ -1,5 +1,5 @@
 // cosmos.base.v1beta1.Coin, the amount record nested in several chain messages.
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 
 export const protobufPackage = 'cosmos.base.v1beta1';
 

@@ -1,5 +1,5 @@
 // velarion.did records: device, runner and challenger identities, vehicles and module parameters.
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 import { pidFields } from '../dpr/records';
 
 export const protobufPackage = 'velarion.did';

@@ -1,5 +1,5 @@
 // velarion.dpr transaction messages. Field numbers follow declaration order with the signer first.
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 import { Pid } from './records';
 
 export const protobufPackage = 'velarion.dpr';

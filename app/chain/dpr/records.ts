@@ -1,6 +1,6 @@
 // velarion.dpr records: the data contract, the PIDs it asks for, and the module parameters.
 import { Coin } from '../cosmos/coin';
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 
 export const protobufPackage = 'velarion.dpr';
 

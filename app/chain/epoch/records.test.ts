@@ -1,6 +1,6 @@
 // EpochInfo's date-times and Duration: wire, JSON and partial forms.
 import { describe, expect, it } from 'vitest';
-import { BinaryWriter } from '../runtime/codec';
+import { BinaryWriter } from '../runtime/message';
 import { Timestamp } from '../runtime/wellKnown';
 import { Duration, EpochInfo, fromJsonTimestamp, fromTimestamp, toTimestamp } from './records';
 

@@ -1,8 +1,8 @@
 // velarion.epoch records: epoch bookkeeping and the per-epoch random number.
 import { Duration } from '../runtime/wellKnown';
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 
-export { fromJsonTimestamp, fromTimestamp, toTimestamp } from '../runtime/codec';
+export { fromJsonTimestamp, fromTimestamp, toTimestamp } from '../runtime/scheme';
 export { Duration };
 
 export const protobufPackage = 'velarion.epoch';

@@ -3,7 +3,8 @@
 import { Registry, type GeneratedType } from '@cosmjs/proto-signing';
 import type { SigningStargateClientOptions } from '@cosmjs/stargate';
 import { ChainSigningClient } from '../cosmos/tx/signingClient';
-import type { DeepPartial, Infer, MessageCodec } from '../runtime/codec';
+import type { Infer } from '../runtime/message';
+import type { DeepPartial, MessageCodec } from '../runtime/scheme';
 import {
   defaultFee,
   type DeliverTxResponse,

@@ -1,5 +1,5 @@
 // velarion.poa transaction messages, their responses, and the client of the "velarion.poa.Msg" service.
-import { BinaryReader, f, message, type Infer } from '../runtime/codec';
+import { BinaryReader, f, message, type Infer } from '../runtime/message';
 import { Reputation } from './records';
 
 export const protobufPackage = 'velarion.poa';

@@ -1,5 +1,5 @@
 // velarion.poa records: device reputation, factory certificates, the master key and VRF data.
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 
 export const protobufPackage = 'velarion.poa';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { protocEncode } from '../../../tools/test/protoc';
-import { BinaryWriter } from './codec';
+import { BinaryWriter } from './message';
 import { writeInt64, writeUint64 } from './int64';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'int64-'));

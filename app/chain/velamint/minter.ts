@@ -1,5 +1,5 @@
 // velarion.velamint: the minter's running state.
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 
 export const protobufPackage = 'velarion.velamint';
 

@@ -1,5 +1,5 @@
 // velarion.velamint parameters: what is minted, and how challenges and rewards share it.
-import { f, message, type Infer } from '../runtime/codec';
+import { f, message, type Infer } from '../runtime/message';
 
 export const protobufPackage = 'velarion.velamint';
 

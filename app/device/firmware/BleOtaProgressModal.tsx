@@ -9,6 +9,7 @@ import { ModalLayer } from '../../components/ModalLayer';
 import { SmallButton } from '../../components/SmallButton';
 import { Colors } from '../../constants/Colors';
 import { error as showError } from '../../constants/helpers';
+import { useTimers } from '../../root/timers';
 import { log } from '../../services/logger';
 import { updateBleOta, updateBleOtaPercentage } from '../../state/actions';
 import type { RootState } from '../../state/types';
@@ -73,6 +74,7 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
   const bleOtaFilePercentage = useSelector((s: RootState) => s.loginReducer.bleOtaFilePercentage);
   const { connectToDevice } = useBLE();
   const { firmwareSender } = useBLEContext();
+  const timers = useTimers();
   const latest = useRef({ file: bleOtaFilePercentage, transfer: bleOtaPercentage });
   latest.current = { file: bleOtaFilePercentage, transfer: bleOtaPercentage };
 
@@ -89,17 +91,17 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
       dispatch(updateBleOtaPercentage(0));
       dispatch(updateBleOta(false));
     };
-    const fileCheck = setInterval(() => {
+    const fileCheck = timers.every(() => {
       if (latest.current.file !== 100) stalled();
     }, OTA_STALL_MS);
-    const transferCheck = setInterval(() => {
+    const transferCheck = timers.every(() => {
       if (latest.current.transfer !== 100) stalled();
     }, OTA_STALL_MS);
     return () => {
-      clearInterval(fileCheck);
-      clearInterval(transferCheck);
+      fileCheck();
+      transferCheck();
     };
-  }, [visible, bleOtaFilePercentage, bleOtaPercentage, dispatch, store, firmwareSender]);
+  }, [visible, bleOtaFilePercentage, bleOtaPercentage, dispatch, store, firmwareSender, timers]);
 
   const done = () => {
     dispatch(updateBleOtaPercentage(0));

@@ -109,8 +109,15 @@ export function createBleMessageHandler(ctx: RootContext): BleMessageHandler {
   };
 }
 
+// One handler for each run of the root, found by the run's refs, which every step of the run shares.
+const rootHandlers = new WeakMap<RootContext['refs'], BleMessageHandler>();
+
 /** The root's BLE message handler, made the first time its step runs. */
 export function rootBleMessages(ctx: RootContext): BleMessageHandler {
-  ctx.refs.bleMessages ??= createBleMessageHandler(ctx);
-  return ctx.refs.bleMessages;
+  let handler = rootHandlers.get(ctx.refs);
+  if (!handler) {
+    handler = createBleMessageHandler(ctx);
+    rootHandlers.set(ctx.refs, handler);
+  }
+  return handler;
 }

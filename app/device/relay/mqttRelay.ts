@@ -159,8 +159,20 @@ export function createMqttRelay(ctx: RootContext): MqttRelay {
   };
 }
 
+// One relay for each run of the root, found by the run's refs, which every step of the run shares.
+const rootRelays = new WeakMap<RootContext['refs'], MqttRelay>();
+
 /** The root's relay, made the first time a step asks for it. */
 export function rootRelay(ctx: RootContext): MqttRelay {
-  ctx.refs.mqttRelay ??= createMqttRelay(ctx);
-  return ctx.refs.mqttRelay;
+  let relay = rootRelays.get(ctx.refs);
+  if (!relay) {
+    relay = createMqttRelay(ctx);
+    rootRelays.set(ctx.refs, relay);
+  }
+  return relay;
+}
+
+/** Stops the root's relay, if a step has made one. */
+export function stopRootRelay(ctx: RootContext): void {
+  rootRelays.get(ctx.refs)?.stop();
 }

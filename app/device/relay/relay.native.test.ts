@@ -16,7 +16,7 @@ import { until } from '../../../tools/test/native/until';
 import { initialLocals, type RootContext, type RootLocals } from '../../root/rootContext';
 import { configureStore } from '../../state/store';
 import { startWebSocketServer } from './hotspotServer';
-import { getDeviceInfo } from './mqttRelay';
+import { getDeviceInfo, stopRootRelay } from './mqttRelay';
 import { hotspotHandlerStep, mqttStartStep } from './rootSteps';
 
 const RUNNERS = ['runner-1', 'runner-2'];
@@ -77,7 +77,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await mini?.close();
   stopHandler?.();
-  ctx?.refs.mqttRelay?.stop();
+  if (ctx) stopRootRelay(ctx);
   ctx?.refs.mqttClient?.end();
   await sub?.close();
   await broker?.dispose();

@@ -10,7 +10,7 @@ import { deviceCommand } from '../messages';
 import { rootBleMessages } from './bleMessage';
 import { startWebSocketServer } from './hotspotServer';
 import { createHotspotHandler } from './hotspotHandler';
-import { getDeviceInfo, rootRelay } from './mqttRelay';
+import { getDeviceInfo, rootRelay, stopRootRelay } from './mqttRelay';
 import { IOS_RESTART_MS } from './settings';
 
 /** Step 5: once the first valid hotspot frame arrived, ask the device for its details. */
@@ -67,7 +67,7 @@ export function hotspotHandlerStep(ctx: RootContext): StepCleanup {
 export function staleFirmwareFlagStep(ctx: RootContext): StepCleanup {
   if (ctx.store.getState().loginReducer.firmwareUpdating) ctx.store.dispatch(updateFirmwareUpdating(false));
   return () => {
-    ctx.refs.mqttRelay?.stop();
+    stopRootRelay(ctx);
     wsServerEvents.removeAllListeners('onMessage');
     wsServerEvents.removeAllListeners('onWebSocketOpen');
     wsServerEvents.removeAllListeners('onWebSocketClose');

@@ -30,7 +30,8 @@ import {
 } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import { BlePermissionSheet } from './BlePermissionSheet';
-import { SettingScreen, type FocusSource } from './SettingScreen';
+import type { FocusSource } from '../../root/focus';
+import { SettingScreen } from './SettingScreen';
 
 const moves = vi.hoisted(() => [] as unknown[][]);
 vi.mock('../../navigation/navigationService', () => ({

@@ -13,9 +13,12 @@ import { StackHeader } from '../../components/StackHeader';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
+import { useFeedback } from '../../root/feedback';
+import type { FocusSource } from '../../root/focus';
+import { useTimers } from '../../root/timers';
 import { updatePinEnabled } from '../../state/actions';
 import type { RootState } from '../../state/types';
-import { useMounted, useScreenTimers } from '../screenLifetime';
+import { useMounted } from '../screenLifetime';
 import { preRegistrationEntry, type StoredPreRegistration } from '../vehicle/oemPreRegistration';
 import { tierOfLevel } from '../vehicle/teslaAffiliate';
 import { BlePermissionSheet } from './BlePermissionSheet';
@@ -38,12 +41,6 @@ import { SignOutSheet } from './SignOutSheet';
 import { defaultSignOutDeps, signOut, type SignOutDeps } from './signOut';
 import { defaultUnregisterDeps, runUnregistration, type UnregisterDeps } from './unregister';
 import { UnregisterSheet } from './UnregisterSheet';
-
-/** What the screen needs of its navigator: whether it is in front, and its focus changes. */
-export interface FocusSource {
-  isFocused(): boolean;
-  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
-}
 
 export interface SettingScreenProps {
   navigation: FocusSource;
@@ -69,18 +66,13 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
   const visible = rowVisibility(fields);
 
   const [oem, setOem] = useState<StoredPreRegistration | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
   const [hasCode, setHasCode] = useState(false);
   const [affiliate, setAffiliate] = useState<AffiliateRecord | undefined>(undefined);
   const unregisterSheet = useRef<ActionSheetHandle>(null);
   const signOutSheet = useRef<ActionSheetHandle>(null);
   const permissionSheet = useRef<ActionSheetHandle>(null);
   const live = useMounted();
-  const later = useScreenTimers();
-
-  const whileLive = useCallback(<A extends unknown[]>(write: (...args: A) => void) => (...args: A) => {
-    if (live()) write(...args);
-  }, [live]);
+  const [feedback, loading] = useFeedback(useTimers());
 
   const affiliateLoad = useCallback(async () => {
     const loaded = await loadAffiliate(services);
@@ -129,15 +121,14 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
   };
 
   const generate = async () => {
-    if (await generateAffiliate(services, whileLive(setLoading))) await affiliateLoad();
+    if (await generateAffiliate(services, feedback)) await affiliateLoad();
   };
 
   const unregister = () =>
     void runUnregistration({
       ...defaultUnregisterDeps,
       dispatch,
-      setLoading: whileLive(setLoading),
-      later,
+      feedback,
       ...unregisterDeps,
     });
 

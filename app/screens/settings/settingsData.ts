@@ -2,6 +2,7 @@
 // record, and the loads of the affiliate record and of the stored OEM pre-registration.
 import { clipboard } from '../../../platform/clipboard';
 import { error, success } from '../../constants/helpers';
+import type { Feedback } from '../../root/feedback';
 import { oemPreRegisterState, teslaAffiliateGenerate, teslaAffiliateGet } from '../../services/api';
 import { log } from '../../services/logger';
 import { createWallet } from '../../services/wallet';
@@ -89,17 +90,14 @@ export async function loadAffiliate(services: SettingsServices): Promise<{ recor
 }
 
 /** GENERATE: true when a code came back (the caller loads the record again); otherwise a banner with the reply's message. */
-export async function generateAffiliate(services: SettingsServices, setLoading: (on: boolean) => void): Promise<boolean> {
-  setLoading(true);
+export async function generateAffiliate(services: SettingsServices, feedback: Pick<Feedback, 'during' | 'error'>): Promise<boolean> {
   try {
-    const reply = await services.teslaAffiliateGenerate(await requireAddress(services));
-    setLoading(false);
+    const reply = await feedback.during(async () => services.teslaAffiliateGenerate(await requireAddress(services)));
     const data = isRecord(reply) ? reply.data : undefined;
     if (isRecord(data) && typeof data.code === 'string' && data.code !== '') return true;
-    error(isRecord(reply) && typeof reply.message === 'string' ? reply.message : '');
+    feedback.error(isRecord(reply) && typeof reply.message === 'string' ? reply.message : '');
     return false;
   } catch (e) {
-    setLoading(false);
     log('teslaAffiliateGenerate', e);
     return false;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, storedRecord } from '../../../tools/test/appStart';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
+import { createTimers } from '../../root/timers';
 import { diagnosticLines } from '../../services/logger';
 import { signOut, type SignOutDeps } from './signOut';
 
@@ -29,7 +30,7 @@ function bench(purgeMs: number | undefined, failing = false) {
       }),
     restart: () => void at.push(Date.now() - start),
     resumePersistence: resumed,
-    setTimeout: (run, ms) => setTimeout(run, ms),
+    timers: createTimers(),
   };
   return { deps, at, resumed };
 }
@@ -75,7 +76,7 @@ describe('sign-out', () => {
       clearStore: app.state.clearStore,
       restart: () => (storedAtRestart = app.storageControl.items.get('root')),
       resumePersistence: () => undefined,
-      setTimeout: (run, ms) => setTimeout(run, ms),
+      timers: createTimers(),
     });
     expect(JSON.parse(JSON.parse(storedAtRestart as string).loginReducer)).toEqual({ isLoggedIn: false });
     expect(app.secureStoreControl.entries.get('wallet')).toBe(words);

@@ -5,6 +5,7 @@
 // credential store until an account is created or imported.
 import { appControl } from '../../../platform/appControl';
 import { error } from '../../constants/helpers';
+import { createTimers, type Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 import { clearStore, configureStore } from '../../state/store';
 
@@ -13,7 +14,7 @@ export interface SignOutDeps {
   restart: () => void;
   /** Resumes writing the state when the purge failed and the user stays signed in. */
   resumePersistence: () => void;
-  setTimeout: (run: () => void, ms: number) => unknown;
+  timers: Pick<Timers, 'set'>;
 }
 
 export const RESTART_WAIT_MS = 1_000;
@@ -22,17 +23,17 @@ export const defaultSignOutDeps: SignOutDeps = {
   clearStore,
   restart: () => appControl.restart(),
   resumePersistence: () => configureStore().persistor.persist(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
+  timers: createTimers(),
 };
 
 export async function signOut(deps: SignOutDeps = defaultSignOutDeps): Promise<void> {
   let timedOut = false;
-  const cap = new Promise<void>((resolve) =>
-    deps.setTimeout(() => {
-      timedOut = true;
-      resolve();
-    }, RESTART_WAIT_MS),
-  );
+  let capReached!: () => void;
+  const cap = new Promise<void>((resolve) => (capReached = resolve));
+  const cancelCap = deps.timers.set(() => {
+    timedOut = true;
+    capReached();
+  }, RESTART_WAIT_MS);
   try {
     await Promise.race([deps.clearStore(), cap]);
   } catch (e) {
@@ -41,6 +42,8 @@ export async function signOut(deps: SignOutDeps = defaultSignOutDeps): Promise<v
     deps.resumePersistence();
     error('Sign out failed', e instanceof Error ? e.message : String(e));
     return;
+  } finally {
+    cancelCap();
   }
   if (timedOut) log('Sign-out purge still running after', RESTART_WAIT_MS, 'ms: restarting');
   deps.restart();

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { miniIdentity } from '../../../tools/devstack/mini/identity';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { overlayChanges } from '../../../tools/test/feedback';
 import { walletAddress } from '../../../tools/test/walletChain';
+import { createFeedback } from '../../root/feedback';
+import { createTimers } from '../../root/timers';
 import type { BroadcastResult } from '../../services/wallet';
 import type { AppWallet } from '../../services/wallet/keyStore';
 import type { Action } from '../../state/types';
@@ -12,14 +15,16 @@ const chain = testChainForSuite();
 
 function bench(more: Partial<UnregisterDeps> = {}) {
   const dispatched: Action[] = [];
-  const loading: boolean[] = [];
+  const feedback = createFeedback(createTimers());
+  // Each change of the overlay: true when it came up, false when it went down.
+  const loading = overlayChanges(feedback);
   const deps: UnregisterDeps = {
     ...defaultUnregisterDeps,
     dispatch: (a) => void dispatched.push(a),
-    setLoading: (on) => void loading.push(on),
+    feedback,
     ...more,
   };
-  return { deps, dispatched, loading, shown: () => chain.banners.map((b) => [b.kind, b.message, b.description]) };
+  return { deps, dispatched, loading, overlayUp: () => feedback.raised(), shown: () => chain.banners.map((b) => [b.kind, b.message, b.description]) };
 }
 
 afterEach(() => {
@@ -43,7 +48,7 @@ describe('the unregistration', () => {
   it('deactivates the device on the chain, then clears the registration and the link flags in order', async () => {
     const address = await walletAddress();
     chain.model.registerDevice({ address, pubKey: miniIdentity().pubKey, type: 'mini' });
-    const { deps, dispatched, loading, shown } = bench();
+    const { deps, dispatched, overlayUp, shown } = bench();
 
     expect(await runUnregistration(deps)).toBe(true);
     expect(chain.model.devices.has(address)).toBe(false);
@@ -56,7 +61,7 @@ describe('the unregistration', () => {
       { type: 'MQTT_CONNECTED', isConnected: false },
       { type: 'WS_CONNECTED', isConnected: false },
     ]);
-    expect(loading.at(-1)).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 
   it('a result with a code other than 0 shows the code and keeps the flags', async () => {
@@ -74,12 +79,12 @@ describe('the unregistration', () => {
 
   it('without a mnemonic nothing is sent: the wallet service shows its failure', async () => {
     secureStoreControl.reset();
-    const { deps, dispatched, loading, shown } = bench();
+    const { deps, dispatched, overlayUp, shown } = bench();
     expect(await runUnregistration(deps)).toBe(false);
     expect(chain.rpc.transactions).toEqual([]);
     expect(shown()).toEqual([['danger', 'Error: Not connected to the chain', '']]);
     expect(dispatched).toEqual([]);
-    expect(loading.at(-1)).toBe(false);
+    expect(overlayUp()).toBe(false);
   });
 });
 
@@ -118,8 +123,8 @@ describe('the overlay', () => {
   });
 
   it.each([
-    ['fails within 500 ms', 300, false, [false]],
-    ['succeeds within 500 ms', 499, true, [false]],
+    ['fails within 500 ms', 300, false, []],
+    ['succeeds within 500 ms', 499, true, []],
     ['runs longer than 500 ms', 2_000, true, [true, false]],
   ])('an operation that %s', async (_name, runMs, succeeds, loadingSeen) => {
     vi.useFakeTimers();

@@ -20,7 +20,7 @@ import { useMounted } from '../screenLifetime';
 import { NotRegistered, StatusCard, SystemData, TeslaCars, TeslaRenewToken } from './HomeCards';
 import { PopupSheet, useToastWatcher } from './HomePopups';
 import { applyTeslaStatus, dashboardBlocks, initialTeslaView, type TeslaView } from './homeStatus';
-import { checkTeslaStatus, fetchBalance, homeServices, refreshClientData, type HomeStepDeps } from './homeSteps';
+import { checkTeslaStatus, homeServices, prepareChainAccount, refreshClientData, type HomeStepDeps } from './homeSteps';
 import { homeStyles } from './homeStyles';
 import { lastTrip, tripServices, type LastTrip } from './trips';
 
@@ -75,7 +75,7 @@ export function Home() {
   useForegroundReturn(() => {
     runTeslaCheck();
     void refreshClientData(deps);
-    void fetchBalance(deps);
+    void prepareChainAccount(deps);
   });
 
   useEffect(() => {

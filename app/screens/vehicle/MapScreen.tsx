@@ -1,7 +1,6 @@
 // The Map tab: the phone's position on a map, the camera kept on it until the user moves the map,
 // and a button that brings it back.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -14,6 +13,8 @@ import { LoadingComponent } from '../../components/LoadingComponent';
 import { RoundIconButton } from '../../components/RoundIconButton';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
+import { useFocused, useFocusSource } from '../../root/focus';
+import { createTimers } from '../../root/timers';
 import { log } from '../../services/logger';
 import type { RootState } from '../../state/types';
 import { FOLLOW_ZOOM, startMapFollow, type MapFollow, type MapFollowState } from './mapFollow';
@@ -32,7 +33,7 @@ export function MapScreen() {
   // The map library takes seconds to load on the first visit: the loading overlay shows until the
   // map has drawn or has given up, while the Map tab is in front.
   const [drawn, setDrawn] = useState(false);
-  const focused = useIsFocused();
+  const focused = useFocused(useFocusSource());
 
   useEffect(() => {
     let live = true;
@@ -49,7 +50,7 @@ export function MapScreen() {
   }, []);
 
   useEffect(() => {
-    const started = startMapFollow({ location, dispatch: store.dispatch, camera, onChange: setFollow }, initial);
+    const started = startMapFollow({ location, dispatch: store.dispatch, camera, onChange: setFollow, timers: createTimers() }, initial);
     setMachine(started);
     return () => started.stop();
   }, [store, camera, initial]);

@@ -6,10 +6,11 @@ import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
 import { StackHeader } from '../../components/StackHeader';
 import { Colors } from '../../constants/Colors';
-import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
 import type { LoggedInScreenProps, OemPreRegisterationScreenParams } from '../../navigation/routeParams';
+import { useFeedback } from '../../root/feedback';
+import { useTimers } from '../../root/timers';
 import { oemPreRegister } from '../../services/api';
 import { createWallet } from '../../services/wallet';
 import { OemInfoButton } from './OemInfoButton';
@@ -32,18 +33,16 @@ export function OemPreRegisterationScreen({ route }: LoggedInScreenProps<'OemPre
 
 function Form({ maker }: { maker: string }) {
   const [form, setForm] = useState<PreRegistrationForm>({ model: '', year: '', vin: '' });
-  const [loading, setLoading] = useState(false);
+  const [feedback, loading] = useFeedback(useTimers());
   const change = (key: keyof PreRegistrationForm) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
 
   const onPreRegister = () =>
     void preRegister(form, maker, {
       createWallet,
       oemPreRegister,
-      error,
-      success,
+      feedback,
       // Back to the settings it was opened from: the submitted form does not stay behind it.
       navigate: (routeName) => navigationService.popTo(routeName),
-      setLoading,
     });
 
   return (

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,66 +14,49 @@ import {
   updateHasWSConnection,
   updateSolWallet,
 } from '../../state/actions';
-import type { RegistrationHandshake } from './registrationHandshake';
-import { RegistrationScreen } from './RegistrationScreen';
+import { focusable } from '../../../tools/test/focusable';
+import { BLEProvider } from '../../device/ble/BLEProvider';
+import { alwaysFocused, type FocusSource } from '../../root/focus';
+import type { HandshakeWallet } from './registrationHandshake';
+import { appWizardDeps, RegistrationWizardView } from './RegistrationScreen';
+import { createRegistrationWizard, type RegistrationWizard, type WizardBle } from './registrationWizard';
 
 const OWN = 'vela1own';
 const SOL = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const PEM = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
 const DEVICE = { id: 'C4:DE:E2:10:00:01', name: 'Velarion Mini' };
 
-const moves = vi.hoisted(() => [] as string[]);
-vi.mock('../../navigation/navigationService', () => ({
-  navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
-}));
+const moves: string[] = [];
+const link = { granted: true, calls: [] as string[] };
+/** The wizard's own use of the BLE link; the embedded pairing screen has the real one of the provider. */
+const ble: WizardBle = {
+  requestPermissions: async (callback) => {
+    link.calls.push('requestPermissions');
+    callback(link.granted);
+  },
+  disconnectFromDevice: async () => {
+    link.calls.push('disconnectFromDevice');
+    return true;
+  },
+  writeData: async (text) => void link.calls.push(`write ${text}`),
+};
 
-const link = vi.hoisted(() => ({ granted: true, calls: [] as string[] }));
-vi.mock('../../device/ble/useBLE', () => ({
-  useBLE: () => ({
-    requestPermissions: async (callback: (granted: boolean) => void) => {
-      link.calls.push('requestPermissions');
-      callback(link.granted);
-    },
-    disconnectFromDevice: async () => {
-      link.calls.push('disconnectFromDevice');
-      return true;
-    },
-    writeData: async (text: string) => void link.calls.push(`write ${text}`),
-    scanForPeripherals: () => undefined,
-    storeDevice: async () => undefined,
-    openBluetoothSettings: () => undefined,
-    allDevices: [],
-  }),
-}));
-
-const chain = vi.hoisted(() => ({ registered: 0 }));
-vi.mock('../../services/wallet', () => ({
-  createWallet: async () => ({ address: 'vela1own' }),
-  chainService: async (w: { address: string }) => ({ client: {}, address: w.address }),
-  getBalance: async () => '1000',
+const chain = { registered: 0 };
+const wallet: HandshakeWallet = {
+  createWallet: async () => ({ address: 'vela1own' }) as never,
+  chainService: async (w) => ({ client: {} as never, address: w!.address }),
+  getBalance: vi.fn(async () => '1000'),
   registerDevice: async () => {
     chain.registered += 1;
-    return { code: 0 };
+    return { code: 0 } as never;
   },
-}));
+};
 
-const handshakes = vi.hoisted(() => [] as RegistrationHandshake[]);
-vi.mock('./registrationHandshake', async (importOriginal) => {
-  const original = await importOriginal<typeof import('./registrationHandshake')>();
-  return {
-    ...original,
-    startRegistrationHandshake: (deps: Parameters<typeof original.startRegistrationHandshake>[0]) => {
-      const h = original.startRegistrationHandshake(deps);
-      handshakes.push(h);
-      return h;
-    },
-  };
-});
-
+let wizards: RegistrationWizard[] = [];
 let store: ReturnType<typeof createAppStore>;
 const banners: Banner[] = [];
 const login = () => store.getState().loginReducer;
-const handshake = () => handshakes.at(-1)!;
+const handshake = () => wizards.at(-1)!.snapshot().handshake;
 
 beforeEach(() => {
   store = createAppStore();
@@ -82,7 +65,8 @@ beforeEach(() => {
   link.granted = true;
   link.calls.length = 0;
   chain.registered = 0;
-  handshakes.length = 0;
+  vi.mocked(wallet.getBalance).mockClear();
+  wizards = [];
   linkingControl.opened.length = 0;
   linkingControl.installedSchemes.length = 0;
   banners.length = 0;
@@ -92,12 +76,19 @@ beforeEach(() => {
 afterEach(() => {
   setBannerPresenter(null);
   vi.restoreAllMocks();
+  // Unmounting the provider ends the link state it holds.
+  cleanup();
 });
 
-function mount(navigation?: React.ComponentProps<typeof RegistrationScreen>['navigation']) {
+/** The wizard on the app's own facilities, but for the wallet service, the wizard's BLE calls and its way out. */
+function mount(focus: FocusSource = alwaysFocused) {
+  const wizard = createRegistrationWizard({ ...appWizardDeps(store, () => ble, focus), wallet, goBack: () => moves.push('back') });
+  wizards.push(wizard);
   return render(
-    <Provider store={store as never}>
-      <RegistrationScreen navigation={navigation} />
+    <Provider store={store}>
+      <BLEProvider>
+        <RegistrationWizardView wizard={wizard} />
+      </BLEProvider>
     </Provider>,
   );
 }
@@ -233,7 +224,7 @@ describe('RegistrationScreen', () => {
     expect(screen.queryByText('Bluetooth Connection')).toBeNull();
     expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
     expect(disabled('NEXT')).toBe(false);
-    await waitFor(() => expect(handshake().snapshot().beaconRunning).toBe(true));
+    await waitFor(() => expect(handshake().beaconRunning).toBe(true));
 
     // The link drops: the button waits; it comes back and NEXT leads to the checks.
     act(() => void store.dispatch(updateHasWSConnection(false)));
@@ -252,19 +243,19 @@ describe('RegistrationScreen', () => {
     press('REMOVE PAIRED DEVICE');
     await screen.findByText('Please have your Velarion mini and its box ready inside your vehicle.');
     expect(login().bleDevice).toBeNull();
-    expect(handshake().snapshot().beaconRunning).toBe(false);
+    expect(handshake().beaconRunning).toBe(false);
   });
 
   it('on the hotspot road, with no BLE device, a device joining the phone\'s server at the checks leaves the wizard there', async () => {
     mount();
     toChecksOverHotspot();
-    await waitFor(() => expect(handshake().snapshot().beaconRunning).toBe(true));
+    await waitFor(() => expect(handshake().beaconRunning).toBe(true));
     // The device joins the phone's server, and comes and goes again.
     act(() => void store.dispatch(updateHasWSConnection(true)));
     act(() => void store.dispatch(updateHasWSConnection(false)));
     act(() => void store.dispatch(updateHasWSConnection(true)));
     expect(screen.getByText('Registration Checks:')).toBeTruthy();
-    expect(handshake().snapshot().beaconRunning).toBe(true);
+    expect(handshake().beaconRunning).toBe(true);
   });
 
   it('"BT SYMBOL NOT PRESENT" with BLE stored and no paired device leads to the hotspot explanation', () => {
@@ -286,7 +277,7 @@ describe('RegistrationScreen', () => {
     mount();
     toChecksOverHotspot();
     // The beacon is under way once the wallet is rebuilt; answers are checked against it from then on.
-    await waitFor(() => expect(handshake().snapshot().beaconRunning).toBe(true));
+    await waitFor(() => expect(handshake().beaconRunning).toBe(true));
     const row = button('Checking Velarion Device Connection');
     expect(screen.queryByText(/^• Purpose/)).toBeNull();
     fireEvent.click(row);
@@ -316,25 +307,29 @@ describe('RegistrationScreen', () => {
   });
 
   it('runs the checks again when the focus comes back to the checks step, and only there', async () => {
-    const focus: (() => void)[] = [];
-    mount({ addListener: (_event, callback) => (focus.push(callback), () => focus.splice(focus.indexOf(callback), 1)) });
-    const enterChecks = vi.spyOn(handshake(), 'enterChecks');
-    act(() => focus.forEach((f) => f()));
-    expect(enterChecks).not.toHaveBeenCalled();
+    const focus = focusable();
+    mount(focus);
+    // Each run of the checks prepares the chain account, which reads its balance.
+    const checksRun = () => vi.mocked(wallet.getBalance).mock.calls.length;
+    await focus.focus();
+    await focus.focus();
+    expect(checksRun()).toBe(0);
     toChecksOverHotspot();
-    expect(enterChecks).toHaveBeenCalledTimes(1);
-    act(() => focus.forEach((f) => f()));
-    expect(enterChecks).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(checksRun()).toBe(1));
+    await focus.blur();
+    expect(checksRun()).toBe(1);
+    await focus.focus();
+    await waitFor(() => expect(checksRun()).toBe(2));
   });
 
   it('going away stops the handshake and its listener', async () => {
     const before = wsServerEvents.listenerCount('onMessage');
     const view = mount();
     toChecksOverHotspot();
-    await waitFor(() => expect(handshake().snapshot().beaconRunning).toBe(true));
+    await waitFor(() => expect(handshake().beaconRunning).toBe(true));
     expect(wsServerEvents.listenerCount('onMessage')).toBe(before + 1);
     view.unmount();
     expect(wsServerEvents.listenerCount('onMessage')).toBe(before);
-    expect(handshake().snapshot().beaconRunning).toBe(false);
+    expect(handshake().beaconRunning).toBe(false);
   });
 });

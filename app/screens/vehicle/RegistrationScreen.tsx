@@ -1,9 +1,10 @@
 // The device registration wizard: eleven steps from "have your Mini ready" to the registration
-// checks, over BLE (steps 5 and 6) or the phone's hotspot (steps 4 and 7 to 10). The handshake
-// with the device runs behind it, started when the wizard opens and stopped when it goes away.
+// checks, over BLE (steps 5 and 6) or the phone's hotspot (steps 4 and 7 to 10). Its controller
+// (registrationWizard.ts) moves through the step table and runs the handshake with the device; this
+// file makes it from the app's own facilities and draws the step it is on.
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, ImageBackground, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 import { linking } from '../../../platform/linking';
 import { CalendarModule, wsServerEvents } from '../../../platform/wsServer';
 import { ActionSheet, type ActionSheetHandle } from '../../components/ActionSheet';
@@ -12,345 +13,231 @@ import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
 import { StackHeader } from '../../components/StackHeader';
 import { Colors } from '../../constants/Colors';
-import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { useBLE } from '../../device/ble/useBLE';
 import { BleSetupScreen } from '../../device/pairing/BleSetupScreen';
 import { StepLine } from '../../device/pairing/pairingParts';
 import { navigationService } from '../../navigation/navigationService';
-import { log } from '../../services/logger';
+import { appBanners } from '../../root/feedback';
+import { useFocusSource, type FocusSource } from '../../root/focus';
+import { createTimers } from '../../root/timers';
 import { chainService, createWallet, getBalance, registerDevice } from '../../services/wallet';
-import { updateConnectionMethodBle } from '../../state/actions';
 import type { RootState } from '../../state/types';
-import { useMounted } from '../screenLifetime';
 import { openAppOrStore, PROVISIONING_APP_ID, provisioningStoreUrl } from '../provisioning';
-import { startRegistrationHandshake, type HandshakeSnapshot, type RegistrationHandshake } from './registrationHandshake';
+import { createRegistrationWizard, type RegistrationWizard, type RegistrationWizardDeps, type RegistrationWizardSnapshot, type WizardBle } from './registrationWizard';
+import { checkRowNote, NEXT, permissionSheet, registrationSteps, type WizardMove, type WizardStep } from './registrationSteps';
 import { StepItem } from './StepItem';
 
-type Step = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11;
-
-const TITLES: Partial<Record<Step, string>> = {
-  2: 'Select Your Device Version',
-  3: 'Example QR Code Stickers',
-  5: 'Select Connectivity Method',
-};
-const titleOf = (step: Step) => TITLES[step] ?? 'Registration';
-
-const CHECK_FAILED = "Ensure your Velarion device is on, provisioned, and connected to your phone's hotspot.";
 const DIMMED_ICON = '#4d485b';
 
-/** What the screen needs of its navigation: the focus coming back to it. */
+/** What the screen needs of its navigation: whether it is in front, and its focus events. */
 export interface RegistrationScreenProps {
-  navigation?: { addListener(event: 'focus', callback: () => void): () => void };
+  navigation?: FocusSource;
 }
 
-const idle: HandshakeSnapshot = {
-  record: null,
-  otherWallet: null,
-  checkState: 'loading',
-  answerCounter: 10,
-  countdown: 30,
-  beaconRunning: false,
-  isLoading: false,
-  canRegister: false,
-};
-const noSubscription = () => () => undefined;
+/** The wizard's dependencies on the app's own facilities; `ble` gives the BLE link of the moment. */
+export function appWizardDeps(store: RegistrationWizardDeps['store'], ble: () => WizardBle, focus: FocusSource): RegistrationWizardDeps {
+  return {
+    store,
+    os: Platform.OS,
+    events: wsServerEvents,
+    sendMessage: (text) => CalendarModule.sendMessage(text),
+    stopServer: () => CalendarModule.stopServer(),
+    ble: {
+      requestPermissions: (granted) => ble().requestPermissions(granted),
+      disconnectFromDevice: () => ble().disconnectFromDevice(),
+      writeData: (text) => ble().writeData(text),
+    },
+    wallet: { createWallet, chainService, getBalance, registerDevice },
+    banners: appBanners,
+    timers: createTimers(),
+    focus,
+    openProvisioningApp: () => openAppOrStore(PROVISIONING_APP_ID, provisioningStoreUrl()),
+    openSettings: () => linking.openSettings(),
+    goBack: () => navigationService.goBack(),
+  };
+}
 
 export function RegistrationScreen({ navigation }: RegistrationScreenProps) {
-  const dispatch = useDispatch();
   const store = useStore<RootState>();
-  const connectionMethodBle = useSelector((s: RootState) => s.loginReducer.connectionMethodBle);
-  const bleDevice = useSelector((s: RootState) => s.loginReducer.bleDevice);
-  const hasWSConnection = useSelector((s: RootState) => s.loginReducer.hasWSConnection);
   const ble = useBLE();
+  // The wizard is made once; the BLE link it calls is the one of the latest render.
   const bleRef = useRef(ble);
   bleRef.current = ble;
+  const focus = useFocusSource(navigation);
+  const [wizard] = useState(() => createRegistrationWizard(appWizardDeps(store, () => bleRef.current, focus)));
+  return <RegistrationWizardView wizard={wizard} />;
+}
 
-  const [step, setStep] = useState<Step>(1);
-  const stepRef = useRef(step);
-  stepRef.current = step;
-  const [isOpened, setIsOpened] = useState(false);
+/** The wizard drawn from its controller's snapshot, started while it is shown. */
+export function RegistrationWizardView({ wizard }: { wizard: RegistrationWizard }) {
+  useEffect(() => {
+    wizard.start();
+    return () => wizard.stop();
+  }, [wizard]);
+  const snapshot = useSyncExternalStore(wizard.subscribe, wizard.snapshot);
+
   const sheet = useRef<ActionSheetHandle>(null);
-  const mounted = useMounted();
-
-  // The handshake lives exactly as long as the wizard; the ref serves the effects of the same commit.
-  const handshakeRef = useRef<RegistrationHandshake | null>(null);
-  const [handshake, setHandshake] = useState<RegistrationHandshake | null>(null);
   useEffect(() => {
-    const h = startRegistrationHandshake({
-      store,
-      os: Platform.OS,
-      events: wsServerEvents,
-      sendMessage: (text) => CalendarModule.sendMessage(text),
-      writeData: (text) => bleRef.current.writeData(text),
-      wallet: { createWallet, chainService, getBalance, registerDevice },
-      success,
-      error,
-      goBack: () => navigationService.goBack(),
-    });
-    handshakeRef.current = h;
-    setHandshake(h);
-    return () => {
-      handshakeRef.current = null;
-      h.stop();
-    };
-  }, [store]);
-  const snapshot = useSyncExternalStore(
-    handshake ? handshake.subscribe : noSubscription,
-    () => (handshake ? handshake.snapshot() : idle),
-  );
+    if (snapshot.sheetOpen) sheet.current?.open();
+    else sheet.current?.close();
+  }, [snapshot.sheetOpen]);
 
-  // Before the link's rule: the first step stops the beacon when the wizard opens, and the rule
-  // may then start it and move on in the same commit.
-  useEffect(() => {
-    if (step === 1) handshakeRef.current?.stopBeacon();
-    if (step === 11) handshakeRef.current?.enterChecks();
-  }, [step]);
-
-  // The link decides the step while BLE is chosen: a connected device leads to pairing and on.
-  useEffect(() => {
-    const h = handshakeRef.current;
-    if (connectionMethodBle && bleDevice && hasWSConnection) {
-      void h?.fetchBalance();
-      void h?.genRandomKey();
-      setStep(6);
-    } else if (connectionMethodBle && !bleDevice) {
-      setStep(1);
-      h?.stopBeacon();
-    }
-  }, [bleDevice, hasWSConnection, connectionMethodBle]);
-
-  useEffect(() => {
-    if (!navigation) return undefined;
-    return navigation.addListener('focus', () => {
-      if (stepRef.current === 11) handshakeRef.current?.enterChecks();
-    });
-  }, [navigation]);
-
-  const leave = () => navigationService.goBack();
-  const onBack = () => {
-    if (step === 1) {
-      handshakeRef.current?.stopBeacon();
-      leave();
-    } else if (step === 3) setStep(2);
-    else leave();
-  };
-
-  const chooseHotspot = () => {
-    dispatch(updateConnectionMethodBle(false));
-    // The paired device stays stored; whether it was connected does not matter here.
-    void Promise.resolve(bleRef.current.disconnectFromDevice()).catch(() => undefined);
-    setStep(4);
-  };
-
-  const chooseBle = () => {
-    void bleRef.current.requestPermissions((granted) => {
-      if (!granted) {
-        sheet.current?.open();
-        return;
-      }
-      dispatch(updateConnectionMethodBle(true));
-      void (async () => {
-        try {
-          await CalendarModule.stopServer();
-        } catch (e) {
-          log('The WebSocket server did not stop', e);
-        }
-        if (mounted()) setStep(6);
-      })();
-    });
-  };
-
-  const goToSettings = () => {
-    sheet.current?.close();
-    linking.openSettings().catch((e) => log('The phone settings did not open', e));
-  };
-
-  const content = (() => {
-    switch (step) {
-      case 1:
-        return <Welcome onNext={() => setStep(2)} />;
-      case 2:
-        return <DeviceVersion onPresent={() => setStep(5)} onNotPresent={chooseHotspot} onExamples={() => setStep(3)} />;
-      case 3:
-        return <ExampleStickers />;
-      case 4:
-        return <HotspotExplanation onNext={() => setStep(7)} />;
-      case 5:
-        return <ConnectivityMethod onBle={chooseBle} onHotspot={chooseHotspot} />;
-      case 6:
-        return <BlePairing paired={bleDevice !== null} linkUp={hasWSConnection} onNext={() => setStep(11)} />;
-      case 7:
-        return <Configuration onNext={() => setStep(8)} />;
-      case 8:
-        return <PluggingIn onNext={() => setStep(9)} />;
-      case 9:
-        return <ProvisioningApp onProvisioned={() => setStep(10)} />;
-      case 10:
-        return <ProvisioningDone onNext={() => setStep(11)} />;
-      case 11:
-        return (
-          <RegistrationChecks
-            snapshot={snapshot}
-            ble={connectionMethodBle}
-            isOpened={isOpened}
-            onToggle={() => setIsOpened((o) => !o)}
-            onRegister={() => void handshakeRef.current?.register()}
-          />
-        );
-    }
-  })();
-
+  const Step = drawings[snapshot.step];
   const frame = (
     <>
-      <StackHeader title={titleOf(step)} onBack={onBack} />
-      {content}
+      <StackHeader title={registrationSteps[snapshot.step].title} onBack={wizard.back} />
+      <Step snapshot={snapshot} wizard={wizard} go={wizard.go} />
     </>
   );
 
   return (
     <BackgroundComponent>
-      {step === 1 ? (
+      {snapshot.step === 1 ? (
         <ImageBackground source={Images.welcome} style={styles.fill} resizeMode="cover">
           {frame}
         </ImageBackground>
       ) : (
         frame
       )}
-      <ActionSheet ref={sheet} height={300}>
-        <Text style={styles.sheetTitle}>Bluetooth Permission</Text>
-        <Text style={styles.sheetText}>
-          {'In the bluetooth connection method, it is mandatory to grant "Nearby devices" permission inside the App Permissions in the phone\'s settings.'}
-        </Text>
-        <OvalButton color={Colors.PURPLE} onPressbutton={goToSettings} styleContainer={styles.button}>
+      <ActionSheet ref={sheet} height={300} onClose={wizard.closeSheet}>
+        <Text style={styles.sheetTitle}>{permissionSheet.title}</Text>
+        <Text style={styles.sheetText}>{permissionSheet.text}</Text>
+        <OvalButton color={Colors.PURPLE} onPressbutton={wizard.goToSettings} styleContainer={styles.button}>
           <Image source={Images.icon_settings} style={styles.buttonIcon} resizeMode="contain" />
-          <Text style={styles.buttonText}>GO TO SETTINGS</Text>
+          <Text style={styles.buttonText}>{permissionSheet.settings}</Text>
         </OvalButton>
       </ActionSheet>
-      <LoadingComponent isLoading={snapshot.isLoading} displayText={false} />
+      <LoadingComponent isLoading={snapshot.handshake.isLoading} displayText={false} />
     </BackgroundComponent>
   );
 }
 
-// The steps.
+// The steps, each drawn from its row of the step table.
 
-function Welcome({ onNext }: { onNext: () => void }) {
+interface StepProps {
+  snapshot: RegistrationWizardSnapshot;
+  wizard: RegistrationWizard;
+  go: (move: WizardMove) => void;
+}
+
+const drawings: Record<WizardStep, (props: StepProps) => React.ReactElement> = {
+  1: Welcome,
+  2: DeviceVersion,
+  3: ExampleStickers,
+  4: HotspotExplanation,
+  5: ConnectivityMethod,
+  6: BlePairing,
+  7: Configuration,
+  8: PluggingIn,
+  9: ProvisioningApp,
+  10: ProvisioningDone,
+  11: RegistrationChecks,
+};
+
+function Welcome({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[1];
   return (
     <Page>
       <Image source={Images.tarvo_mini_welcome} style={styles.devicePicture} resizeMode="contain" />
-      <Text style={styles.text}>Please have your Velarion mini and its box ready inside your vehicle.</Text>
-      <InfoBox>If you don’t have a Velarion device you can’t complete the next steps.</InfoBox>
-      <NextButton onPress={onNext} />
+      <Text style={styles.text}>{texts.lead}</Text>
+      <InfoBox>{texts.info}</InfoBox>
+      <NextButton onPress={() => go(moves.next)} />
     </Page>
   );
 }
 
-function DeviceVersion({ onPresent, onNotPresent, onExamples }: { onPresent: () => void; onNotPresent: () => void; onExamples: () => void }) {
+function DeviceVersion({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[2];
   return (
     <Page>
-      <StepLine>
-        The Velarion Mini device version can be identified by the BT symbol, which can be found inside the Velarion Mini black box on the top left of the sticker with the QR code. Please refer to the example image below.
-      </StepLine>
-      <StepLine>
-        Make your selection based on the presence or absence of the BT symbol. Depending on whether the BT symbol is present, there will be two different ways to register your device.
-      </StepLine>
+      <Bullets lines={texts.bullets} />
       <View style={styles.stickerRow}>
         <Image source={Images.sticker_bt_mod} style={styles.sticker} resizeMode="contain" />
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Example QR Code Stickers" onPress={onExamples} style={styles.question}>
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel={texts.examples} onPress={() => go(moves.examples)} style={styles.question}>
           <Image source={Images.icon_question} style={styles.questionIcon} resizeMode="contain" />
         </TouchableOpacity>
       </View>
       <Card>
-        <OvalButton color={Colors.PURPLE} onPressbutton={onPresent} styleContainer={styles.button}>
-          <Text style={styles.buttonText}>BT SYMBOL PRESENT</Text>
+        <OvalButton color={Colors.PURPLE} onPressbutton={() => go(moves.present)} styleContainer={styles.button}>
+          <Text style={styles.buttonText}>{texts.present}</Text>
         </OvalButton>
-        <Text style={styles.cardText}>You will have the option to register your device using either Bluetooth or a personal hotspot.</Text>
+        <Text style={styles.cardText}>{texts.presentNote}</Text>
       </Card>
       <Card>
-        <OvalButton color={Colors.PURPLE} onPressbutton={onNotPresent} styleContainer={styles.button}>
-          <Text style={styles.buttonText}>BT SYMBOL NOT PRESENT</Text>
+        <OvalButton color={Colors.PURPLE} onPressbutton={() => go(moves.notPresent)} styleContainer={styles.button}>
+          <Text style={styles.buttonText}>{texts.notPresent}</Text>
         </OvalButton>
-        <Text style={styles.cardText}>
-          You need to provision your device using a personal hotspot. After successful registration, you will receive an over-the-air update for your device. Once the update is complete, you can switch from personal hotspot to Bluetooth using the switch on the Settings screen of the app.
-        </Text>
+        <Text style={styles.cardText}>{texts.notPresentNote}</Text>
       </Card>
     </Page>
   );
 }
 
 function ExampleStickers() {
+  const { texts } = registrationSteps[3];
   return (
     <Page>
       <Card>
-        <Text style={styles.caption}>BT SYMBOL PRESENT</Text>
+        <Text style={styles.caption}>{texts.present}</Text>
         <Image source={Images.sticker_bt} style={styles.examplePicture} resizeMode="contain" />
       </Card>
       <Card>
-        <Text style={styles.caption}>BT SYMBOL NOT PRESENT</Text>
+        <Text style={styles.caption}>{texts.notPresent}</Text>
         <Image source={Images.sticker_no_bt} style={styles.examplePicture} resizeMode="contain" />
       </Card>
     </Page>
   );
 }
 
-function HotspotExplanation({ onNext }: { onNext: () => void }) {
+function HotspotExplanation({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[4];
   return (
     <Page>
-      <Text style={styles.text}>To start using your device, you need to provision it using a personal hotspot. Here are the steps you need to follow:</Text>
-      <StepLine>
-        Provision with Personal Hotspot: Begin by connecting your device to your mobile phone&apos;s personal hotspot. This initial connection is necessary for the registration process.
-      </StepLine>
-      <StepLine>Complete Registration: Follow the on-screen instructions to complete the registration process while connected to the personal hotspot.</StepLine>
-      <StepLine>
-        Receive OTA Update: After successful registration, your device will receive an over-the-air (OTA) update. This update is crucial as it will enable Bluetooth functionality.
-      </StepLine>
-      <StepLine>
-        Switch to Bluetooth (OPT): Once the OTA update is complete, you can switch from using the personal hotspot to Bluetooth. To do this, go to the Settings screen of the app and use the provided switch to change the connectivity method to Bluetooth.
-      </StepLine>
-      <NextButton onPress={onNext} />
+      <Text style={styles.text}>{texts.lead}</Text>
+      <Bullets lines={texts.bullets} />
+      <NextButton onPress={() => go(moves.next)} />
     </Page>
   );
 }
 
-function ConnectivityMethod({ onBle, onHotspot }: { onBle: () => void; onHotspot: () => void }) {
+function ConnectivityMethod({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[5];
   return (
     <Page>
       <Card>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>Recommended</Text>
+          <Text style={styles.badgeText}>{texts.recommended}</Text>
         </View>
-        <OvalButton color={Colors.PURPLE} onPressbutton={onBle} styleContainer={styles.button}>
+        <OvalButton color={Colors.PURPLE} onPressbutton={() => go(moves.ble)} styleContainer={styles.button}>
           <Image source={Images.icon_bluetooth} style={styles.buttonIcon} resizeMode="contain" />
-          <Text style={styles.buttonText}>BLUETOOTH</Text>
+          <Text style={styles.buttonText}>{texts.ble}</Text>
         </OvalButton>
-        <Text style={styles.cardText}>
-          The Velarion Mini device will be paired with your phone using Bluetooth connectivity. The device will access the internet through this Bluetooth connection.
-        </Text>
+        <Text style={styles.cardText}>{texts.bleNote}</Text>
       </Card>
       <Card>
-        <OvalButton color={Colors.PURPLE} onPressbutton={onHotspot} styleContainer={styles.button}>
+        <OvalButton color={Colors.PURPLE} onPressbutton={() => go(moves.hotspot)} styleContainer={styles.button}>
           <Image source={Images.icon_wifi} style={styles.buttonIcon} resizeMode="contain" />
-          <Text style={styles.buttonText}>PERSONAL HOTSPOT Wi-Fi</Text>
+          <Text style={styles.buttonText}>{texts.hotspot}</Text>
         </OvalButton>
-        <Text style={styles.cardText}>
-          The Velarion Mini device will be paired with your phone using your phone’s personal hotspot Wi-Fi for connectivity. The device will access the internet through the hotspot connection.
-        </Text>
+        <Text style={styles.cardText}>{texts.hotspotNote}</Text>
       </Card>
     </Page>
   );
 }
 
-function BlePairing({ paired, linkUp, onNext }: { paired: boolean; linkUp: boolean; onNext: () => void }) {
+function BlePairing({ snapshot, go }: StepProps) {
+  const { texts, moves } = registrationSteps[6];
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <BleSetupScreen registration />
-      {paired ? (
+      {snapshot.paired ? (
         <View style={styles.page}>
-          {linkUp ? (
-            <NextButton onPress={onNext} />
+          {snapshot.linkUp ? (
+            <NextButton onPress={() => go(moves.next)} />
           ) : (
             <OvalButton color={Colors.PURPLE} isDisable styleContainer={styles.button}>
-              <Text style={[styles.buttonText, styles.subtitle]}>WAITING FOR CONNECTION</Text>
+              <Text style={[styles.buttonText, styles.subtitle]}>{texts.waiting}</Text>
               <ActivityIndicator size="small" color={Colors.WHITE} />
             </OvalButton>
           )}
@@ -360,91 +247,76 @@ function BlePairing({ paired, linkUp, onNext }: { paired: boolean; linkUp: boole
   );
 }
 
-function Configuration({ onNext }: { onNext: () => void }) {
+function Configuration({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[7];
   return (
     <Page>
-      <Heading icon={Images.icon_wifi}>Configuration:</Heading>
-      <StepLine>Make sure your mobile phone is connected to your cellular network.</StepLine>
-      <StepLine>Enable Cellular Data, Bluetooth, and Personal Hotspot settings.</StepLine>
-      <StepLine>Ensure your phone is not connected to other devices.</StepLine>
-      <NextButton onPress={onNext} />
+      <Heading icon={Images.icon_wifi}>{texts.heading}</Heading>
+      <Bullets lines={texts.bullets} />
+      <NextButton onPress={() => go(moves.next)} />
     </Page>
   );
 }
 
-function PluggingIn({ onNext }: { onNext: () => void }) {
+function PluggingIn({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[8];
   return (
     <Page>
-      <Heading icon={Images.icon_plug}>{'Connect\nVelarion Mini to Car:'}</Heading>
-      <StepLine>
-        DO NOT THROW AWAY THE VELARION MINI BOX AND THE QR STICKER ATTACHED TO IT. IT IS CRUCIAL THAT YOU TAKE A PHOTO OF THE QR STICKER. WITHOUT THIS, YOU WILL NOT BE ABLE TO PROVISION YOUR DEVICE AGAIN.
-      </StepLine>
-      <StepLine>Plug the Velarion mini into your vehicle’s OBD2 port, typically located under the steering wheel on the left side of the driver’s seat.</StepLine>
-      <StepLine>A solid red LED light on the Velarion mini indicates a correct connection.</StepLine>
-      <NextButton onPress={onNext} />
+      <Heading icon={Images.icon_plug}>{texts.heading}</Heading>
+      <Bullets lines={texts.bullets} />
+      <NextButton onPress={() => go(moves.next)} />
     </Page>
   );
 }
 
-function ProvisioningApp({ onProvisioned }: { onProvisioned: () => void }) {
-  const download = () => void openAppOrStore(PROVISIONING_APP_ID, provisioningStoreUrl());
+function ProvisioningApp({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[9];
   return (
     <Page>
-      <Heading icon={Images.icon_info}>Provisioning App:</Heading>
-      <Text style={styles.text}>For completing the provisioning process, you need to follow the steps below.</Text>
-      <StepLine>Download the Velarion Provisioning app on your mobile phone.</StepLine>
-      <StepLine>Select the ’Provision Device’ option within the app.</StepLine>
-      <StepLine>Choose your phone’s personal hotspot from the list of available Wi-Fi networks in the app.</StepLine>
-      <StepLine>Carefully input your phone’s hotspot password. It’s crucial to get it right on the first try to avoid having to reset the Velarion mini.</StepLine>
-      <StepLine>After entering the password, the provisioning process is finished, come back to this app.</StepLine>
-      <OvalButton color={Colors.GREEN} onPressbutton={download} style={styles.gap} styleContainer={styles.button}>
+      <Heading icon={Images.icon_info}>{texts.heading}</Heading>
+      <Text style={styles.text}>{texts.lead}</Text>
+      <Bullets lines={texts.bullets} />
+      <OvalButton color={Colors.GREEN} onPressbutton={() => go(moves.download)} style={styles.gap} styleContainer={styles.button}>
         <Image source={Images.icon_download} style={[styles.buttonIcon, styles.dark]} resizeMode="contain" />
-        <Text style={[styles.buttonText, styles.darkText]}>DOWNLOAD PROVISIONING APP</Text>
+        <Text style={[styles.buttonText, styles.darkText]}>{texts.download}</Text>
       </OvalButton>
-      <NextButton label="ALREADY PROVISIONED" onPress={onProvisioned} />
+      <NextButton label={texts.provisioned} onPress={() => go(moves.provisioned)} />
     </Page>
   );
 }
 
-function ProvisioningDone({ onNext }: { onNext: () => void }) {
+function ProvisioningDone({ go }: StepProps) {
+  const { texts, moves } = registrationSteps[10];
   return (
     <Page>
-      <Heading icon={Images.icon_success}>{'Provisioning\nCompleted:'}</Heading>
-      <Text style={styles.text}>
-        If you see the image displayed below in the Velarion Provisioning app, it means you have successfully completed the provisioning steps.
-      </Text>
+      <Heading icon={Images.icon_success}>{texts.heading}</Heading>
+      <Text style={styles.text}>{texts.lead}</Text>
       <Image source={Images.provisioning} style={styles.provisioning} resizeMode="contain" />
-      <InfoBox amber>To confirm the Velarion Mini connection to your phone’s hotspot, check the connected devices list from your phone’s hotspot settings.</InfoBox>
-      <NextButton onPress={onNext} />
+      <InfoBox amber>{texts.info}</InfoBox>
+      <NextButton onPress={() => go(moves.next)} />
     </Page>
   );
 }
 
-interface ChecksProps {
-  snapshot: HandshakeSnapshot;
-  ble: boolean;
-  isOpened: boolean;
-  onToggle: () => void;
-  onRegister: () => void;
-}
-
-function RegistrationChecks({ snapshot, ble, isOpened, onToggle, onRegister }: ChecksProps) {
-  const enabled = snapshot.canRegister;
+function RegistrationChecks({ snapshot, wizard }: StepProps) {
+  const { texts } = registrationSteps[11];
+  const { handshake } = snapshot;
+  const enabled = handshake.canRegister;
   return (
     <Page>
-      <Text style={styles.heading}>Registration Checks:</Text>
-      <Text style={styles.text}>Final checks for your device are currently in progress. Please wait while we complete these essential verifications.</Text>
-      <OvalButton color={Colors.PURPLE} isDisable={!enabled} onPressbutton={onRegister} style={styles.gap} styleContainer={styles.button}>
+      <Text style={styles.heading}>{texts.heading}</Text>
+      <Text style={styles.text}>{texts.lead}</Text>
+      <OvalButton color={Colors.PURPLE} isDisable={!enabled} onPressbutton={wizard.register} style={styles.gap} styleContainer={styles.button}>
         <Image source={Images.icon_tarvo} style={[styles.buttonIcon, { tintColor: enabled ? Colors.WHITE : DIMMED_ICON }]} resizeMode="contain" />
-        <Text style={[styles.buttonText, !enabled && styles.subtitle]}>REGISTER VELARION DEVICE</Text>
+        <Text style={[styles.buttonText, !enabled && styles.subtitle]}>{texts.register}</Text>
       </OvalButton>
       <StepItem
-        title="Checking Velarion Device Connection"
-        failed={snapshot.otherWallet ?? CHECK_FAILED}
-        note={'Purpose: To check if the Velarion device is connected to the Mobile App through ' + (ble ? 'bluetooth.' : 'websocket server.')}
-        state={snapshot.checkState}
-        isOpened={isOpened}
-        onPress={onToggle}
+        title={texts.rowTitle}
+        failed={handshake.otherWallet ?? texts.rowFailed}
+        note={checkRowNote(snapshot.ble)}
+        state={handshake.checkState}
+        isOpened={snapshot.isOpened}
+        onPress={wizard.toggleRow}
       />
     </Page>
   );
@@ -460,7 +332,17 @@ function Page({ children }: { children: React.ReactNode }) {
   );
 }
 
-function NextButton({ onPress, label = 'NEXT' }: { onPress: () => void; label?: string }) {
+function Bullets({ lines }: { lines: readonly string[] }) {
+  return (
+    <>
+      {lines.map((line) => (
+        <StepLine key={line}>{line}</StepLine>
+      ))}
+    </>
+  );
+}
+
+function NextButton({ onPress, label = NEXT }: { onPress: () => void; label?: string }) {
   return (
     <OvalButton color={Colors.PURPLE} onPressbutton={onPress} style={styles.gap} styleContainer={styles.button}>
       <Text style={styles.buttonText}>{label}</Text>

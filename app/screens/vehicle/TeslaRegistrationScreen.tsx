@@ -8,9 +8,10 @@ import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
 import { StackHeader } from '../../components/StackHeader';
 import { Colors } from '../../constants/Colors';
-import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
+import { appBanners } from '../../root/feedback';
+import { createTimers, useTimers } from '../../root/timers';
 import { useForegroundReturn } from '../../root/useForegroundReturn';
 import { teslaAffiliateVerify, teslaAuth } from '../../services/api';
 import { chainService, createWallet, registerDevice } from '../../services/wallet';
@@ -31,8 +32,8 @@ export function TeslaRegistrationScreen() {
       chainService,
       registerDevice,
       dispatch: (action) => store.dispatch(action),
-      error,
-      success,
+      banners: appBanners,
+      timers: createTimers(),
       goBack: () => navigationService.goBack(),
       openURL: (url) => linking.openURL(url),
     }),
@@ -85,16 +86,15 @@ const AUTH_ITEMS = [
 function Authentication({ link, state, walletKnown }: { link: TeslaLink; state: TeslaLinkState; walletKnown: boolean }) {
   const scroll = useRef<ScrollView>(null);
   const field = useRef<View>(null);
-  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+  const timers = useTimers();
 
   // Keeps the field above the keyboard once the keyboard has come up.
-  const onFocus = () => {
-    clearTimeout(scrollTimer.current);
-    scrollTimer.current = setTimeout(() => {
-      field.current?.measure((_x, _y, _width, height, _pageX, pageY) => scroll.current?.scrollTo({ y: pageY - height, animated: true }));
-    }, SCROLL_DELAY_MS);
-  };
+  const onFocus = () =>
+    timers.set(
+      () => field.current?.measure((_x, _y, _width, height, _pageX, pageY) => scroll.current?.scrollTo({ y: pageY - height, animated: true })),
+      SCROLL_DELAY_MS,
+      'scroll',
+    );
 
   return (
     <View style={styles.fill}>

@@ -42,7 +42,7 @@ export async function checkTeslaStatus(deps: HomeStepDeps, apply: (result: unkno
 }
 
 /** Connects to the chain as a signer would, which asks the faucet to fill an empty account. */
-export async function fetchBalance(deps: HomeStepDeps): Promise<void> {
+export async function prepareChainAccount(deps: HomeStepDeps): Promise<void> {
   try {
     const wallet = await deps.createWallet();
     if (!wallet) throw new Error('No wallet');

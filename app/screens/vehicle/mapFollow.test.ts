@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Position, PositionOptions } from '../../../platform/location/types';
 import type { LngLat } from '../../../platform/map/types';
+import { createTimers } from '../../root/timers';
 import { diagnosticLines } from '../../services/logger';
 import type { Action } from '../../state/types';
 import { startMapFollow, type MapFollow } from './mapFollow';
@@ -37,6 +38,7 @@ function start(initial: LngLat) {
         zoomTo: (z, d) => void calls.push(`zoom ${z} in ${d}`),
       },
       onChange: () => undefined,
+      timers: createTimers(),
     },
     initial,
   );

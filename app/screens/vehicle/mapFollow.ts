@@ -2,6 +2,7 @@
 // next opening place, and the camera kept on the phone while the user leaves the map alone.
 import type { LocationFacility, PositionOptions } from '../../../platform/location/types';
 import type { LngLat, MapCamera } from '../../../platform/map/types';
+import type { Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 import { updateUserInitialLocation } from '../../state/actions';
 import type { Action } from '../../state/types';
@@ -25,6 +26,8 @@ export interface MapFollowDeps {
   dispatch: (action: Action) => unknown;
   camera: MapCamera;
   onChange: (state: MapFollowState) => void;
+  /** The machine's own timers: its stop clears them. */
+  timers: Timers;
 }
 
 export interface MapFollow {
@@ -39,7 +42,7 @@ export interface MapFollow {
 export function startMapFollow(deps: MapFollowDeps, initialLocation: LngLat): MapFollow {
   let state: MapFollowState = { position: initialLocation, heldCenter: initialLocation, following: true };
   let stopped = false;
-  const zoomTimers = new Set<ReturnType<typeof setTimeout>>();
+  const { timers } = deps;
 
   const set = (next: Partial<MapFollowState>) => {
     state = { ...state, ...next };
@@ -49,11 +52,7 @@ export function startMapFollow(deps: MapFollowDeps, initialLocation: LngLat): Ma
   function fly() {
     if (!state.following) set({ following: true });
     deps.camera.moveTo(state.position, 0);
-    const timer = setTimeout(() => {
-      zoomTimers.delete(timer);
-      deps.camera.zoomTo(FOLLOW_ZOOM, 0);
-    }, ZOOM_DELAY_MS);
-    zoomTimers.add(timer);
+    timers.set(() => deps.camera.zoomTo(FOLLOW_ZOOM, 0), ZOOM_DELAY_MS);
   }
 
   function request() {
@@ -76,8 +75,8 @@ export function startMapFollow(deps: MapFollowDeps, initialLocation: LngLat): Ma
 
   fly();
   request();
-  const poll = setInterval(request, POSITION_POLL_MS);
-  const release = setTimeout(() => set({ heldCenter: null }), CAMERA_HOLD_MS);
+  timers.every(request, POSITION_POLL_MS);
+  timers.set(() => set({ heldCenter: null }), CAMERA_HOLD_MS);
 
   return {
     snapshot: () => state,
@@ -87,10 +86,7 @@ export function startMapFollow(deps: MapFollowDeps, initialLocation: LngLat): Ma
     },
     stop() {
       stopped = true;
-      clearInterval(poll);
-      clearTimeout(release);
-      for (const timer of zoomTimers) clearTimeout(timer);
-      zoomTimers.clear();
+      timers.clearAll();
     },
   };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { startTeslaBackend, type TeslaBackendStandIn } from '../../../tools/devstack/teslaBackend';
+import { recordFeedback } from '../../../tools/test/feedback';
 import { endpoints } from '../../constants/endpoints';
 import { Images } from '../../constants/Images';
 import { oemPreRegister } from '../../services/api';
@@ -89,7 +90,7 @@ describe('PRE-REGISTER', () => {
     tesla.server.setMode('ok');
     calls = [];
     const record = (name: string) => (...args: unknown[]) => void calls.push([name, ...args]);
-    deps = { createWallet, oemPreRegister, error: record('error'), success: record('success'), navigate: record('navigate'), setLoading: record('loading') };
+    deps = { createWallet, oemPreRegister, feedback: recordFeedback(calls), navigate: record('navigate') };
   });
 
   const sent = () => tesla.server.requests.map((r) => [r.method, r.path, r.rawBody]);

@@ -3,6 +3,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../../constants/Images';
 import type { OemPreRegisterationScreenParams } from '../../navigation/routeParams';
+import type { Feedback } from '../../root/feedback';
 import { member } from '../../services/api';
 import { log } from '../../services/logger';
 import type { AppWallet } from '../../services/wallet';
@@ -36,10 +37,9 @@ export interface PreRegistrationForm {
 export interface PreRegisterDeps {
   createWallet(): Promise<AppWallet | undefined>;
   oemPreRegister(wallet: string, vin: string, year: number | null, model: string, make: string): Promise<unknown>;
-  error(message: string, description?: string): void;
-  success(message: string, description?: string): void;
+  /** The form's overlay and banners. */
+  feedback: Pick<Feedback, 'during' | 'error' | 'success'>;
   navigate(route: 'SettingScreen'): void;
-  setLoading(loading: boolean): void;
 }
 
 /**
@@ -47,34 +47,34 @@ export interface PreRegisterDeps {
  * are the caller's and are never touched here, so a refused submission leaves them as typed.
  */
 export async function preRegister(form: PreRegistrationForm, maker: string, deps: PreRegisterDeps): Promise<boolean> {
+  const { feedback } = deps;
   if (form.model === '' || form.year === '' || form.vin === '') {
-    deps.error('All fields must be filled out', '');
+    feedback.error('All fields must be filled out', '');
     return false;
   }
   if (!validateVIN(form.vin)) {
-    deps.error('Please enter a valid VIN', '');
+    feedback.error('Please enter a valid VIN', '');
     return false;
   }
-  deps.setLoading(true);
   let reply: unknown;
   try {
-    const wallet = await deps.createWallet();
-    if (!wallet) throw new Error('No wallet');
-    reply = await deps.oemPreRegister(wallet.address, form.vin, yearOf(form.year), form.model, maker);
+    reply = await feedback.during(async () => {
+      const wallet = await deps.createWallet();
+      if (!wallet) throw new Error('No wallet');
+      return deps.oemPreRegister(wallet.address, form.vin, yearOf(form.year), form.model, maker);
+    });
   } catch (e) {
     log('OEM pre-registration failed', e);
     return false;
-  } finally {
-    deps.setLoading(false);
   }
   const data = member(reply, 'data');
   if (data !== undefined && data !== null) {
-    deps.success('Pre-Registration submitted Successfully', '');
+    feedback.success('Pre-Registration submitted Successfully', '');
     deps.navigate('SettingScreen');
     return true;
   }
   const message = member(reply, 'message');
-  deps.error(typeof message === 'string' ? message : '', '');
+  feedback.error(typeof message === 'string' ? message : '', '');
   return false;
 }
 

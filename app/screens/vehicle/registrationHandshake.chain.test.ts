@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createEventSource } from '../../../platform/wsServer/eventSource';
 import { registrationAnswer } from '../../../tools/devstack/mini/frames';
 import { miniIdentity, verifyMiniSignature } from '../../../tools/devstack/mini/identity';
+import { manualTimers } from '../../../tools/test/manualTimers';
 import { startTestChain, walletAddress, type TestChain } from '../../../tools/test/walletChain';
+import { createFeedback } from '../../root/feedback';
 import { chainService, createWallet, getBalance, registerDevice } from '../../services/wallet';
 import { updateDeviceRegister, updateSolWallet } from '../../state/actions';
 import { configureStore } from '../../state/store';
@@ -29,6 +31,8 @@ describe('registering the simulated Mini on the devstack chain', () => {
     const events = createEventSource();
     const sent: string[] = [];
     const done: string[] = [];
+    // A clock of the test's own: the chain's sockets run on the real one.
+    const timers = manualTimers();
     const handshake = startRegistrationHandshake({
       store,
       os: 'android',
@@ -36,8 +40,8 @@ describe('registering the simulated Mini on the devstack chain', () => {
       sendMessage: (t) => sent.push(t),
       writeData: () => undefined,
       wallet: { createWallet, chainService, getBalance, registerDevice },
-      success: (m) => done.push(m),
-      error: (m) => done.push(m),
+      feedback: createFeedback(timers, { success: (m) => void done.push(m), error: (m) => void done.push(m) }),
+      timers,
       goBack: () => done.push('back'),
     });
     try {

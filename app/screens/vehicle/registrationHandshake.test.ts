@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventSource } from '../../../platform/wsServer/eventSource';
+import { createFeedback } from '../../root/feedback';
+import { createTimers } from '../../root/timers';
 import { createAppStore } from '../../state/store';
 import { updateBleMessage, updateConnectionMethodBle, updateDeviceRegister, updateHasWSConnection, updateSolWallet, updateWsConnection } from '../../state/actions';
 import { startRegistrationHandshake, type HandshakeWallet, type RegistrationHandshake } from './registrationHandshake';
@@ -43,6 +45,8 @@ function rig(options: RigOptions = {}) {
     registerDevice: vi.fn(async () => ({ code: 0 }) as never),
     ...options.wallet,
   };
+  // On the global clock, which the tests' fake timers drive.
+  const timers = createTimers();
   const handshake = startRegistrationHandshake({
     store,
     os: options.os ?? 'android',
@@ -53,8 +57,11 @@ function rig(options: RigOptions = {}) {
     },
     writeData: (t) => void written.push(t),
     wallet,
-    success: (m, d) => seen.push(`success ${m}|${d}`),
-    error: (m, d) => seen.push(`error ${m}|${d}`),
+    feedback: createFeedback(timers, {
+      success: (m, d) => void seen.push(`success ${m}|${d}`),
+      error: (m, d) => void seen.push(`error ${m}|${d}`),
+    }),
+    timers,
     goBack: () => seen.push('back'),
   });
   open.push(handshake);

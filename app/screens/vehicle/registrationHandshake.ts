@@ -1,9 +1,12 @@
 // The registration wizard's handshake with the device: the wallet-address beacon every 5 s over the
 // chosen link, the device's answers as the registration record, the answer counter and the checks
 // countdown behind the check row, and the registration transaction. `startRegistrationHandshake`
-// owns every timer, listener and subscription it makes; its `stop` ends them all.
+// sets its timers on the `Timers` it is given and holds the overlay on the given feedback; its `stop`
+// ends every timer, listener and subscription it made.
 import type { WsServerEventSource } from '../../../platform/wsServer/types';
 import { deviceCommand, deviceText, parseDeviceMessage, walletAddressBeacon } from '../../device/messages';
+import type { Feedback, Release } from '../../root/feedback';
+import type { Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 import type { createWallet, BroadcastResult, ChainConnection, SigningClient } from '../../services/wallet';
 import type { MsgGenTarvoValue } from '../../services/wallet/transactions';
@@ -41,8 +44,10 @@ export interface HandshakeDeps {
   /** A text to the device over BLE. */
   writeData(text: string): Promise<void> | void;
   wallet: HandshakeWallet;
-  success(message: string, description: string): void;
-  error(message: string, description: string): void;
+  /** The wizard's overlay, held during the transaction, and its banners. */
+  feedback: Feedback;
+  /** The wizard's timers: the beacon, the answer counter and the checks countdown run on them. */
+  timers: Timers;
   /** Leaves the wizard. */
   goBack(): void;
 }
@@ -56,7 +61,7 @@ export interface HandshakeSnapshot {
   answerCounter: number;
   countdown: number;
   beaconRunning: boolean;
-  /** The loading overlay of the transaction. */
+  /** The loading overlay, held by the transaction. */
   isLoading: boolean;
   /** Whether "REGISTER VELARION DEVICE" may be pressed. */
   canRegister: boolean;
@@ -67,7 +72,7 @@ export interface RegistrationHandshake {
   genRandomKey(): Promise<void>;
   stopBeacon(): void;
   /** Connects to the chain so that an empty account gets the faucet's coins; failures are only logged. */
-  fetchBalance(): Promise<void>;
+  prepareChainAccount(): Promise<void>;
   /** The registration checks, on each entry to the last step and each return of the focus to it. */
   enterChecks(): void;
   /** The registration transaction, with the record held at the moment of the call. */
@@ -82,8 +87,20 @@ interface HeldAnswer {
   otherWallet: string | null;
 }
 
+/** What the wizard draws before its handshake has started. */
+export const idleHandshake: HandshakeSnapshot = {
+  record: null,
+  otherWallet: null,
+  checkState: 'loading',
+  answerCounter: 10,
+  countdown: 30,
+  beaconRunning: false,
+  isLoading: false,
+  canRegister: false,
+};
+
 export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHandshake {
-  const { store, wallet } = deps;
+  const { store, wallet, feedback, timers } = deps;
   const login = () => store.getState().loginReducer;
 
   let answer: HeldAnswer | null = null;
@@ -91,18 +108,24 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
   let answerCounter = ANSWER_TICKS;
   let countdown = CHECKS_TICKS;
   let ownAddress: string | null = null;
-  let isLoading = false;
+  let overlay: Release | null = null;
   let registering = false;
   let stopped = false;
-  let beaconTimer: ReturnType<typeof setInterval> | null = null;
-  let counterTimer: ReturnType<typeof setInterval> | null = null;
-  let countdownTimer: ReturnType<typeof setInterval> | null = null;
+  // The cancel of each running timer.
+  let beaconTimer: (() => void) | null = null;
+  let counterTimer: (() => void) | null = null;
+  let countdownTimer: (() => void) | null = null;
   // A beacon asked for before a stop must not start after it, once its wallet is ready.
   let beaconEpoch = 0;
   const listeners = new Set<() => void>();
 
   const canRegister = () =>
-    answer !== null && answer.otherWallet === null && checkState === 'success' && answer.record.solAddress !== '' && !registering && !isLoading;
+    answer !== null &&
+    answer.otherWallet === null &&
+    checkState === 'success' &&
+    answer.record.solAddress !== '' &&
+    !registering &&
+    !feedback.raised();
 
   const makeSnapshot = (): HandshakeSnapshot => ({
     record: answer?.record ?? null,
@@ -111,7 +134,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
     answerCounter,
     countdown,
     beaconRunning: beaconTimer !== null,
-    isLoading,
+    isLoading: feedback.raised(),
     canRegister: canRegister(),
   });
   let snapshot = makeSnapshot();
@@ -153,17 +176,17 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
   }
 
   function clearBeacon() {
-    if (beaconTimer !== null) clearInterval(beaconTimer);
+    beaconTimer?.();
     beaconTimer = null;
   }
 
   function clearCounter() {
-    if (counterTimer !== null) clearInterval(counterTimer);
+    counterTimer?.();
     counterTimer = null;
   }
 
   function clearCountdown() {
-    if (countdownTimer !== null) clearInterval(countdownTimer);
+    countdownTimer?.();
     countdownTimer = null;
   }
 
@@ -185,7 +208,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
     clearBeacon();
     // Built once from the address read now; only the link is chosen anew on each tick.
     const text = walletAddressBeacon(own.address);
-    beaconTimer = setInterval(() => beaconTick(text), BEACON_MS);
+    beaconTimer = timers.every(() => beaconTick(text), BEACON_MS);
     changed();
   }
 
@@ -196,7 +219,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
     changed();
   }
 
-  async function fetchBalance() {
+  async function prepareChainAccount() {
     try {
       const own = await wallet.createWallet();
       const connection = await wallet.chainService(own);
@@ -210,7 +233,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
     clearCountdown();
     countdown = CHECKS_TICKS;
     checkRule();
-    countdownTimer = setInterval(() => {
+    countdownTimer = timers.every(() => {
       countdown = Math.max(0, countdown - 1);
       if (countdown === 0) clearCountdown();
       checkRule();
@@ -220,7 +243,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
 
   function enterChecks() {
     if (stopped) return;
-    void fetchBalance();
+    void prepareChainAccount();
     void genRandomKey();
     restartCountdown();
     answerCounter = ANSWER_TICKS;
@@ -228,8 +251,12 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
   }
 
   function setLoading(on: boolean) {
-    if (isLoading === on) return;
-    isLoading = on;
+    if (on === (overlay !== null)) return;
+    if (on) overlay = feedback.hold();
+    else {
+      overlay?.();
+      overlay = null;
+    }
     changed();
   }
 
@@ -255,12 +282,12 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
       if (result?.code === 0) {
         clearBeacon();
         clearCounter();
-        deps.success(REGISTERED_MESSAGE, '');
+        feedback.success(REGISTERED_MESSAGE, '');
         if (!login().connectionMethodBle) deps.sendMessage(deviceCommand('create-mqtt-session'));
         registering = false;
         setLoading(false);
         store.dispatch(updateDeviceRegister(true));
-        void fetchBalance();
+        void prepareChainAccount();
         if (!stopped) deps.goBack();
         return;
       }
@@ -268,7 +295,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
       setLoading(false);
       store.dispatch(updateDeviceRegister(false));
       // Without a result the wallet service has shown its own banner.
-      if (result) deps.error(`Velarion Device registration failed with code ${result.code}`, typeof result.rawLog === 'string' ? result.rawLog : '');
+      if (result) feedback.error(`Velarion Device registration failed with code ${result.code}`, typeof result.rawLog === 'string' ? result.rawLog : '');
     } catch (e) {
       log('Registration failed', e);
     } finally {
@@ -298,7 +325,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
     }
   });
 
-  counterTimer = setInterval(counterTick, TICK_MS);
+  counterTimer = timers.every(counterTick, TICK_MS);
   checkRule();
   snapshot = makeSnapshot();
   // Answers are checked against the wallet's own address from the first one on.
@@ -312,7 +339,7 @@ export function startRegistrationHandshake(deps: HandshakeDeps): RegistrationHan
   return {
     genRandomKey,
     stopBeacon,
-    fetchBalance,
+    prepareChainAccount,
     enterChecks,
     register,
     snapshot: () => snapshot,

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readAuthorizeRequest, startTeslaBackend, type TeslaBackendStandIn } from '../../../tools/devstack/teslaBackend';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
+import { recordBanners } from '../../../tools/test/feedback';
 import { walletAddress } from '../../../tools/test/walletChain';
 import { endpoints } from '../../constants/endpoints';
+import { createTimers } from '../../root/timers';
 import { teslaAffiliateVerify, teslaAuth } from '../../services/api';
 import { chainService, createWallet, registerDevice, type AppWallet, type BroadcastResult } from '../../services/wallet';
 import { applyAuthReply, canRegister, createTeslaLink, initialTeslaLinkState, teslaAuthorizeUrl, type TeslaLinkDeps, type TeslaLinkState } from './teslaLink';
@@ -140,8 +142,8 @@ function scripted(overrides: Partial<TeslaLinkDeps> = {}) {
     chainService: vi.fn(async () => ({ client: {} as never, address: WALLET })),
     registerDevice: vi.fn(async () => ({ code: 0 }) as BroadcastResult),
     dispatch: (action) => record('dispatch')(action),
-    error: record('error'),
-    success: record('success'),
+    banners: recordBanners(calls),
+    timers: createTimers(),
     goBack: record('goBack'),
     openURL: vi.fn(async () => undefined),
     ...overrides,
@@ -363,8 +365,8 @@ describe('a Tesla link registered on the chain', () => {
       chainService,
       registerDevice,
       dispatch: (a) => void dispatched.push(a),
-      error: vi.fn(),
-      success: vi.fn(),
+      banners: { error: vi.fn(), success: vi.fn() },
+      timers: createTimers(),
       goBack,
       openURL: vi.fn(async () => undefined),
     });

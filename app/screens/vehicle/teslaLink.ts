@@ -2,6 +2,8 @@
 // screen's state and the steps that change it. The screen draws the state; tests drive the steps.
 import { endpoints } from '../../constants/endpoints';
 import { appSettings } from '../../../config/settings';
+import { createFeedback, type Banners } from '../../root/feedback';
+import type { Timers } from '../../root/timers';
 import { member } from '../../services/api';
 import { log } from '../../services/logger';
 import type { AppWallet, BroadcastResult, ChainConnection, SigningClient } from '../../services/wallet';
@@ -113,8 +115,9 @@ export interface TeslaLinkDeps {
   chainService(wallet: AppWallet | undefined): Promise<ChainConnection | undefined>;
   registerDevice(client: SigningClient | undefined, value: RegistrationRecord): Promise<BroadcastResult | undefined>;
   dispatch(action: Action): void;
-  error(message: string, description?: string): void;
-  success(message: string, description?: string): void;
+  banners: Banners;
+  /** The link's own timers: its stop clears them. */
+  timers: Timers;
   goBack(): void;
   openURL(url: string): Promise<void>;
 }
@@ -133,14 +136,13 @@ export interface TeslaLink {
   checkTeslaAuth(showErrors: boolean): Promise<void>;
   verifyTeslaCode(): Promise<void>;
   registerDevice(): Promise<void>;
-  fetchBalance(): Promise<void>;
+  prepareChainAccount(): Promise<void>;
   /** The screen has closed: nothing it started may close another screen. */
   stop(): void;
 }
 
 export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
   let state = initialTeslaLinkState();
-  let busy = 0;
   let stopped = false;
   const listeners = new Set<() => void>();
 
@@ -150,18 +152,10 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
   };
   const patch = (changes: Partial<TeslaLinkState>) => set({ ...state, ...changes });
 
-  // The overlay stays while any check or the registration runs, so one that ends first does not
-  // uncover the controls while another is still in flight.
-  async function withOverlay<T>(run: () => Promise<T>): Promise<T> {
-    busy++;
-    patch({ loading: true });
-    try {
-      return await run();
-    } finally {
-      busy--;
-      patch({ loading: busy > 0 });
-    }
-  }
+  // Each check and the registration hold the overlay, so one that ends first does not uncover the
+  // controls while another is still in flight; the screen draws it from the link's state.
+  const feedback = createFeedback(deps.timers, deps.banners);
+  feedback.subscribe(() => patch({ loading: feedback.raised() }));
 
   const link: TeslaLink = {
     snapshot: () => state,
@@ -173,11 +167,11 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
     },
     start() {
       stopped = false;
-      void link.fetchBalance();
+      void link.prepareChainAccount();
       void link.checkTeslaAuth(false);
     },
     returnedToForeground() {
-      void link.fetchBalance();
+      void link.prepareChainAccount();
       void link.checkTeslaAuth(true);
     },
     next() {
@@ -203,13 +197,13 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
     },
     async checkTeslaAuth(showErrors) {
       try {
-        await withOverlay(async () => {
+        await feedback.during(async () => {
           // Sent whether or not the code was applied.
           const affiliate = state.referralCode;
           const wallet = deps.login().walletAddress;
           const reply = await deps.teslaAuth(wallet, affiliate);
           set(applyAuthReply(state, reply, { wallet, solWallet: deps.login().solWallet }));
-          if (member(reply, 'auth') !== true && showErrors) deps.error(text(member(reply, 'message')), '');
+          if (member(reply, 'auth') !== true && showErrors) feedback.error(text(member(reply, 'message')), '');
         });
       } catch (e) {
         log('Tesla authorisation check failed', e);
@@ -222,7 +216,7 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
           patch({ codeApplied: true });
         } else {
           patch({ codeApplied: false, referralCode: '' });
-          deps.error(text(member(reply, 'message')), '');
+          feedback.error(text(member(reply, 'message')), '');
         }
       } catch (e) {
         log('Referral code check failed', e);
@@ -234,15 +228,15 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
       // The record takes the Solana address of its check; one that was not known then is filled now.
       const record = { ...state.record, solAddress: state.record.solAddress || solWallet };
       try {
-        const result = await withOverlay(async () => {
+        const result = await feedback.during(async () => {
           const connection = await deps.chainService(await deps.createWallet());
           return deps.registerDevice(connection?.client, record);
         });
         if (result?.code === 0) {
-          deps.success('Tesla account registered Successfully', '');
+          feedback.success('Tesla account registered Successfully', '');
           deps.dispatch(updateDeviceRegister(true));
           deps.dispatch(updateTeslaRegister(true));
-          void link.fetchBalance();
+          void link.prepareChainAccount();
           if (!stopped) deps.goBack();
         } else {
           deps.dispatch(updateDeviceRegister(false));
@@ -252,7 +246,7 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
         log('Tesla registration failed', e);
       }
     },
-    async fetchBalance() {
+    async prepareChainAccount() {
       try {
         await deps.chainService(await deps.createWallet());
       } catch (e) {
@@ -261,6 +255,8 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
     },
     stop() {
       stopped = true;
+      feedback.stop();
+      deps.timers.clearAll();
     },
   };
   return link;

@@ -10,11 +10,12 @@ import { StackHeader } from '../../components/StackHeader';
 import { normaliseAmountInput } from '../../constants/amounts';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
+import { balanceText } from '../../constants/shownAmounts';
 import { navigationService } from '../../navigation/navigationService';
+import { useFeedback } from '../../root/feedback';
+import { useTimers } from '../../root/timers';
 import type { Action, RootState } from '../../state/types';
-import { useScreenTimers } from '../screenLifetime';
 import { maxAmount, pressSend, type SendDeps } from './send';
-import { balanceText } from './walletSteps';
 
 export const SEND_SCREEN_TEXTS = {
   title: 'Send',
@@ -33,17 +34,15 @@ export function SendScreen() {
   const currency = typeof configCurrency === 'string' ? configCurrency : '';
   const [recipient, setRecipient] = useState('');
   const [amount, setAmount] = useState('');
-  const [overlay, setOverlay] = useState(false);
-  const later = useScreenTimers();
+  const [feedback, overlay] = useFeedback(useTimers());
   // A second press while one is under way would send twice: the overlay is not up at once.
   const busy = useRef(false);
 
   const deps: SendDeps = {
     getState: () => store.getState(),
     dispatch: (action) => store.dispatch(action),
-    setOverlay,
+    feedback,
     close: () => navigationService.goBack(),
-    later,
   };
 
   const onSend = async () => {

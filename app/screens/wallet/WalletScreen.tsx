@@ -1,8 +1,7 @@
 // The Wallet tab: the reward token's balance and the Solana address, the TRANSFERS, REWARDS and
 // HISTORY tabs, and the airdrop claim sheet. In wallet-only mode it is the app's first screen and
 // draws no tab bar.
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -15,53 +14,39 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
+import { appState } from '../../../platform/appState';
 import { clipboard } from '../../../platform/clipboard';
 import { linking } from '../../../platform/linking';
-import type { ActionSheetHandle } from '../../components/ActionSheet';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { BottomTabComponent } from '../../components/BottomTabComponent';
 import { CopyIcon } from '../../components/glyphs';
 import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
-import { formatAmount, fromBaseUnits } from '../../constants/amounts';
 import { Colors } from '../../constants/Colors';
-import { convertDateTime, error, success } from '../../constants/helpers';
+import { convertDateTime } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
+import { balanceText, dashboardAmount, plainTokens } from '../../constants/shownAmounts';
 import { appSettings } from '../../../config/settings';
 import { navigationService } from '../../navigation/navigationService';
-import { useForegroundReturn } from '../../root/useForegroundReturn';
+import { appBanners } from '../../root/feedback';
+import { useFocusSource, type FocusSource } from '../../root/focus';
+import { createTimers } from '../../root/timers';
 import { getActivities } from '../../services/api';
-import { log } from '../../services/logger';
 import { createWallet } from '../../services/wallet';
 import type { Action, RootState } from '../../state/types';
-import { checkAirdrop, requestClaim } from './airdrop';
+import { requestClaim } from './airdrop';
 import { AirdropSheet } from './AirdropSheet';
-import { COUNTDOWN_START_SECONDS, countdownText, createCountdown, type Countdown } from './countdown';
-import { createHistory, HISTORY_EMPTY_TEXT, SCROLL_SAMPLE_MS, type History, type HistorySnapshot } from './history';
+import { countdownText } from './countdown';
+import { HISTORY_EMPTY_TEXT, SCROLL_SAMPLE_MS } from './history';
 import { TransactionItem } from './TransactionItem';
-import {
-  balanceText,
-  checkDevicePubkey,
-  fetchBalance,
-  getClientData,
-  getDelegations,
-  miningScore,
-  netEarningsText,
-  REFRESH_INDICATOR_MS,
-  remainingToClaim,
-  sendBox,
-  shopLink,
-  type WalletScreenSetters,
-  type WalletStore,
-} from './walletSteps';
+import { createWalletController, walletLoaders, type WalletController, type WalletView } from './walletController';
+import { miningScore, sendBox } from './walletSteps';
 
 export const WALLET_TEXTS = {
   title: 'Wallet',
   solanaAddress: 'Solana address: ',
-  copied: 'Copied to the clipboard.',
-  copyFailed: 'The address could not be copied to the clipboard.',
   tabs: ['TRANSFERS', 'REWARDS', 'HISTORY'] as const,
   availableToSend: 'Available to send',
   staking: 'Staking',
@@ -76,150 +61,59 @@ export const WALLET_TEXTS = {
   buy: 'BUY',
 } as const;
 
-const EMPTY_HISTORY: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '', loaded: false };
-
-export function WalletScreen() {
-  const store: WalletStore = useStore<RootState, Action>();
-  const walletOnly = useSelector((s: RootState) => s.loginReducer.isWalletOnlyMode);
-  const balance = useSelector((s: RootState) => s.loginReducer.walletBalance);
-  const solWallet = useSelector((s: RootState) => s.loginReducer.solWallet);
-  const registered = useSelector((s: RootState) => s.loginReducer.isDeviceRegistered);
-  const clientData = useSelector((s: RootState) => s.loginReducer.clientData);
-  const pubkey = useSelector((s: RootState) => s.loginReducer.pubkey);
-  const configCurrency = useSelector((s: RootState) => s.loginReducer.configs?.currency);
-  const currency = typeof configCurrency === 'string' ? configCurrency : '';
-
-  const [tab, setTab] = useState(1);
-  const [overlay, setOverlay] = useState(false);
-  const [stakedTotal, setStakedTotal] = useState('0');
-  const [netEarnings, setNetEarnings] = useState('0');
-  const [lastChallenge, setLastChallenge] = useState('');
-  const [remaining, setRemaining] = useState(COUNTDOWN_START_SECONDS);
-  const [refreshing, setRefreshing] = useState(false);
-  const [airdropAmount, setAirdropAmount] = useState<string | undefined>(undefined);
-  const [history, setHistory] = useState<HistorySnapshot>(EMPTY_HISTORY);
-
-  const sheet = useRef<ActionSheetHandle>(null);
-  const countdown = useRef<Countdown | null>(null);
-  const pager = useRef<History | null>(null);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const setters = useMemo<WalletScreenSetters>(
-    () => ({
-      setStakedTotal,
-      setNetEarnings,
-      setLastChallenge,
-      // An answer from the chain starts the countdown again from its value.
-      setRemainingSeconds: (seconds) => countdown.current?.set(seconds),
+export function WalletScreen({ navigation }: { navigation?: FocusSource }) {
+  const store = useStore<RootState, Action>();
+  const focus = useFocusSource(navigation);
+  const [wallet] = useState(() =>
+    createWalletController({
+      store,
+      loaders: walletLoaders(store),
+      activities: { deriveAddress: async () => (await createWallet())?.address, fetchPage: getActivities },
+      requestClaim,
+      copyText: (text) => clipboard.setString(text),
+      openURL: (url) => linking.openURL(url),
+      shopUrl: () => appSettings.shopUrl,
+      navigate: (route) => navigationService.navigate(route),
+      banners: appBanners,
+      timers: createTimers(),
+      focus,
+      appState,
     }),
-    [],
   );
-
-  // Created once with the screen: the countdown and the history; both stop with it.
+  const view = useSyncExternalStore(wallet.subscribe, wallet.snapshot, wallet.snapshot);
   useEffect(() => {
-    const timer = createCountdown({ onChange: setRemaining, onElapsed: () => void remainingToClaim(setters) });
-    countdown.current = timer;
-    const list = createHistory({
-      deriveAddress: async () => (await createWallet())?.address,
-      fetchPage: (to, from, page) => getActivities(to, from, page),
-      onChange: setHistory,
-      error: (message) => error(message, ''),
-      log,
-    });
-    pager.current = list;
-    return () => {
-      timer.stop();
-      list.stop();
-      countdown.current = null;
-      pager.current = null;
-      if (refreshTimer.current !== undefined) clearTimeout(refreshTimer.current);
-    };
-  }, [setters]);
-
-  // On creation and on every change of the device key.
-  useEffect(() => {
-    void getClientData(store, setters);
-  }, [pubkey, store, setters]);
-
-  const checkEligibility = useCallback(async () => {
-    setAirdropAmount(undefined);
-    const amount = await checkAirdrop();
-    if (amount === undefined) return;
-    setAirdropAmount(amount);
-    sheet.current?.open();
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void checkDevicePubkey(store);
-      void fetchBalance(store);
-      void getDelegations(setters);
-      void getClientData(store, setters);
-      void checkEligibility();
-      void remainingToClaim(setters);
-    }, [store, setters, checkEligibility]),
-  );
-
-  useForegroundReturn(() => {
-    void fetchBalance(store);
-    void getDelegations(setters);
-    void getClientData(store, setters);
-  });
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void fetchBalance(store);
-    void getClientData(store, setters);
-    void getDelegations(setters);
-    pager.current?.reset();
-    if (refreshTimer.current !== undefined) clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
-  };
+    wallet.start();
+    return () => wallet.stop();
+  }, [wallet]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
-    pager.current?.scrolled({ visibleHeight: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height });
+    wallet.scrolled({ visibleHeight: layoutMeasurement.height, offset: contentOffset.y, contentHeight: contentSize.height });
   };
 
-  const onRequestClaim = () => {
-    sheet.current?.close();
-    void requestClaim(store.getState().loginReducer, setOverlay);
-  };
-
-  const copyAddress = async () => {
-    try {
-      await clipboard.setString(solWallet);
-      success(WALLET_TEXTS.copied, '');
-    } catch (e) {
-      log('Copy to the clipboard failed', e instanceof Error ? e.message : 'unknown');
-      error(WALLET_TEXTS.copyFailed, '');
-    }
-  };
-
-  const box = sendBox(balance);
-
+  const { history, currency } = view;
   return (
     <BackgroundComponent>
       <HeaderComponent title={WALLET_TEXTS.title} />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={[styles.content, !walletOnly && styles.contentAboveTabBar]}
+        contentContainerStyle={[styles.content, !view.walletOnly && styles.contentAboveTabBar]}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_SAMPLE_MS}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={Colors.WHITE} />}
+        refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={wallet.refresh} tintColor={Colors.WHITE} />}
         testID="wallet-scroll"
       >
         <View style={styles.balanceBlock}>
           <Text style={styles.balance} testID="wallet-balance">
-            {balanceText(balance)}
+            {balanceText(view.balance)}
             <Text style={styles.currency}>{` ${currency}`}</Text>
           </Text>
-          {solWallet ? (
+          {view.solWallet ? (
             <View style={styles.addressRow}>
               <Text style={styles.address} selectable>
-                {WALLET_TEXTS.solanaAddress + solWallet}
+                {WALLET_TEXTS.solanaAddress + view.solWallet}
               </Text>
-              <TouchableOpacity accessibilityRole="button" accessibilityLabel="Copy Solana address" onPress={() => void copyAddress()} style={styles.copy}>
+              <TouchableOpacity accessibilityRole="button" accessibilityLabel="Copy Solana address" onPress={() => void wallet.copyAddress()} style={styles.copy}>
                 <CopyIcon color={Colors.SUBTITLE} />
               </TouchableOpacity>
             </View>
@@ -227,20 +121,21 @@ export function WalletScreen() {
         </View>
 
         <View style={styles.tabRow} accessibilityRole="tablist">
-          {WALLET_TEXTS.tabs.map((label, i) => (
-            <TabButton key={label} label={label} isActive={tab === i + 1} onPress={() => setTab(i + 1)} />
-          ))}
+          {WALLET_TEXTS.tabs.map((label, i) => {
+            const tab = (i + 1) as WalletView['tab'];
+            return <TabButton key={label} label={label} isActive={view.tab === tab} onPress={() => wallet.selectTab(tab)} />;
+          })}
         </View>
 
-        {tab === 1 ? <TransfersBox boxType="send" isDisabled={!box.enabled} balance={balance} stakedTotal={stakedTotal} currency={currency} /> : null}
-        {tab === 2 ? (
-          registered ? (
-            <RewardsBoxes lastChallenge={lastChallenge} clientData={clientData} netEarnings={netEarnings} remaining={remaining} currency={currency} />
+        {view.tab === 1 ? <TransfersBox boxType="send" isDisabled={!sendBox(view.balance).enabled} view={view} wallet={wallet} /> : null}
+        {view.tab === 2 ? (
+          view.registered ? (
+            <RewardsBoxes view={view} />
           ) : (
-            <NoDeviceBoxes />
+            <NoDeviceBoxes onBuy={() => void wallet.openShop()} />
           )
         ) : null}
-        {tab === 3 ? (
+        {view.tab === 3 ? (
           <View>
             {history.records.map((record, i) => (
               <TransactionItem key={`${i}-${String((record as { hash?: unknown } | null)?.hash ?? '')}`} transaction={record} ownAddress={history.ownAddress} />
@@ -250,9 +145,9 @@ export function WalletScreen() {
           </View>
         ) : null}
       </ScrollView>
-      {!walletOnly ? <BottomTabComponent activeIndex={4} /> : null}
-      <AirdropSheet ref={sheet} amount={airdropAmount ?? ''} currency={currency} onRequest={onRequestClaim} onClose={() => sheet.current?.close()} />
-      <LoadingComponent isLoading={overlay} displayText={false} />
+      {!view.walletOnly ? <BottomTabComponent activeIndex={4} /> : null}
+      <AirdropSheet open={view.sheetOpen} amount={view.airdropAmount ?? ''} currency={currency} onRequest={() => void wallet.requestClaim()} onClose={wallet.closeSheet} />
+      <LoadingComponent isLoading={view.overlay} displayText={false} />
     </BackgroundComponent>
   );
 }
@@ -272,30 +167,18 @@ function TabButton({ label, isActive, onPress }: { label: string; isActive: bool
 }
 
 /** The TRANSFERS box: "send" sends the reward token; any other type is the STAKE variant. */
-function TransfersBox({
-  boxType,
-  isDisabled,
-  balance,
-  stakedTotal,
-  currency,
-}: {
-  boxType: string;
-  isDisabled: boolean;
-  balance: unknown;
-  stakedTotal: string;
-  currency: string;
-}) {
+function TransfersBox({ boxType, isDisabled, view, wallet }: { boxType: string; isDisabled: boolean; view: WalletView; wallet: WalletController }) {
   const send = boxType === 'send';
-  const amount = send ? sendBox(balance).amount : stakedTotal === '0' ? '0.0' : formatAmount(fromBaseUnits(stakedTotal, 6), 0, 3);
+  const amount = send ? sendBox(view.balance).amount : dashboardAmount(view.stakedTotal);
   const dim = isDisabled ? styles.dimmed : undefined;
   return (
     <View style={styles.box}>
-      <Text style={styles.boxAmount}>{`${amount} ${currency}`}</Text>
+      <Text style={styles.boxAmount}>{`${amount} ${view.currency}`}</Text>
       <Text style={styles.caption}>{send ? WALLET_TEXTS.availableToSend : WALLET_TEXTS.staking}</Text>
       <OvalButton
         color={Colors.PURPLE}
         isDisable={isDisabled}
-        onPressbutton={() => navigationService.navigate(send ? 'SendScreen' : 'StakingScreen')}
+        onPressbutton={send ? wallet.send : wallet.stake}
         styleContainer={styles.boxButton}
       >
         <Image source={send ? Images.icon_send : Images.icon_stake} style={[styles.buttonIcon, dim]} resizeMode="contain" />
@@ -306,19 +189,7 @@ function TransfersBox({
   );
 }
 
-function RewardsBoxes({
-  lastChallenge,
-  clientData,
-  netEarnings,
-  remaining,
-  currency,
-}: {
-  lastChallenge: string;
-  clientData: unknown;
-  netEarnings: string;
-  remaining: number;
-  currency: string;
-}) {
+function RewardsBoxes({ view: { lastChallenge, clientData, netEarnings, remainingSeconds, currency } }: { view: WalletView }) {
   return (
     <View>
       <View style={styles.pair}>
@@ -332,19 +203,16 @@ function RewardsBoxes({
         </View>
       </View>
       <View style={styles.box}>
-        <Text style={styles.boxValue}>{`${netEarningsText(netEarnings)} ${currency}`}</Text>
+        <Text style={styles.boxValue}>{`${plainTokens(netEarnings)} ${currency}`}</Text>
         <Text style={styles.caption}>{WALLET_TEXTS.netEarnings}</Text>
-        <Text style={[styles.boxValue, styles.spaced]}>{countdownText(remaining)}</Text>
+        <Text style={[styles.boxValue, styles.spaced]}>{countdownText(remainingSeconds)}</Text>
         <Text style={styles.caption}>{WALLET_TEXTS.countdown}</Text>
       </View>
     </View>
   );
 }
 
-function NoDeviceBoxes() {
-  const openShop = () => {
-    linking.openURL(shopLink(appSettings.shopUrl)).catch((e) => log('Shop page not opened', e));
-  };
+function NoDeviceBoxes({ onBuy }: { onBuy: () => void }) {
   return (
     <View>
       <View style={[styles.box, styles.infoBox]}>
@@ -353,7 +221,7 @@ function NoDeviceBoxes() {
       </View>
       <View style={styles.box}>
         <Text style={styles.infoText}>{WALLET_TEXTS.buyInvite}</Text>
-        <OvalButton color={Colors.PURPLE} onPressbutton={openShop} styleContainer={styles.boxButton}>
+        <OvalButton color={Colors.PURPLE} onPressbutton={onBuy} styleContainer={styles.boxButton}>
           <Image source={Images.icon_buy} style={styles.buttonIcon} resizeMode="contain" />
           <Text style={styles.buttonText}>{WALLET_TEXTS.buy}</Text>
           <Image source={Images.icon_arrow_right} style={styles.buttonArrow} resizeMode="contain" />

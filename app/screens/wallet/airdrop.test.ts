@@ -4,12 +4,15 @@ import { startAirdrop } from '../../../tools/devstack/airdrop';
 import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { standInForSuite } from '../../../tools/test/standIn';
+import { overlayChanges } from '../../../tools/test/feedback';
 import { walletAddress } from '../../../tools/test/walletChain';
+import { createFeedback } from '../../root/feedback';
+import { createTimers } from '../../root/timers';
 import { diagnosticLines } from '../../services/logger';
 import { chainService, createWallet } from '../../services/wallet';
 import { updateBlockchainRpcUrls, updateConfigs, updateSolContract } from '../../state/actions';
 import { configureStore } from '../../state/store';
-import { airdropAmount, checkAirdrop, handleClaimRewards, requestClaim } from './airdrop';
+import { checkAirdrop, handleClaimRewards, requestClaim } from './airdrop';
 
 const SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const { store } = configureStore();
@@ -28,17 +31,6 @@ beforeEach(() => {
 });
 
 describe('the airdrop eligibility check', () => {
-  it.each([
-    [12_345_678, '12.345678'],
-    [1_000_000, '1'],
-    ['2500000', '2.5'],
-    // A float of these base units ÷ 10^6 would end in …2345672
-    [1_234_567_891_234_567, '1,234,567,891.234567'],
-    [null, '0'],
-  ])('%j base units read %s tokens', (units, text) => {
-    expect(airdropAmount(units)).toBe(text);
-  });
-
   it('offers the funds of an unlinked wallet, asking the checker for the chain address, and nothing once linked or without funds', async () => {
     const address = await walletAddress();
     checker.earnings.set(address, 12_345_678);
@@ -84,8 +76,9 @@ describe('"Request Claim"', () => {
     const address = await walletAddress();
     await chainService(await createWallet());
     checker.earnings.set(address, 5_000_000);
-    const overlay: boolean[] = [];
-    await requestClaim({ solWallet: SOLANA }, (on) => overlay.push(on));
+    const feedback = createFeedback(createTimers());
+    const overlay = overlayChanges(feedback);
+    await requestClaim(SOLANA, feedback);
     expect(overlay).toEqual([true, false]);
     expect(chain.model.solanaLinks.get(address)).toBe(SOLANA);
     expect(chain.banners.map((b) => b.message)).toEqual(['Transaction was successful']);
@@ -93,16 +86,17 @@ describe('"Request Claim"', () => {
   });
 
   it('refuses an empty solWallet before anything is sent, and drops the overlay when the claim fails', async () => {
-    const overlay: boolean[] = [];
+    const feedback = createFeedback(createTimers());
+    const overlay = overlayChanges(feedback);
     const sent = chain.rpc.transactions.length;
-    await requestClaim({ solWallet: '' }, (on) => overlay.push(on));
+    await requestClaim('', feedback);
     expect(chain.rpc.transactions.length).toBe(sent);
     expect(overlay).toEqual([]);
     expect(chain.banners.map((b) => [b.kind, b.message])).toEqual([['danger', 'Your Solana wallet address is not known yet. Please try again in a moment.']]);
 
     secureStoreControl.reset();
     const before = logged('updateSolanaContract:');
-    await requestClaim({ solWallet: SOLANA }, (on) => overlay.push(on));
+    await requestClaim(SOLANA, feedback);
     expect(overlay).toEqual([true, false]);
     expect(logged('updateSolanaContract:')).toBe(before + 1);
   });
@@ -112,13 +106,14 @@ describe('the device-reward claim', () => {
   it('claims the net earnings, and refuses a reward below the fee', async () => {
     const address = await walletAddress();
     chain.model.accrueDeviceReward(address, 2_500_000n);
-    const overlay: boolean[] = [];
+    const feedback = createFeedback(createTimers());
+    const overlay = overlayChanges(feedback);
     const net: string[] = [];
     let refreshed = 0;
     const deps = (netEarnings: string) => ({
       netEarnings,
       denom: 'utvela',
-      setOverlay: (on: boolean) => overlay.push(on),
+      feedback,
       setNetEarnings: (v: string) => net.push(v),
       refreshBalance: () => void refreshed++,
     });

@@ -1,11 +1,10 @@
 // The Wallet tab's airdrop claim: whether the wallet has testnet funds waiting and no Solana address
 // on the bridge yet, and the claim that records that address; beside it the device-reward claim.
-import { formatAmount, fromBaseUnits, leadingDecimal } from '../../constants/amounts';
-import { error, success } from '../../constants/helpers';
+import { plainTokens, unitsAsTokens } from '../../constants/shownAmounts';
+import type { Feedback } from '../../root/feedback';
 import { eligibleAirdrop as askChecker } from '../../services/api';
 import { log } from '../../services/logger';
 import { chainService, claimTarvoRewards, createWallet, LOW_REWARD, queryVelaToSolana, updateSolanaAddress } from '../../services/wallet';
-import type { LoginState } from '../../state/types';
 
 export const AIRDROP_TEXTS = {
   title: 'Claim Your Velarion Testnet Funds',
@@ -22,12 +21,6 @@ export const AIRDROP_TEXTS = {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Funds in base units as whole tokens en-US, 0 to 6 digits. */
-export function airdropAmount(totalEarnings: unknown): string {
-  const units = leadingDecimal(typeof totalEarnings === 'number' ? String(totalEarnings) : typeof totalEarnings === 'string' ? totalEarnings : '');
-  return formatAmount(units === null ? '0' : fromBaseUnits(units, 6), 0, 6);
-}
-
 /**
  * The eligibility check: the formatted amount when the checker holds funds for the wallet and the
  * bridge gives no Solana address for it; nothing otherwise. A failed bridge query has shown its banner
@@ -40,7 +33,7 @@ export async function checkAirdrop(): Promise<string | undefined> {
     const answer = await askChecker(wallet.address);
     if (!isRecord(answer) || answer.exists !== true) return undefined;
     if (await queryVelaToSolana(wallet.address)) return undefined;
-    return airdropAmount(answer.total_earnings);
+    return unitsAsTokens(answer.total_earnings);
   } catch (e) {
     log('eligibleAirdrop:', e);
     return undefined;
@@ -49,22 +42,22 @@ export async function checkAirdrop(): Promise<string | undefined> {
 
 /**
  * "Request Claim": records `solWallet` on the bridge for the wallet's chain address. An empty
- * `solWallet` is refused before anything is sent. The overlay is on for the call and off however it ends.
+ * `solWallet` is refused before anything is sent. The overlay is held for the call and let down
+ * however it ends.
  */
-export async function requestClaim(login: Pick<LoginState, 'solWallet'>, setOverlay: (on: boolean) => void): Promise<void> {
-  if (!login.solWallet) {
-    error(AIRDROP_TEXTS.noSolanaAddress);
+export async function requestClaim(solWallet: string, feedback: Feedback): Promise<void> {
+  if (!solWallet) {
+    feedback.error(AIRDROP_TEXTS.noSolanaAddress);
     return;
   }
-  setOverlay(true);
   try {
-    const wallet = await createWallet();
-    if (!wallet) throw new Error('No wallet');
-    await updateSolanaAddress(login.solWallet, wallet.address);
+    await feedback.during(async () => {
+      const wallet = await createWallet();
+      if (!wallet) throw new Error('No wallet');
+      await updateSolanaAddress(solWallet, wallet.address);
+    });
   } catch (e) {
     log('updateSolanaContract:', e);
-  } finally {
-    setOverlay(false);
   }
 }
 
@@ -73,21 +66,20 @@ export async function requestClaim(login: Pick<LoginState, 'solWallet'>, setOver
  * kept beside the airdrop claim, whose overlay it shares. Gives whether the claim was included.
  */
 export async function handleClaimRewards(
-  deps: { netEarnings: string; denom: string; setOverlay(on: boolean): void; setNetEarnings(units: string): void; refreshBalance(): void },
+  deps: { netEarnings: string; denom: string; feedback: Feedback; setNetEarnings(units: string): void; refreshBalance(): void },
 ): Promise<boolean> {
-  deps.setOverlay(true);
+  const release = deps.feedback.hold();
   try {
     const wallet = await createWallet();
     const connection = await chainService(wallet);
     if (!wallet || !connection) return false;
     const result = await claimTarvoRewards(connection.client, { creator: wallet.address, amount: deps.netEarnings + deps.denom });
     if (result === LOW_REWARD) {
-      error(AIRDROP_TEXTS.lowReward);
+      deps.feedback.error(AIRDROP_TEXTS.lowReward);
       return false;
     }
     if (!result || result.code !== 0) return false;
-    const units = leadingDecimal(deps.netEarnings);
-    success(units === null ? '0' : fromBaseUnits(units, 6), AIRDROP_TEXTS.rewardsClaimed);
+    deps.feedback.success(plainTokens(deps.netEarnings), AIRDROP_TEXTS.rewardsClaimed);
     deps.setNetEarnings('0');
     deps.refreshBalance();
     return true;
@@ -95,6 +87,6 @@ export async function handleClaimRewards(
     log('handleClaimRewards:', e);
     return false;
   } finally {
-    deps.setOverlay(false);
+    release();
   }
 }

@@ -1,4 +1,5 @@
 // The Wallet tab's countdown to the next daily reward epoch: a one-second timer with explicit state.
+import type { Timers } from '../../root/timers';
 
 export const COUNTDOWN_TICK_MS = 1_000;
 export const COUNTDOWN_START_SECONDS = 10;
@@ -27,13 +28,16 @@ export interface Countdown {
  * Counts down once a second while above 0. The tick that finds 1 stops the timer at 0 and calls
  * `onElapsed`, whose answer (through `set`) starts it again.
  */
-export function createCountdown(deps: { onChange(seconds: number): void; onElapsed(): void }, start = COUNTDOWN_START_SECONDS): Countdown {
+export function createCountdown(
+  deps: { timers: Timers; onChange(seconds: number): void; onElapsed(): void },
+  start = COUNTDOWN_START_SECONDS,
+): Countdown {
   let value = 0;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let cancel: (() => void) | undefined;
   let stopped = false;
   const clear = () => {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
+    cancel?.();
+    cancel = undefined;
   };
   const tick = () => {
     if (value <= 1) {
@@ -51,7 +55,7 @@ export function createCountdown(deps: { onChange(seconds: number): void; onElaps
     clear();
     value = Math.max(0, Math.floor(seconds));
     deps.onChange(value);
-    if (value > 0) timer = setInterval(tick, COUNTDOWN_TICK_MS);
+    if (value > 0) cancel = deps.timers.every(tick, COUNTDOWN_TICK_MS);
   };
   set(start);
   return {

@@ -2,13 +2,11 @@
 // backend's pages as the list is scrolled.
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { formatAmount, fromBaseUnits, leadingDecimal } from '../../constants/amounts';
+import { unitsAsTokens } from '../../constants/shownAmounts';
 import { appSettings } from '../../../config/settings';
 
 dayjs.extend(utc);
 
-/** Chain amounts count 10^6 base units per token. */
-const CHAIN_DECIMALS = 6;
 export const NEAR_END_POINTS = 20;
 export const SCROLL_SAMPLE_MS = 400;
 
@@ -51,12 +49,6 @@ export function localDate(t: unknown): string {
 /** The explorer page of a transaction; the hash is one path segment, whatever it holds. */
 export function explorerLink(hash: unknown, base = appSettings.explorerUrl): string {
   return `${base.replace(/\/+$/, '')}/vela/tx/${encodeURIComponent(text(hash))}`;
-}
-
-/** Base units (a text that starts with a decimal number) as whole tokens en-US, 0 to 6 digits. */
-function tokens(units: unknown): string {
-  const number = leadingDecimal(text(units));
-  return formatAmount(number === null ? '0' : fromBaseUnits(number, CHAIN_DECIMALS), 0, 6);
 }
 
 type Kind = {
@@ -133,7 +125,7 @@ export function describeActivity(record: unknown, context: { ownAddress: string;
     explorerUrl: explorerLink(r.hash, context.explorerBase),
   };
   if (shown.pill && shown.amount) {
-    const amount = tokens(shown.amount(data, context.denom));
+    const amount = unitsAsTokens(shown.amount(data, context.denom));
     card.pill = { text: `${shown.pill.sign}${amount} ${context.currency}`, tone: shown.pill.tone, onTitleLine: shown.pill.onTitleLine };
   }
   return card;

@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { startSolana } from '../../../tools/devstack/solana';
 import { standInForSuite } from '../../../tools/test/standIn';
+import { manualTimers } from '../../../tools/test/manualTimers';
+import { overlayChanges } from '../../../tools/test/feedback';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
+import { createFeedback } from '../../root/feedback';
 import { forgetDerivedKeys } from '../../services/wallet/keyStore';
 import { updateConfigs, updateSolWallet, updateWalletBalance } from '../../state/actions';
 import { configureStore } from '../../state/store';
-import { checkSend, maxAmount, pressSend } from './send';
+import { checkSend, maxAmount, pressSend, type SendDeps } from './send';
 
 const OWN = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const OTHER = '11111111111111111111111111111112';
@@ -80,26 +83,23 @@ describe('a press of SEND', () => {
   const { store } = configureStore();
   const sol = standInForSuite(() => startSolana());
   let banners: Banner[];
-  const overlay: boolean[] = [];
-  const pending: (() => void)[] = [];
+  let timers = manualTimers();
+  let overlay: boolean[] = [];
   let closed = 0;
-  const deps = {
+  const deps: SendDeps = {
     getState: () => store.getState(),
     dispatch: store.dispatch,
-    setOverlay: (on: boolean) => overlay.push(on),
+    feedback: createFeedback(timers),
     close: () => void closed++,
-    later: (run: () => void, ms: number) => {
-      expect(ms).toBe(2_000);
-      pending.push(run);
-      return () => undefined;
-    },
   };
 
   beforeEach(() => {
     banners = [];
     setBannerPresenter((b) => banners.push(b));
-    overlay.length = 0;
-    pending.length = 0;
+    timers = manualTimers();
+    const feedback = createFeedback(timers);
+    deps.feedback = feedback;
+    overlay = overlayChanges(feedback);
     closed = 0;
     secureStoreControl.reset();
     secureStoreControl.entries.set('wallet', ABANDON_12);
@@ -122,7 +122,8 @@ describe('a press of SEND', () => {
     expect(banners.map((b) => [b.kind, b.message, b.description])).toEqual([['success', 'Sent Successfully', '']]);
     expect(closed).toBe(1);
     expect(overlay).toEqual([true]);
-    pending.forEach((run) => run());
+    expect(timers.pending()).toEqual([2_000]);
+    timers.advance(2_000);
     expect(overlay).toEqual([true, false]);
     await expect.poll(() => store.getState().loginReducer.walletBalance).toBe(8.995);
   });
@@ -162,7 +163,7 @@ describe('a press of SEND', () => {
     }
     expect(banners.slice(1).map((b) => b.kind)).toEqual(['danger', 'danger']);
     expect(closed).toBe(0);
-    expect(pending).toHaveLength(1);
+    expect(timers.pending()).toEqual([2_000]);
     expect(store.getState().loginReducer.walletBalance).toBe(3);
   });
 });

@@ -1,13 +1,10 @@
 // The send screen's logic: the checks of a transfer and the transfer itself with its balance refresh.
-import { compareDecimals, fractionDigits, leadingDecimal, parseDecimal, tokenNumber, truncateDecimal } from '../../constants/amounts';
-import { error, success } from '../../constants/helpers';
-import { log } from '../../services/logger';
-import { readSolanaSplBalance, sendToken } from '../../services/wallet';
-import { updateWalletBalance } from '../../state/actions';
+import { compareDecimals, fractionDigits, leadingDecimal, parseDecimal, TOKEN_DECIMALS, tokenText, truncateDecimal } from '../../constants/amounts';
+import type { Feedback } from '../../root/feedback';
+import { sendToken } from '../../services/wallet';
 import type { Action, LoginState } from '../../state/types';
+import { refreshTokenBalance } from './walletSteps';
 
-/** Decimals of the reward token; the transfer itself checks the amount against the mint's own. */
-export const TOKEN_DECIMALS = 6;
 const SMALLEST = '0.000001';
 export const OVERLAY_AFTER_SEND_MS = 2_000;
 
@@ -26,8 +23,7 @@ export const SEND_TEXTS = {
  * rounded, so that it never stands for more than is held.
  */
 export function maxAmount(balance: unknown, decimals = TOKEN_DECIMALS): string {
-  const b = tokenNumber(balance);
-  return truncateDecimal(b > 0 ? b : 0, decimals);
+  return truncateDecimal(tokenText(balance), decimals);
 }
 
 export interface SendRequest {
@@ -37,6 +33,7 @@ export interface SendRequest {
   amount: string;
   /** `walletBalance`: whole tokens. */
   balance: unknown;
+  /** Fraction digits the amount may have; the transfer itself checks it against the mint's own. */
   decimals?: number;
 }
 
@@ -62,21 +59,10 @@ export function checkSend({ recipient, amount, balance, decimals = TOKEN_DECIMAL
 export interface SendDeps {
   getState(): { loginReducer: LoginState };
   dispatch(action: Action): unknown;
-  setOverlay(on: boolean): void;
+  /** The screen's overlay and banners. */
+  feedback: Pick<Feedback, 'during' | 'error' | 'success'>;
   /** Closes the screen after a transfer that went out. */
   close(): void;
-  /** Runs `run` after `ms`; gives a cancel. The screen cancels what is pending when it goes away. */
-  later(run: () => void, ms: number): () => void;
-}
-
-/** Refreshes the token balance of `solWallet`; a failed read keeps the last balance. */
-export async function refreshTokenBalance(deps: Pick<SendDeps, 'getState' | 'dispatch'>): Promise<void> {
-  try {
-    const read = await readSolanaSplBalance(deps.getState().loginReducer.solWallet);
-    if (read.ok) deps.dispatch(updateWalletBalance(read.balance));
-  } catch (e) {
-    log('fetchBalance:', e);
-  }
 }
 
 /**
@@ -86,18 +72,12 @@ export async function refreshTokenBalance(deps: Pick<SendDeps, 'getState' | 'dis
 export async function pressSend(deps: SendDeps, input: { recipient: string; amount: string }): Promise<boolean> {
   const check = checkSend({ ...input, balance: deps.getState().loginReducer.walletBalance });
   if (!check.ok) {
-    error(check.message);
+    deps.feedback.error(check.message);
     return false;
   }
-  deps.setOverlay(true);
-  let sent = false;
-  try {
-    sent = await sendToken({ toAddress: check.toAddress, amount: check.amount });
-  } finally {
-    deps.later(() => deps.setOverlay(false), OVERLAY_AFTER_SEND_MS);
-  }
+  const sent = await deps.feedback.during(() => sendToken({ toAddress: check.toAddress, amount: check.amount }), { settleMs: OVERLAY_AFTER_SEND_MS });
   if (sent) {
-    success(SEND_TEXTS.sent, '');
+    deps.feedback.success(SEND_TEXTS.sent, '');
     deps.close();
   }
   void refreshTokenBalance(deps);

@@ -10,15 +10,15 @@ import { diagnosticLines } from '../../services/logger';
 import { createWallet, forgetDerivedKeys } from '../../services/wallet/keyStore';
 import { updateBlockchainApiUrls, updateClientData, updateConfigs, updateDenom, updatePubkey, updateSolWallet, updateWalletBalance } from '../../state/actions';
 import { configureStore } from '../../state/store';
+import { createTimers } from '../../root/timers';
 import { countdownText, createCountdown } from './countdown';
+import { balanceText } from '../../constants/shownAmounts';
 import {
-  balanceText,
   checkDevicePubkey,
-  fetchBalance,
   getClientData,
   getDelegations,
   miningScore,
-  netEarningsText,
+  refreshTokenBalance,
   remainingToClaim,
   sendBox,
   shopLink,
@@ -49,6 +49,8 @@ describe('what the Wallet tab shows', () => {
     [1234.5, '1,234.5', '1,234.5', true],
     ['1234.5', '1,234.5', '1,234.5', true],
     [0.1 + 0.2, '0.3', '0.3', true],
+    // a hair above 0.000001 that a float reads as 0.000001 itself
+    ['0.00000100000000000000001', '0.000001', '0.000001', true],
     ['not a number', '0.0', '0.0', false],
     [undefined, '0.0', '0.0', false],
   ])('balance %j: header %s, box %s, send open %s', (balance, header, box, open) => {
@@ -68,18 +70,6 @@ describe('what the Wallet tab shows', () => {
     expect(miningScore(clientData)).toBe(text);
   });
 
-  it.each([
-    ['2500000', '2.5'],
-    ['1', '0.000001'],
-    ['0', '0'],
-    ['', '0'],
-    ['abc', '0'],
-    // a float would give 1234567891.2345672
-    ['1234567891234567', '1234567891.234567'],
-  ])('net earnings of %j base units read %s', (units, text) => {
-    expect(netEarningsText(units)).toBe(text);
-  });
-
   it('links the shop product page on the shop base', () => {
     expect(shopLink('https://shop.test/')).toBe('https://shop.test/products/tarvo-mini');
   });
@@ -92,7 +82,7 @@ describe('the reward countdown', () => {
   it('starts at 10, counts down each second, asks again on the tick that finds 1, and restarts from a new value', () => {
     const seen: number[] = [];
     const elapsed = vi.fn();
-    const countdown = createCountdown({ onChange: (s) => seen.push(s), onElapsed: elapsed });
+    const countdown = createCountdown({ timers: createTimers(), onChange: (s) => seen.push(s), onElapsed: elapsed });
     expect(seen).toEqual([10]);
     vi.advanceTimersByTime(9_000);
     expect(seen.at(-1)).toBe(1);
@@ -182,15 +172,15 @@ describe('the refresh steps', () => {
     expect(login().pubkey).toBe('ab12');
   });
 
-  it('fetchBalance: the token balance of solWallet, and the last one when the read fails or solWallet is empty', async () => {
+  it('refreshTokenBalance: the token balance of solWallet, and the last one when the read fails or solWallet is empty', async () => {
     sol.fund(new PublicKey(ABANDON_SOLANA), 1_234_500_000n);
     store.dispatch(updateSolWallet(ABANDON_SOLANA));
-    await fetchBalance(store);
+    await refreshTokenBalance(store);
     expect(login().walletBalance).toBe(1234.5);
 
     sol.server.setMode('fail');
     try {
-      await fetchBalance(store);
+      await refreshTokenBalance(store);
     } finally {
       sol.server.setMode('ok');
     }
@@ -198,22 +188,21 @@ describe('the refresh steps', () => {
 
     store.dispatch(updateSolWallet(''));
     const before = logged('fetchBalance:');
-    await fetchBalance(store);
+    await refreshTokenBalance(store);
     expect(logged('fetchBalance:')).toBe(before + 1);
     expect(login().walletBalance).toBe(1234.5);
     store.dispatch(updateWalletBalance(0));
   });
 
   it('getDelegations: the exact sum of the balances in base units, "0" for none or a failed read', async () => {
-    const totals: string[] = [];
-    const setters = { setStakedTotal: (t: string) => totals.push(t) };
+    const totals: (string | undefined)[] = [];
     model.credit(own, 20_000_000_000_000_000n);
     model.delegate(own, labelAddress('validator-1', VALOPER_PREFIX), 9_007_199_254_740_993n);
     model.delegate(own, labelAddress('validator-2', VALOPER_PREFIX), 7n);
-    await getDelegations(setters);
+    totals.push(await getDelegations());
     rest.server.setMode('fail');
     try {
-      await getDelegations(setters);
+      totals.push(await getDelegations());
     } finally {
       rest.server.setMode('ok');
     }
@@ -223,37 +212,29 @@ describe('the refresh steps', () => {
   it('getClientData: writes the reputation, and reads net earnings without the denomination and the challenge to the second', async () => {
     model.setReputation({ pubKey: 'ab12', score: '7.5', netEarnings: '2500000utvela', lastTimeChallenged: '2026-03-04 05:06:07.123456 +0000 UTC' });
     store.dispatch(updatePubkey('ab12'));
-    const seen: Record<string, string> = {};
-    const setters = { setNetEarnings: (v: string) => (seen.net = v), setLastChallenge: (v: string) => (seen.last = v) };
-    await getClientData(store, setters);
+    expect(await getClientData(store)).toEqual({ netEarnings: '2500000', lastChallenge: '2026-03-04 05:06:07' });
     expect(login().clientData).toMatchObject({ score: '7.5' });
-    expect(seen).toEqual({ net: '2500000', last: '2026-03-04 05:06:07' });
 
     store.dispatch(updatePubkey('ffff'));
-    await getClientData(store, setters);
+    expect(await getClientData(store)).toEqual({ netEarnings: '', lastChallenge: '' });
     expect(login().clientData).toBe('');
-    expect(seen).toEqual({ net: '', last: '' });
 
-    // The key changes while its record is on its way: the old key's answer is not written.
+    // The key changes while its record is on its way: the old key's answer is neither written nor given.
     store.dispatch(updatePubkey('ab12'));
-    const late = getClientData(store, setters);
+    const late = getClientData(store);
     store.dispatch(updatePubkey('ffff'));
-    await late;
+    expect(await late).toBeUndefined();
     expect(login().clientData).toBe('');
     store.dispatch(updateClientData(null));
   });
 
   it('remainingToClaim: the chain\'s seconds become the countdown; a failed read leaves it', async () => {
-    const seen: number[] = [];
-    const setters = { setRemainingSeconds: (s: number) => seen.push(s) };
-    await remainingToClaim(setters);
-    expect(seen).toEqual([86_400]);
+    expect(await remainingToClaim()).toBe(86_400);
     rest.server.setMode('fail');
     try {
-      await remainingToClaim(setters);
+      expect(await remainingToClaim()).toBeUndefined();
     } finally {
       rest.server.setMode('ok');
     }
-    expect(seen).toHaveLength(1);
   });
 });

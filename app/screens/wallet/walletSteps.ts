@@ -1,26 +1,28 @@
 // The Wallet tab's refresh steps and what its header and boxes show. Every step reads the state when
-// it runs and writes through the action creators; none shows a banner of its own.
-import { formatAmount, fromBaseUnits, leadingDecimal, tokenNumber } from '../../constants/amounts';
+// it runs, writes the application state through the action creators and gives the screen's own
+// values back to its controller; none shows a banner of its own.
+import { compareDecimals, formatAmount, leadingDecimal, tokenText } from '../../constants/amounts';
+import { walletTokens } from '../../constants/shownAmounts';
 import { getDelegations as fetchDelegations } from '../../services/api';
 import { log } from '../../services/logger';
 import { createWallet, getClientData as fetchClientData, readDeviceRecord, readSolanaSplBalance, remainingToClaim as fetchRemaining } from '../../services/wallet';
 import { updateClientData, updatePubkey, updateWalletBalance } from '../../state/actions';
 import type { Action, LoginState } from '../../state/types';
+import { totalStaked } from './staking/stakingRecords';
 
 export const SHOP_PATH = '/products/tarvo-mini';
-export const REFRESH_INDICATOR_MS = 2_000;
 
 export interface WalletStore {
   getState(): { loginReducer: LoginState };
   dispatch(action: Action): unknown;
 }
 
-/** The screen's own values that the steps write. */
-export interface WalletScreenSetters {
-  setStakedTotal(total: string): void;
-  setNetEarnings(units: string): void;
-  setLastChallenge(text: string): void;
-  setRemainingSeconds(seconds: number): void;
+/** What a reputation read gives the REWARDS tab besides `clientData`. */
+export interface RewardsRead {
+  /** `netEarnings` without the denomination, in base units. */
+  netEarnings: string;
+  /** `lastTimeChallenged` up to its first ".". */
+  lastChallenge: string;
 }
 
 async function chainAddress(): Promise<string | undefined> {
@@ -43,8 +45,8 @@ export async function checkDevicePubkey(store: WalletStore): Promise<void> {
   store.dispatch(updatePubkey(registered && typeof tarvo.pubKey === 'string' ? tarvo.pubKey : ''));
 }
 
-/** The token balance of `solWallet` into `walletBalance`; a failed read keeps the last one. */
-export async function fetchBalance(store: WalletStore): Promise<void> {
+/** The reward-token balance of `solWallet` into `walletBalance`; a failed read keeps the last one. */
+export async function refreshTokenBalance(store: WalletStore): Promise<void> {
   try {
     const read = await readSolanaSplBalance(store.getState().loginReducer.solWallet);
     if (read.ok) store.dispatch(updateWalletBalance(read.balance));
@@ -54,66 +56,49 @@ export async function fetchBalance(store: WalletStore): Promise<void> {
 }
 
 /** The sum of the wallet's delegations in base units, as text; "0" for none or a failed read. */
-export async function getDelegations(setters: Pick<WalletScreenSetters, 'setStakedTotal'>): Promise<void> {
+export async function getDelegations(): Promise<string | undefined> {
   const address = await chainAddress();
-  if (!address) return;
-  const list = await fetchDelegations(address);
-  if (!Array.isArray(list) || list.length === 0) {
-    setters.setStakedTotal('0');
-    return;
-  }
-  let total = 0n;
-  for (const entry of list) {
-    const amount = (entry as { balance?: { amount?: unknown } } | null)?.balance?.amount;
-    if (typeof amount === 'string' && /^\d+$/.test(amount)) total += BigInt(amount);
-  }
-  setters.setStakedTotal(total.toString());
+  if (!address) return undefined;
+  return totalStaked(await fetchDelegations(address));
 }
 
 /**
  * The device's reputation into `clientData`, and the net earnings and last challenge it holds. An
- * answer that arrives after `pubkey` changed is dropped.
+ * answer that arrives after `pubkey` changed is dropped: nothing is written and nothing given.
  */
-export async function getClientData(store: WalletStore, setters: Pick<WalletScreenSetters, 'setNetEarnings' | 'setLastChallenge'>): Promise<void> {
+export async function getClientData(store: WalletStore): Promise<RewardsRead | undefined> {
   const { pubkey } = store.getState().loginReducer;
   const reputation = await fetchClientData(pubkey);
   // The answer for a key that is no longer the device's would show another device's record, or
   // none, until the next refresh.
-  if (store.getState().loginReducer.pubkey !== pubkey) return;
+  if (store.getState().loginReducer.pubkey !== pubkey) return undefined;
   store.dispatch(updateClientData(reputation ?? null));
   const record = reputation !== null && typeof reputation === 'object' ? reputation : {};
   const denom = store.getState().loginReducer.denom ?? '';
   const net = typeof record.netEarnings === 'string' ? record.netEarnings : '';
-  setters.setNetEarnings(denom ? net.replace(denom, '') : net);
   const last = typeof record.lastTimeChallenged === 'string' ? record.lastTimeChallenged : '';
-  setters.setLastChallenge(last.split('.')[0]);
+  return { netEarnings: denom ? net.replace(denom, '') : net, lastChallenge: last.split('.')[0] };
 }
 
 /** The seconds left in the reward day; a failed read, 0 or nothing leaves the countdown alone. */
-export async function remainingToClaim(setters: Pick<WalletScreenSetters, 'setRemainingSeconds'>): Promise<void> {
+export async function remainingToClaim(): Promise<number | undefined> {
   try {
     const answer = await fetchRemaining();
-    if (answer === false || answer === undefined || answer === null || answer === 0 || answer === '') return;
+    if (answer === false || answer === undefined || answer === null || answer === 0 || answer === '') return undefined;
     const seconds = Number(answer);
     // A text the chain should not send is ignored rather than shown as NaN.
-    if (!Number.isFinite(seconds) || seconds < 0) return;
-    setters.setRemainingSeconds(Math.floor(seconds));
+    if (!Number.isFinite(seconds) || seconds < 0) return undefined;
+    return Math.floor(seconds);
   } catch (e) {
     log('remainingToClaim:', e);
+    return undefined;
   }
 }
 
-/** The balance line of the header and the send screen: "0.0" for nothing, else en-US to 6 digits. */
-export function balanceText(balance: unknown): string {
-  const b = tokenNumber(balance);
-  return b === 0 ? '0.0' : formatAmount(b, 0, 6);
-}
-
-/** The TRANSFERS box: what is shown, and whether SEND TOKENS is open. */
+/** The TRANSFERS box: what is shown, and whether SEND TOKENS is open: only above 0.000001. */
 export function sendBox(balance: unknown): { amount: string; enabled: boolean } {
-  const b = tokenNumber(balance);
-  const enabled = b > 0.000001;
-  return { amount: enabled ? formatAmount(b, 0, 6) : '0.0', enabled };
+  const enabled = compareDecimals(tokenText(balance), '0.000001') > 0;
+  return { amount: enabled ? walletTokens(balance) : '0.0', enabled };
 }
 
 /** The mining score with exactly 4 fraction digits, or "N/A". */
@@ -122,12 +107,6 @@ export function miningScore(clientData: unknown): string {
   if (typeof score !== 'string' || score === '') return 'N/A';
   const number = leadingDecimal(score);
   return number === null ? 'N/A' : formatAmount(number, 4, 4).replace(/,/g, '');
-}
-
-/** Net earnings in base units as whole tokens, shortest plain decimal; "0" for what is no number. */
-export function netEarningsText(units: string): string {
-  const number = leadingDecimal(units);
-  return number === null ? '0' : fromBaseUnits(number, 6);
 }
 
 /** The shop's product page. */

@@ -63,14 +63,16 @@ describe('the bridge contract fee', () => {
 
 describe('reward amounts', () => {
   it.each([
-    [240, 240],
-    ['240', 240],
-    ['240.75', 240.75],
-    ['', 0],
-    ['abc', 0],
-    ['240utvela', 0],
-    [undefined, 0],
-    [Number.NaN, 0],
+    [240, '240'],
+    ['240', '240'],
+    ['240.75', '240.75'],
+    ['', '0'],
+    ['abc', '0'],
+    ['240utvela', '0'],
+    [undefined, '0'],
+    [Number.NaN, '0'],
+    // rewards carry 18 decimals: as a float this one would be 240 itself
+    ['239.999999999999999999', '239.999999999999999999'],
   ])('%s counts as %s', (value, expected) => {
     expect(rewardAmount(value)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // The fee rule of the chain transactions, as plain arithmetic on texts and integers, so that it
 // can be checked without a chain and loaded without the signing stack.
 import { Decimal, Uint53 } from '@cosmjs/math';
+import { amountText } from '../../constants/amounts';
 
 export const DEFAULT_GAS_PRICE = 0.001;
 export const DEFAULT_DENOM = 'utvela';
@@ -78,10 +79,10 @@ export function zeroFee(fee: Fee): Fee {
 }
 
 /**
- * A reward amount as a number of base units. Text that is no number counts as no reward, so a fee
- * is never spent on a claim whose size is unknown.
+ * A reward amount in base units as decimal text, exactly: rewards carry 18 decimals, more than a
+ * float holds. Text that is no number counts as no reward ("0"), so a fee is never spent on a claim
+ * whose size is unknown.
  */
-export function rewardAmount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
+export function rewardAmount(value: unknown): string {
+  return amountText(value) ?? '0';
 }

@@ -220,9 +220,12 @@ describe('the reward claims', () => {
   it.each([
     [100, 'Low Reward'],
     ['239.99', 'Low Reward'],
+    // 18 decimals, as the chain writes rewards; a float reads this one as 240, the fee itself
+    ['239.999999999999999999', 'Low Reward'],
     ['not a number', 'Low Reward'],
     [240, 0],
     ['240', 0],
+    ['240.000000000000000001', 0],
   ])('of delegation rewards with a total of %s against a fee of 240 give %s', async (total, outcome) => {
     const { client, address } = await connect();
     chain.model.accrueReward(address, V1, '240');

@@ -1,5 +1,6 @@
 // The wallet's chain transactions: device registration and deactivation, data contracts, staking
 // and the two reward claims. Each takes the client of a `chainService` connection.
+import { compareDecimals } from '../../constants/amounts';
 import { showFailure } from '../failureText';
 import { log } from '../logger';
 import { rewardAmount, zeroFee, type Fee } from './fee';
@@ -71,8 +72,8 @@ async function transact(op: Operation, client: SigningClient | undefined, signer
 
 const one = (typeUrl: string, value: object): EncodeObject[] => [{ typeUrl, value }];
 
-/** The fee coin in the state's denomination against the reward it would claim. */
-function rewardTest(reward: number): (fee: Fee) => FeeDecision {
+/** The fee coin in the state's denomination against the reward it would claim, both in base units. */
+function rewardTest(reward: string): (fee: Fee) => FeeDecision {
   return (fee) => {
     const denom = currentDenom();
     const coin = fee.amount.find((c) => c.denom === denom);
@@ -80,7 +81,7 @@ function rewardTest(reward: number): (fee: Fee) => FeeDecision {
       log('No fee coin in', denom);
       return { skip: undefined };
     }
-    if (Number(coin.amount) > reward) {
+    if (compareDecimals(coin.amount, reward) > 0) {
       log('Reward below the fee:', { reward, fee: coin.amount });
       return { skip: LOW_REWARD };
     }

@@ -9,7 +9,7 @@ import * as dpr from '../../../app/chain/dpr/records';
 import * as epoch from '../../../app/chain/epoch/records';
 import * as poaMsgs from '../../../app/chain/poa/messages';
 import * as poa from '../../../app/chain/poa/records';
-import type { TableCodec } from '../../../app/chain/runtime/codec';
+import type { TableCodec } from '../../../app/chain/runtime/message';
 import * as minter from '../../../app/chain/velamint/minter';
 import * as velamintParams from '../../../app/chain/velamint/params';
 

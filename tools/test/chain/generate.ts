@@ -1,6 +1,7 @@
 // Random records for any field table, and their protobuf text form, for round-trip and parity checks.
 import { Duration } from '../../../app/chain/runtime/wellKnown';
-import { toTimestamp, type TableCodec } from '../../../app/chain/runtime/codec';
+import type { TableCodec } from '../../../app/chain/runtime/message';
+import { toTimestamp } from '../../../app/chain/runtime/scheme';
 
 /** A small seeded generator (mulberry32), so a failing case can be replayed. */
 export function rng(seed: number) {

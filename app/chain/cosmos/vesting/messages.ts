@@ -1,5 +1,5 @@
 // cosmos.vesting.v1beta1 messages.
-import { f, message, type Infer } from '../../runtime/codec';
+import { f, message, type Infer } from '../../runtime/message';
 import { Coin } from '../coin';
 
 export const protobufPackage = 'cosmos.vesting.v1beta1';

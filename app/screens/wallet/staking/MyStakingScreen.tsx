@@ -7,55 +7,58 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { ChevronCircle } from '../../../components/glyphs';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
-import { error } from '../../../constants/helpers';
 import { navigationService } from '../../../navigation/navigationService';
 import { updateStakingBalance } from '../../../state/actions';
-import { useMounted, useScreenTimers } from '../../screenLifetime';
-import { StakingHeader, stakingStyles, useOnFocus, ValidatorPicture, type FocusSource } from './StakingParts';
-import { rowAmount, TICKER } from './stakingAmounts';
+import { useFeedback } from '../../../root/feedback';
+import { useFocusSource, useOnFocus, type FocusSource } from '../../../root/focus';
+import { useTimers } from '../../../root/timers';
+import { useMounted } from '../../screenLifetime';
+import { StakingHeader, stakingStyles, ValidatorPicture } from './StakingParts';
+import { rowAmount } from '../../../constants/shownAmounts';
+import { TICKER } from './stakingAmounts';
 import { rowVisible, type DelegationEntry, type UnbondingCard } from './stakingRecords';
-import { fetchBalance, loadDelegationRows, loadUnbondingCards, READ_FAILED_TEXT } from './stakingSteps';
+import { loadDelegationRows, loadUnbondingCards, READ_FAILED_TEXT, readStakingBalance } from './stakingSteps';
 
 const ROWS_SETTLE_MS = 1_000;
 
 export function MyStakingScreen({ navigation }: { navigation?: FocusSource }) {
   const dispatch = useDispatch();
-  const later = useScreenTimers();
+  const timers = useTimers();
+  const [feedback, busy] = useFeedback(timers);
   const mounted = useMounted();
   const [rows, setRows] = useState<DelegationEntry[]>([]);
   const [cards, setCards] = useState<UnbondingCard[]>([]);
   // 0 while no row is open, else the open row's position plus 1: a position, kept across reloads.
   const [expanded, setExpanded] = useState(0);
-  const [busy, setBusy] = useState(false);
 
   // A read that fails keeps the rows and cards shown before, and the banner says so.
   const getUnbondings = () =>
     void loadUnbondingCards().then((next) => {
       if (!mounted()) return;
       if (next) setCards(next);
-      else error(READ_FAILED_TEXT);
+      else feedback.error(READ_FAILED_TEXT);
     });
 
   const getUserDelegations = () => {
-    setBusy(true);
+    const release = feedback.hold();
     void loadDelegationRows().then((next) => {
       if (!mounted()) return;
       if (!next) {
-        setBusy(false);
-        error(READ_FAILED_TEXT);
+        release();
+        feedback.error(READ_FAILED_TEXT);
         return;
       }
       getUnbondings();
-      later(() => {
-        setBusy(false);
+      timers.set(() => {
+        release();
         setRows(next);
       }, ROWS_SETTLE_MS);
     });
   };
 
-  useOnFocus(navigation, () => {
+  useOnFocus(useFocusSource(navigation), () => {
     getUserDelegations();
-    void fetchBalance().then((units) => {
+    void readStakingBalance().then((units) => {
       if (units !== undefined) dispatch(updateStakingBalance(units));
     });
   });

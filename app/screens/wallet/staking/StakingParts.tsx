@@ -1,29 +1,14 @@
 // Pieces the staking screens share: the header with its "?" control, the validator picture and
-// heading, the info box, the amount field with MAX, and the focus hook.
-import React, { useEffect, useRef } from 'react';
+// heading, the info box and the amount field with MAX.
+import React from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { StackHeader } from '../../../components/StackHeader';
 import { normaliseAmountInput } from '../../../constants/amounts';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
 import { navigationService } from '../../../navigation/navigationService';
-import { useScreenTimers } from '../../screenLifetime';
+import { useTimers } from '../../../root/timers';
 import { pictureSource } from './stakingRecords';
-
-/** What a staking screen needs of its navigation: the focus event. */
-export interface FocusSource {
-  addListener(event: 'focus', listener: () => void): () => void;
-}
-
-/** Runs `step` each time the screen gains focus (its first showing included); outside a navigator, once. */
-export function useOnFocus(navigation: FocusSource | undefined, step: () => void): void {
-  const latest = useRef(step);
-  latest.current = step;
-  useEffect(() => {
-    if (!navigation) return latest.current();
-    return navigation.addListener('focus', () => latest.current());
-  }, [navigation]);
-}
 
 /** The stack header of a staking screen, with the "?" control that opens the questions and answers. */
 export function StakingHeader({ title, faq = true }: { title: string; faq?: boolean }) {
@@ -81,7 +66,7 @@ export function InfoBox({ text, style }: { text: string; style?: StyleProp<ViewS
  * on the right. 500 ms after it gains focus the form brings it into view (`onFocusSettled`).
  */
 export function AmountField({ value, onChange, onMax, onFocusSettled }: { value: string; onChange: (text: string) => void; onMax: () => void; onFocusSettled?: () => void }) {
-  const later = useScreenTimers();
+  const timers = useTimers();
   return (
     <View style={styles.field}>
       <TextInput
@@ -92,7 +77,7 @@ export function AmountField({ value, onChange, onMax, onFocusSettled }: { value:
         placeholderTextColor={Colors.SUBTITLE}
         keyboardType="decimal-pad"
         accessibilityLabel="Amount"
-        onFocus={() => onFocusSettled && later(onFocusSettled, 500)}
+        onFocus={() => onFocusSettled && timers.set(onFocusSettled, 500)}
       />
       <TouchableOpacity accessibilityRole="button" accessibilityLabel="MAX" onPress={onMax} style={styles.max}>
         <Text style={styles.maxText}>MAX</Text>

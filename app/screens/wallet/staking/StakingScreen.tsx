@@ -8,27 +8,29 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
-import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
+import { dashboardAmount } from '../../../constants/shownAmounts';
 import { appSettings } from '../../../../config/settings';
 import { navigationService } from '../../../navigation/navigationService';
 import { log } from '../../../services/logger';
 import { updateStakingBalance } from '../../../state/actions';
-import { useMounted, useScreenTimers } from '../../screenLifetime';
-import { InfoBox, StakingHeader, stakingStyles, useOnFocus, type FocusSource } from './StakingParts';
-import { dashboardAmount, rewardsClaimable, TICKER } from './stakingAmounts';
-import { claimRewards, fetchBalance, READ_FAILED_TEXT, readPendingRewards, readTotalStaked } from './stakingSteps';
+import { useFeedback } from '../../../root/feedback';
+import { useFocusSource, useOnFocus, type FocusSource } from '../../../root/focus';
+import { useTimers } from '../../../root/timers';
+import { useMounted } from '../../screenLifetime';
+import { InfoBox, StakingHeader, stakingStyles } from './StakingParts';
+import { rewardsClaimable, TICKER } from './stakingAmounts';
+import { claimRewards, READ_FAILED_TEXT, readStakingBalance, readPendingRewards, readTotalStaked } from './stakingSteps';
 
 export const EXPLORER_STAKING_PATH = '/vela/staking';
 const CLAIM_SETTLE_MS = 2_000;
 
 export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
   const dispatch = useDispatch();
-  const later = useScreenTimers();
+  const [feedback, busy] = useFeedback(useTimers());
   const mounted = useMounted();
   const [staked, setStaked] = useState('0');
   const [rewards, setRewards] = useState('0');
-  const [busy, setBusy] = useState(false);
   // The claim weighs the fee against the total as last shown.
   const shownRewards = useRef(rewards);
   shownRewards.current = rewards;
@@ -47,30 +49,30 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
       return total !== undefined;
     });
     void Promise.all([staked, pending]).then((read) => {
-      if (read.includes(false) && mounted()) error(READ_FAILED_TEXT);
+      if (read.includes(false) && mounted()) feedback.error(READ_FAILED_TEXT);
     });
   };
   const refreshBalance = () =>
-    void fetchBalance().then((units) => {
+    void readStakingBalance().then((units) => {
       if (units !== undefined) dispatch(updateStakingBalance(units));
     });
 
-  useOnFocus(navigation, () => {
+  useOnFocus(useFocusSource(navigation), () => {
     readTotals();
     refreshBalance();
   });
 
   const claim = (restake: boolean) => {
-    setBusy(true);
+    const release = feedback.hold();
     claimRewards(restake, shownRewards.current)
       .then((outcome) => {
-        if (outcome === 'notSent') return setBusy(false);
+        if (outcome === 'notSent') return release();
         if (outcome === 'claimed') readTotals();
-        later(() => setBusy(false), CLAIM_SETTLE_MS);
+        release(CLAIM_SETTLE_MS);
       })
       .catch((e) => {
         log('claim tokens:', e);
-        setBusy(false);
+        release();
       });
   };
 
@@ -111,7 +113,7 @@ export function StakingScreen({ navigation }: { navigation?: FocusSource }) {
           <Button
             title="Stake"
             icon
-            onPress={() => navigationService.navigate('ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: 0, redelegate: false })}
+            onPress={() => navigationService.navigate('ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: '0', redelegate: false })}
           />
         </View>
       </ScrollView>

@@ -7,7 +7,7 @@ import { appSettings } from '../../../../config/settings';
 import { updateStakingBalance } from '../../../state/actions';
 import { renderScreen } from '../../../../tools/test/renderScreen';
 import { focusable } from '../../../../tools/test/focusable';
-import type { ValidatorDetailsScreenParams } from '../../../navigation/routeParams';
+import type { UndelegateScreenParams, ValidatorDetailsScreenParams, ValidatorsScreenParams } from '../../../navigation/routeParams';
 import { createAppStore } from '../../../state/store';
 import { MyStakingScreen } from './MyStakingScreen';
 import { StakingFAQScreen } from './StakingFAQScreen';
@@ -31,12 +31,12 @@ const steps = vi.hoisted(() => ({
   READ_FAILED_TEXT: 'The staking data could not be loaded. Please try again later.',
   readTotalStaked: vi.fn(async (): Promise<string | undefined> => '0'),
   readPendingRewards: vi.fn(async (): Promise<string | undefined> => '0'),
-  fetchBalance: vi.fn(async (): Promise<string | undefined> => '10000000'),
+  readStakingBalance: vi.fn(async (): Promise<string | undefined> => '10000000'),
   claimRewards: vi.fn(async (_restake: boolean, _shown: string) => 'claimed' as string),
   loadDelegationRows: vi.fn(async (): Promise<unknown[] | undefined> => []),
   loadUnbondingCards: vi.fn(async (): Promise<unknown[] | undefined> => []),
   loadValidatorEntries: vi.fn(async (_exclusions: readonly string[], _from?: string) => [] as unknown[]),
-  readCurrentStake: vi.fn(async (_validator: string) => 0),
+  readCurrentStake: vi.fn(async (_validator: string) => '0'),
   sendStakingTx: vi.fn(async (_kind: string, _units: string, _to: unknown) => 'done' as string),
 }));
 vi.mock('./stakingSteps', () => steps);
@@ -108,10 +108,10 @@ describe('StakingScreen', () => {
     const { store, nav } = await open('0', '0');
     expect(store.getState().loginReducer.stakingBalance).toBe('10000000');
     expect(store.getState().loginReducer.walletBalance).toBe(0);
-    steps.fetchBalance.mockResolvedValueOnce(undefined);
+    steps.readStakingBalance.mockResolvedValueOnce(undefined);
     await nav.focus();
     expect(store.getState().loginReducer.stakingBalance).toBe('10000000');
-    expect(steps.fetchBalance).toHaveBeenCalledTimes(2);
+    expect(steps.readStakingBalance).toHaveBeenCalledTimes(2);
   });
 
   it('claims with the total as shown, keeps the overlay 2,000 ms, and reads both totals again after a claim', async () => {
@@ -131,7 +131,7 @@ describe('StakingScreen', () => {
     fireEvent.click(button('CLAIM & STAKE'));
     await advance(2_600);
     expect(steps.claimRewards).toHaveBeenLastCalledWith(true, '1234.5');
-    expect([steps.readTotalStaked.mock.calls.length, steps.readPendingRewards.mock.calls.length, steps.fetchBalance.mock.calls.length]).toEqual([2, 2, 1]);
+    expect([steps.readTotalStaked.mock.calls.length, steps.readPendingRewards.mock.calls.length, steps.readStakingBalance.mock.calls.length]).toEqual([2, 2, 1]);
   });
 
   it('opens the explorer page, my staking, the validator list for a new stake, and the questions', async () => {
@@ -143,17 +143,18 @@ describe('StakingScreen', () => {
     fireEvent.click(button('Staking FAQ'));
     expect(moves).toEqual([
       ['MyStakingScreen'],
-      ['ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: 0, redelegate: false }],
+      ['ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: '0', redelegate: false }],
       ['StakingFAQScreen'],
     ]);
   });
 });
 
-const row = (name: string, staked: number, rewards: number, extra: Partial<DelegationEntry> = {}): DelegationEntry => ({
+/** A row as the chain steps make it: amounts in base units. */
+const row = (name: string, staked: string, rewards: string, extra: Partial<DelegationEntry> = {}): DelegationEntry => ({
   id: `id-${name}`,
   name,
   address: `velavaloper1${name.toLowerCase()}`,
-  votingPower: 5_000_000_000_000,
+  votingPower: '5000000000000',
   commission: '5%',
   description: `${name} details`,
   image: undefined,
@@ -175,7 +176,7 @@ describe('MyStakingScreen', () => {
   }
 
   it('hides a row whose stake shows as 0.000 but keeps the column titles; shows 3 decimals', async () => {
-    await open([row('Dust', 0.0004, 0), row('Aurora', 2.5, 0.0012345)]);
+    await open([row('Dust', '400', '0'), row('Aurora', '2500000', '1234.5')]);
     expect(screen.getByText('Validator Name')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Dust' })).toBeNull();
     const aurora = button('Aurora');
@@ -184,7 +185,7 @@ describe('MyStakingScreen', () => {
   });
 
   it('opens one row at a time, and its three actions carry the row to the next screen', async () => {
-    await open([row('Aurora', 2.5, 0, { image: 'http://pic/a.svg' }), row('Borealis', 1, 0)]);
+    await open([row('Aurora', '2500000', '0', { image: 'http://pic/a.svg' }), row('Borealis', '1000000', '0')]);
     fireEvent.click(button('Aurora'));
     fireEvent.click(button('Borealis'));
     expect(screen.getAllByRole('button', { name: 'Delegate' })).toHaveLength(1);
@@ -196,14 +197,14 @@ describe('MyStakingScreen', () => {
     fireEvent.click(button('Undelegate'));
     const a = 'velavaloper1aurora';
     expect(moves).toEqual([
-      ['ValidatorDetailsScreen', { title: 'Aurora', votingPower: 5_000_000_000_000, imageUrl: 'http://pic/a.svg', commission: '5%', description: 'Aurora details', address: a, staked: 2.5, delegate: true }],
-      ['ValidatorsScreen', { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: a, staked: 2.5, redelegate: true }],
-      ['UndelegateScreen', { id: 'id-Aurora', title: 'Aurora', staked: 2.5, validatorAddress: a }],
+      ['ValidatorDetailsScreen', { title: 'Aurora', votingPower: '5000000000000', imageUrl: 'http://pic/a.svg', commission: '5%', description: 'Aurora details', address: a, staked: '2500000', delegate: true }],
+      ['ValidatorsScreen', { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: a, staked: '2500000', redelegate: true }],
+      ['UndelegateScreen', { id: 'id-Aurora', title: 'Aurora', staked: '2500000', validatorAddress: a }],
     ]);
   });
 
   it('shows one card per unbonding record with a line per entry, and keeps rows and cards when a reload fails', async () => {
-    const { nav, shown } = await open([row('Aurora', 2.5, 0)], [{ name: 'Aurora', validatorAddress: 'velavaloper1aurora', entries: [{ time: '21 days', balance: '0.500' }, { time: '1 hour', balance: '1.000' }] }]);
+    const { nav, shown } = await open([row('Aurora', '2500000', '0')], [{ name: 'Aurora', validatorAddress: 'velavaloper1aurora', entries: [{ time: '21 days', balance: '0.500' }, { time: '1 hour', balance: '1.000' }] }]);
     expect(screen.getByText('Unstaking')).toBeTruthy();
     expect(['21 days', '0.500', '1 hour', '1.000'].map((t) => screen.getAllByText(t).length)).toEqual([1, 1, 1, 1]);
     steps.loadDelegationRows.mockResolvedValue(undefined);
@@ -215,7 +216,7 @@ describe('MyStakingScreen', () => {
     expect(shown()).toEqual([['danger', 'The staking data could not be loaded. Please try again later.']]);
 
     // The rows read again, the cards do not: the cards stay as they were, and the banner says so.
-    steps.loadDelegationRows.mockResolvedValue([row('Aurora', 3, 0)]);
+    steps.loadDelegationRows.mockResolvedValue([row('Aurora', '3000000', '0')]);
     steps.loadUnbondingCards.mockResolvedValue(undefined);
     await nav.focus();
     await advance(1_600);
@@ -233,33 +234,33 @@ describe('MyStakingScreen', () => {
 
 describe('ValidatorsScreen', () => {
   const entries = [
-    { id: '1', title: 'Cobalt Ridge', votingPower: 1_234_567_890_000, color: '#123456', commission: '10%', description: 'c', address: 'velavaloper1cobalt' },
-    { id: '2', title: 'Blue Harbor', votingPower: 5_000_000, color: '#abcdef', imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' },
+    { id: '1', title: 'Cobalt Ridge', votingPower: '1234567890000', color: '#123456', commission: '10%', description: 'c', address: 'velavaloper1cobalt' },
+    { id: '2', title: 'Blue Harbor', votingPower: '5000000', color: '#abcdef', imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' },
   ];
 
   it('searches names in any case, keeps the ranks, and opens the details of a new stake', async () => {
     steps.loadValidatorEntries.mockResolvedValue(entries);
-    renderScreen(<ValidatorsScreen route={{ params: { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: 0, redelegate: false } }} />);
+    renderScreen(<ValidatorsScreen route={{ params: { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: '0', redelegate: false } }} />);
     expect(await screen.findByText('Voting Power: 1,234,567')).toBeTruthy();
     expect(steps.loadValidatorEntries).toHaveBeenCalledWith(appSettings.validatorExclusions, undefined);
     fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'HARB' } });
     expect(screen.queryByRole('button', { name: 'Cobalt Ridge' })).toBeNull();
     expect(within(button('Blue Harbor')).getByText('2')).toBeTruthy();
     fireEvent.click(button('Blue Harbor'));
-    expect(moves).toEqual([['ValidatorDetailsScreen', { title: 'Blue Harbor', votingPower: 5_000_000, imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' }]]);
+    expect(moves).toEqual([['ValidatorDetailsScreen', { title: 'Blue Harbor', votingPower: '5000000', imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' }]]);
   });
 
   it('in redelegate mode leaves out the source and passes it on', async () => {
     steps.loadValidatorEntries.mockResolvedValue(entries);
-    renderScreen(<ValidatorsScreen route={{ params: { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: 'velavaloper1aurora', staked: 12.5, redelegate: true } }} />);
+    renderScreen(<ValidatorsScreen route={{ params: { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: 'velavaloper1aurora', staked: '12500000', redelegate: true } }} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Cobalt Ridge' }));
     expect(steps.loadValidatorEntries).toHaveBeenCalledWith(appSettings.validatorExclusions, 'velavaloper1aurora');
-    expect(moves[0][1]).toMatchObject({ address: 'velavaloper1cobalt', redelegate: true, staked: 12.5, fromValidatorName: 'Aurora', fromValidatorAddress: 'velavaloper1aurora', fromValidatorImage: 'http://pic/a.svg' });
+    expect(moves[0][1]).toMatchObject({ address: 'velavaloper1cobalt', redelegate: true, staked: '12500000', fromValidatorName: 'Aurora', fromValidatorAddress: 'velavaloper1aurora', fromValidatorImage: 'http://pic/a.svg' });
   });
 });
 
 describe('ValidatorDetailsScreen', () => {
-  const validator = { title: 'Blue Harbor', votingPower: 1_234_567_890_000, imageUrl: undefined, commission: '7.5%', description: 'A harbour.', address: 'velavaloper1blue' };
+  const validator = { title: 'Blue Harbor', votingPower: '1234567890000', imageUrl: undefined, commission: '7.5%', description: 'A harbour.', address: 'velavaloper1blue' };
   function open(balance: string, params: Record<string, unknown> = {}) {
     const store = createAppStore();
     store.dispatch(updateStakingBalance(balance));
@@ -321,7 +322,7 @@ describe('ValidatorDetailsScreen', () => {
   });
 
   it('shows the stake already held for a new stake, and no such line when there is none', async () => {
-    steps.readCurrentStake.mockResolvedValueOnce(3.25);
+    steps.readCurrentStake.mockResolvedValueOnce('3250000');
     const view = open('5500000');
     expect(await screen.findByText('3.25 tVELA')).toBeTruthy();
     expect(steps.readCurrentStake).toHaveBeenCalledWith('velavaloper1blue');
@@ -334,7 +335,7 @@ describe('ValidatorDetailsScreen', () => {
 
   it('redelegates within the moved stake, labelled from and to, and then opens my staking', async () => {
     vi.useFakeTimers();
-    const view = open('2000000', { redelegate: true, staked: 12.5, fromValidatorName: 'Aurora', fromValidatorAddress: 'velavaloper1aurora' });
+    const view = open('2000000', { redelegate: true, staked: '12500000', fromValidatorName: 'Aurora', fromValidatorAddress: 'velavaloper1aurora' });
     expect(screen.getByText('Redelegate tokens to:')).toBeTruthy();
     expect(screen.getByText('Redelegate tokens from:')).toBeTruthy();
     expect(screen.getByText('12.5 tVELA')).toBeTruthy();
@@ -353,7 +354,7 @@ describe('ValidatorDetailsScreen', () => {
 
   it('after an added stake goes back; after a failed one stays', async () => {
     vi.useFakeTimers();
-    open('5500000', { delegate: true, staked: 2.5 });
+    open('5500000', { delegate: true, staked: '2500000' });
     expect(screen.getByText('2.5 tVELA')).toBeTruthy();
     steps.sendStakingTx.mockResolvedValueOnce('failed');
     type('1');
@@ -368,12 +369,12 @@ describe('ValidatorDetailsScreen', () => {
 });
 
 describe('UndelegateScreen', () => {
-  const open = (staked: number) => renderScreen(<UndelegateScreen route={{ params: { id: 'E5F60718293A4B5C', title: 'Blue Harbor', staked, validatorAddress: 'velavaloper1blue' } }} />);
+  const open = (staked: string) => renderScreen(<UndelegateScreen route={{ params: { id: 'E5F60718293A4B5C', title: 'Blue Harbor', staked, validatorAddress: 'velavaloper1blue' } }} />);
   const field = () => screen.getByPlaceholderText('Amount') as HTMLInputElement;
 
   it('MAX of a 12.345678 stake unstakes all 12,345,678 base units and closes the screen at 2,000 ms', async () => {
     vi.useFakeTimers();
-    open(12.345678);
+    open('12345678');
     expect(screen.getByText('12.345678 tVELA')).toBeTruthy();
     await advance(0);
     await vi.waitFor(() => expect(screen.getByLabelText('Blue Harbor picture').querySelector('img')?.getAttribute('src')).toBe('https://pictures.example/v.svg'));
@@ -388,10 +389,10 @@ describe('UndelegateScreen', () => {
   });
 
   it('shows 1234.5 without grouping, refuses 13 of 12.5, and turns a comma into a point', () => {
-    const view = open(1234.5);
+    const view = open('1234500000');
     expect(screen.getByText('1234.5 tVELA')).toBeTruthy();
     view.unmount();
-    const other = open(12.5);
+    const other = open('12500000');
     fireEvent.change(field(), { target: { value: '13' } });
     fireEvent.click(screen.getByText('UNDELEGATE'));
     fireEvent.change(field(), { target: { value: '' } });
@@ -406,12 +407,63 @@ describe('UndelegateScreen', () => {
   });
 
   it('refuses the whole of a 0.0008 stake, as MAX writes it, for the minimum', () => {
-    const view = open(0.0008);
+    const view = open('800');
     fireEvent.click(button('MAX'));
     expect(field().value).toBe('0.000800');
     fireEvent.click(screen.getByText('UNDELEGATE'));
     expect(view.shown()).toEqual([['danger', 'Please enter an amount greater than 0.001']]);
     expect(steps.sendStakingTx).not.toHaveBeenCalled();
+  });
+});
+
+describe('a stake carried from my staking to the screens it opens', () => {
+  const field = () => screen.getByPlaceholderText('Amount') as HTMLInputElement;
+  const cobalt = { id: '1', title: 'Cobalt Ridge', votingPower: '1', color: '#123456', commission: '1%', description: 'c', address: 'velavaloper1cobalt' };
+
+  it.each([
+    // base units staked; the row; the undelegate screen's stake and MAX; the redelegation's available tokens and MAX
+    ['1500', '0.002', '0.0015', '0.001500', '0.0015', '0.0015'],
+    ['1005000', '1.005', '1.005', '1.005000', '1.005', '1.005'],
+    ['12345678', '12.346', '12.345678', '12.345678', '12.345678', '12.345678'],
+    // 0.1 + 0.2 tokens as floats would be 0.30000000000000004
+    ['300000', '0.300', '0.3', '0.300000', '0.3', '0.3'],
+    // past 2^53 base units, where a float count of tokens ends in …992
+    ['9007199254740993', '9,007,199,254.741', '9007199254.740993', '9007199254.740993', '9,007,199,254.740993', '9007199254.740993'],
+  ])('%s base units are undelegated and redelegated whole', async (units, rowText, stakedText, undelegateMax, available, redelegateMax) => {
+    vi.useFakeTimers();
+    steps.loadDelegationRows.mockResolvedValue([row('Aurora', units, '0')]);
+    const nav = focusable();
+    const list = renderScreen(<MyStakingScreen navigation={nav} />);
+    await nav.focus();
+    await advance(1_000);
+    expect(within(button('Aurora')).getByText(rowText)).toBeTruthy();
+    fireEvent.click(button('Aurora'));
+    fireEvent.click(button('Undelegate'));
+    fireEvent.click(button('Redelegate'));
+    list.unmount();
+    vi.useRealTimers();
+    const [[, undelegate], [, validators]] = moves;
+
+    const unstake = renderScreen(<UndelegateScreen route={{ params: undelegate as UndelegateScreenParams }} />);
+    expect(screen.getByText(`${stakedText} tVELA`)).toBeTruthy();
+    fireEvent.click(button('MAX'));
+    expect(field().value).toBe(undelegateMax);
+    fireEvent.click(screen.getByText('UNDELEGATE'));
+    expect(steps.sendStakingTx).toHaveBeenLastCalledWith('undelegate', units, { validatorAddress: 'velavaloper1aurora' });
+    unstake.unmount();
+
+    steps.loadValidatorEntries.mockResolvedValue([cobalt]);
+    const pick = renderScreen(<ValidatorsScreen route={{ params: validators as ValidatorsScreenParams }} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cobalt Ridge' }));
+    pick.unmount();
+    const store = createAppStore();
+    store.dispatch(updateStakingBalance('2000000'));
+    renderScreen(<ValidatorDetailsScreen route={{ params: moves[2][1] as ValidatorDetailsScreenParams }} />, store);
+    expect(screen.getByText(`${available} tVELA`)).toBeTruthy();
+    fireEvent.click(button('MAX'));
+    expect(field().value).toBe(redelegateMax);
+    fireEvent.click(screen.getByText('REDELEGATE'));
+    expect(steps.sendStakingTx).toHaveBeenLastCalledWith('redelegate', units, { validatorAddress: 'velavaloper1cobalt', fromValidatorAddress: 'velavaloper1aurora' });
   });
 });
 

@@ -5,14 +5,16 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
-import { error } from '../../../constants/helpers';
 import { Images } from '../../../constants/Images';
+import { undelegateStakedText } from '../../../constants/shownAmounts';
 import { navigationService } from '../../../navigation/navigationService';
 import { getValidatorPic } from '../../../services/api';
 import { log } from '../../../services/logger';
-import { useMounted, useScreenTimers } from '../../screenLifetime';
+import { useFeedback } from '../../../root/feedback';
+import { useTimers } from '../../../root/timers';
+import { useMounted } from '../../screenLifetime';
 import { AmountField, InfoBox, StakingHeader, stakingStyles, ValidatorHeading } from './StakingParts';
-import { checkUndelegateAmount, TICKER, undelegateMax, undelegateStakedText } from './stakingAmounts';
+import { checkUndelegateAmount, stakeUnits, TICKER, undelegateMax } from './stakingAmounts';
 import type { LoggedInScreenProps, UndelegateScreenParams } from '../../../navigation/routeParams';
 import { sendStakingTx } from './stakingSteps';
 
@@ -21,13 +23,13 @@ const CLOSE_MS = 2_000;
 
 export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'UndelegateScreen'>['route'], 'params'> }) {
   const p: Partial<UndelegateScreenParams> = route?.params ?? {};
-  const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
-  const later = useScreenTimers();
+  const staked = stakeUnits(p.staked);
+  const timers = useTimers();
+  const [feedback, busy] = useFeedback(timers);
   const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const [amount, setAmount] = useState('');
   const [picture, setPicture] = useState('');
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     const getValidatorImage = () =>
@@ -41,18 +43,18 @@ export function UndelegateScreen({ route }: { route?: Pick<LoggedInScreenProps<'
   }, []);
 
   const undelegateTokens = (baseUnits: string) => {
-    setBusy(true);
+    const release = feedback.hold();
     void sendStakingTx('undelegate', baseUnits, { validatorAddress: p.validatorAddress ?? '' }).then((outcome) => {
-      if (outcome === 'notSent') return mounted() && setBusy(false);
-      later(() => setBusy(false), SETTLE_MS);
-      if (outcome === 'done') later(() => navigationService.goBack(), CLOSE_MS);
+      if (outcome === 'notSent') return release();
+      release(SETTLE_MS);
+      if (outcome === 'done') timers.set(() => navigationService.goBack(), CLOSE_MS);
     });
   };
 
   const onPressbutton = () => {
     const check = checkUndelegateAmount(amount, staked);
     if (check.ok) undelegateTokens(check.baseUnits);
-    else error(check.error);
+    else feedback.error(check.error);
   };
 
   return (

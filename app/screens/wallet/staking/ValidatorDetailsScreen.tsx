@@ -6,25 +6,27 @@ import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { OvalButton } from '../../../components/OvalButton';
 import { Colors } from '../../../constants/Colors';
-import { error } from '../../../constants/helpers';
+import { compareDecimals } from '../../../constants/amounts';
 import { Images } from '../../../constants/Images';
+import { detailsAmount, formatVotingPower } from '../../../constants/shownAmounts';
 import { navigationService } from '../../../navigation/navigationService';
 import type { RootState } from '../../../state/types';
-import { useMounted, useScreenTimers } from '../../screenLifetime';
+import { useFeedback } from '../../../root/feedback';
+import { useTimers } from '../../../root/timers';
+import { useMounted } from '../../screenLifetime';
 import { AmountField, InfoBox, StakingHeader, stakingStyles, ValidatorHeading } from './StakingParts';
-import { checkStakeAmount, detailsAmount, detailsMax, stakeForm, TICKER } from './stakingAmounts';
-import { formatVotingPower } from './stakingRecords';
+import { checkStakeAmount, detailsMax, stakeForm, stakeUnits, TICKER } from './stakingAmounts';
 import type { LoggedInScreenProps } from '../../../navigation/routeParams';
 
 /** The members that any of the three modes may carry. */
 type AnyMode = Partial<{
   title: string;
-  votingPower: number;
+  votingPower: string;
   imageUrl: string;
   commission: string;
   description: string;
   address: string;
-  staked: number;
+  staked: string;
   delegate: boolean;
   redelegate: boolean;
   fromValidatorName: string;
@@ -45,32 +47,32 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
   const p: AnyMode = route?.params ?? {};
   const redelegate = p.redelegate === true;
   const delegate = !redelegate && p.delegate === true;
-  const staked = typeof p.staked === 'number' && Number.isFinite(p.staked) ? p.staked : 0;
+  const staked = stakeUnits(p.staked);
   const mode = { redelegate, staked };
   const balance = balanceUnits(useSelector((s: RootState) => s.loginReducer.stakingBalance));
-  const later = useScreenTimers();
+  const timers = useTimers();
+  const [feedback, busy] = useFeedback(timers);
   const mounted = useMounted();
   const scroll = useRef<ScrollView>(null);
   const [amount, setAmount] = useState('');
-  const [currentStake, setCurrentStake] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const [currentStake, setCurrentStake] = useState('0');
 
   // The stake already held with this validator, once, for a new stake only.
   useEffect(() => {
     const address = p.address;
     if (redelegate || delegate || !address) return;
-    const getDelegations = () => void readCurrentStake(address).then((tokens) => mounted() && setCurrentStake(tokens));
+    const getDelegations = () => void readCurrentStake(address).then((units) => mounted() && setCurrentStake(units));
     getDelegations();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** One transaction; after it went through, the overlay clears at 1,500 ms and `next` runs at 2,000 ms. */
   const transact = (kind: 'stake' | 'redelegate', baseUnits: string, next: () => void) => {
-    setBusy(true);
+    const release = feedback.hold();
     void sendStakingTx(kind, baseUnits, { validatorAddress: p.address ?? '', fromValidatorAddress: p.fromValidatorAddress }).then((outcome) => {
-      if (outcome === 'notSent') return mounted() && setBusy(false);
-      later(() => setBusy(false), SETTLE_MS);
-      if (outcome === 'done') later(next, MOVE_ON_MS);
+      if (outcome === 'notSent') return release();
+      release(SETTLE_MS);
+      if (outcome === 'done') timers.set(next, MOVE_ON_MS);
     });
   };
   // Back to the screen the way here started from: the finished form does not stay behind it.
@@ -79,7 +81,7 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
 
   const onPressbutton = () => {
     const check = checkStakeAmount(amount, balance, mode);
-    if (!check.ok) error(check.error);
+    if (!check.ok) feedback.error(check.error);
     else if (redelegate) redelegateTokens(check.baseUnits);
     else stakeTokens(check.baseUnits);
   };
@@ -97,7 +99,7 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
               <Text style={stakingStyles.label}>Commission</Text>
             </View>
             <View style={styles.tile}>
-              <Text style={stakingStyles.value}>{formatVotingPower(p.votingPower ?? 0)}</Text>
+              <Text style={stakingStyles.value}>{formatVotingPower(p.votingPower)}</Text>
               <Text style={styles.ticker}>{TICKER}</Text>
               <Text style={stakingStyles.label}>Voting Power</Text>
             </View>
@@ -109,7 +111,7 @@ export function ValidatorDetailsScreen({ route }: { route?: Pick<LoggedInScreenP
         </View>
 
         <View style={stakingStyles.card}>
-          {!redelegate && !delegate && currentStake > 0 ? <Line label="Staked Amount:" value={`${detailsAmount(currentStake)} ${TICKER}`} /> : null}
+          {!redelegate && !delegate && compareDecimals(currentStake, '0') > 0 ? <Line label="Staked Amount:" value={`${detailsAmount(currentStake)} ${TICKER}`} /> : null}
           {delegate ? <Line label="Staked Amount:" value={`${detailsAmount(staked)} ${TICKER}`} /> : null}
           {redelegate ? (
             <ValidatorHeading name={p.fromValidatorName ?? ''} picture={p.fromValidatorImage} label="Redelegate tokens from:" size={40} style={styles.source} />

@@ -1,16 +1,19 @@
 // The validator list: the chain's active validators, largest stake first, to stake with or to move a
 // stake to, with a search over their names.
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { BackgroundComponent } from '../../../components/BackgroundComponent';
 import { LoadingComponent } from '../../../components/LoadingComponent';
 import { Colors } from '../../../constants/Colors';
 import { Images } from '../../../constants/Images';
+import { formatVotingPower } from '../../../constants/shownAmounts';
 import { appSettings } from '../../../../config/settings';
 import { navigationService } from '../../../navigation/navigationService';
+import { useFeedback } from '../../../root/feedback';
+import { useTimers } from '../../../root/timers';
 import { useMounted } from '../../screenLifetime';
 import { StakingHeader, stakingStyles, ValidatorPicture } from './StakingParts';
-import { formatVotingPower, searchEntries, type ValidatorEntry } from './stakingRecords';
+import { searchEntries, type ValidatorEntry } from './stakingRecords';
 import type { LoggedInScreenProps, ValidatorsScreenParams } from '../../../navigation/routeParams';
 import { loadValidatorEntries } from './stakingSteps';
 
@@ -19,17 +22,19 @@ export function ValidatorsScreen({ route }: { route?: Pick<LoggedInScreenProps<'
   const params: Partial<ValidatorsScreenParams> = route?.params ?? {};
   const redelegate = params.redelegate === true;
   const mounted = useMounted();
+  const [feedback, busy] = useFeedback(useTimers());
   const [entries, setEntries] = useState<ValidatorEntry[]>([]);
   const [search, setSearch] = useState('');
-  const [busy, setBusy] = useState(true);
 
-  // Once, when the screen first shows: a return from the details keeps ranks and colours.
-  useEffect(() => {
+  // Once, when the screen first shows: a return from the details keeps ranks and colours. The
+  // overlay is up from the first drawing until the list has come.
+  useLayoutEffect(() => {
+    const listLoaded = feedback.hold();
     const getValidators = () =>
       void loadValidatorEntries(appSettings.validatorExclusions, redelegate ? params.fromValidatorAddress : undefined).then((next) => {
         if (!mounted()) return;
         setEntries(next);
-        setBusy(false);
+        listLoaded();
       });
     getValidators();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -40,7 +45,7 @@ export function ValidatorsScreen({ route }: { route?: Pick<LoggedInScreenProps<'
     navigationService.navigate(
       'ValidatorDetailsScreen',
       redelegate
-        ? { ...validator, redelegate: true, staked: params.staked ?? 0, fromValidatorName: params.fromValidatorName ?? '', fromValidatorAddress: params.fromValidatorAddress ?? '', fromValidatorImage: params.fromValidatorImage }
+        ? { ...validator, redelegate: true, staked: params.staked ?? '0', fromValidatorName: params.fromValidatorName ?? '', fromValidatorAddress: params.fromValidatorAddress ?? '', fromValidatorImage: params.fromValidatorImage }
         : validator,
     );
   };

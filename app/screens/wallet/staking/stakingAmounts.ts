@@ -1,43 +1,26 @@
-// How the staking screens show amounts and check the amounts the user enters. Chain amounts are
-// base-unit texts; entered amounts become base units by their decimal digits, never through a float.
-import { compareDecimals, decimalText, formatAmount, fromBaseUnits, leadingDecimal, roundToBaseUnits } from '../../../constants/amounts';
-import { uttarvoConverter } from '../../../constants/helpers';
+// How the staking screens check the amounts the user enters and what MAX writes. Chain amounts and
+// the stakes that routes carry are base-unit texts; entered amounts become base units by their
+// decimal digits, never through a float.
+import { amountText, compareDecimals, fromBaseUnits, leadingDecimal, roundToBaseUnits, TOKEN_DECIMALS } from '../../../constants/amounts';
+import { detailsAmount, rowAmount } from '../../../constants/shownAmounts';
 
 export const TICKER = 'tVELA';
-/** Base units per token: 10^6. */
-export const TOKEN_DECIMALS = 6;
-const ONE_TOKEN = 1_000_000n;
+const ONE_TOKEN = 10n ** BigInt(TOKEN_DECIMALS);
 /** The least amount that a stake, redelegation or unstake may be: strictly above it. */
 const MINIMUM = '0.001';
 /** Kept back from the balance for fees; the check allows 0.999999 so that the value MAX writes passes. */
-const STAKE_RESERVE = 999_999n;
-
-/** Dashboard totals: "0.0" for exactly "0", else whole tokens with 0 to 3 decimals. */
-export function dashboardAmount(baseUnits: string): string {
-  return baseUnits === '0' ? '0.0' : formatAmount(uttarvoConverter(baseUnits), 0, 3);
-}
+const STAKE_RESERVE = ONE_TOKEN - 1n;
 
 /** Rewards can be claimed once they show as more than "0.000" tokens, that is from 500 base units. */
 export function rewardsClaimable(baseUnits: string): boolean {
-  return formatAmount(uttarvoConverter(baseUnits), 3, 3) !== '0.000';
+  return rowAmount(baseUnits) !== '0.000';
 }
 
-/** My-staking rows and unbonding entries: exactly 3 decimals. */
-export const rowAmount = (tokens: number) => formatAmount(tokens, 3, 3);
+/** A stake in base units as a route carries it; what is no amount counts as none. */
+export const stakeUnits = (staked: unknown): string => amountText(staked) ?? '0';
 
-/** Validator details: 0 to 6 decimals. */
-export const detailsAmount = (tokens: number) => formatAmount(tokens, 0, 6);
-
-/** The undelegate screen's stake: rounded to 6 decimals, trailing zeros dropped, no grouping. */
-export function undelegateStakedText(tokens: number): string {
-  return Number.isFinite(tokens) ? decimalText(tokens.toFixed(6)).replace(/\.?0+$/, '') || '0' : '0';
-}
-
-/** Whole tokens of a number as its own decimal text ("12.5"); a stake that is no number counts as 0. */
-const shortest = (tokens: number) => (Number.isFinite(tokens) && tokens >= 0 ? decimalText(tokens) : '0');
-
-/** A route's token count in base units; stakes come from base-unit texts, so they round back exactly. */
-const unitsOf = (tokens: number) => (Number.isFinite(tokens) && tokens > 0 ? BigInt(Math.round(tokens * 1e6)) : 0n);
+/** A stake in base units as the shortest decimal text of its whole tokens ("12.5"). */
+const shortest = (staked: string) => fromBaseUnits(stakeUnits(staked), TOKEN_DECIMALS);
 
 export type AmountCheck = { ok: false; error: string } | { ok: true; baseUnits: string };
 
@@ -49,20 +32,23 @@ function aboveMinimum(field: string): string | null {
   return amount !== null && compareDecimals(amount, MINIMUM) > 0 ? amount : null;
 }
 
+/** The details screen's mode: a redelegation moves `staked` (base units) from another validator. */
+export type StakeMode = { redelegate: boolean; staked: string };
+
 /** The balance form: what "Available tokens:" shows, and whether the field and button or the info box show. */
-export function stakeForm(balanceUnits: bigint, mode: { redelegate: boolean; staked: number }) {
+export function stakeForm(balanceUnits: bigint, mode: StakeMode) {
   const aboveOne = balanceUnits > ONE_TOKEN;
-  const available = mode.redelegate ? detailsAmount(mode.staked) : balanceUnits < ONE_TOKEN ? '0.0' : detailsAmount(uttarvoConverter((balanceUnits - ONE_TOKEN).toString()));
+  const available = mode.redelegate ? detailsAmount(stakeUnits(mode.staked)) : balanceUnits < ONE_TOKEN ? '0.0' : detailsAmount((balanceUnits - ONE_TOKEN).toString());
   return { available, showForm: aboveOne, showMinimumInfo: balanceUnits < ONE_TOKEN };
 }
 
 /** What MAX writes on the validator details screen. */
-export function detailsMax(balanceUnits: bigint, mode: { redelegate: boolean; staked: number }): string {
+export function detailsMax(balanceUnits: bigint, mode: StakeMode): string {
   return mode.redelegate ? shortest(mode.staked) : fromBaseUnits(balanceUnits - ONE_TOKEN, TOKEN_DECIMALS, 6);
 }
 
 /** The checks of "STAKE" and "REDELEGATE"; a passing amount is sent cut to whole base units. */
-export function checkStakeAmount(field: string, balanceUnits: bigint, mode: { redelegate: boolean; staked: number }): AmountCheck {
+export function checkStakeAmount(field: string, balanceUnits: bigint, mode: StakeMode): AmountCheck {
   if (field === '') return refuse(mode.redelegate ? 'Please enter redelegation amount' : 'Please enter staking amount');
   const amount = aboveMinimum(field);
   if (amount === null) return refuse('Please enter an amount greater than 0.001');
@@ -75,15 +61,15 @@ export function checkStakeAmount(field: string, balanceUnits: bigint, mode: { re
   return refuse(`Please enter an amount less than ${fromBaseUnits(balanceUnits - ONE_TOKEN, TOKEN_DECIMALS, 6)}`);
 }
 
-/** What MAX writes on the undelegate screen: the stake with exactly 6 decimals. */
-export const undelegateMax = (staked: number) => fromBaseUnits(unitsOf(staked), TOKEN_DECIMALS, 6);
+/** What MAX writes on the undelegate screen: the stake with exactly 6 decimals, to the nearest base unit. */
+export const undelegateMax = (staked: string) => fromBaseUnits(roundToBaseUnits(stakeUnits(staked), 0, 'halfUp'), TOKEN_DECIMALS, 6);
 
 /**
  * The checks of "UNDELEGATE"; a passing amount is sent rounded to the nearest base unit. The amount is
  * compared with the stake digit for digit, so a typed amount a hair above the stake is refused even
  * where it would round to the stake.
  */
-export function checkUndelegateAmount(field: string, staked: number): AmountCheck {
+export function checkUndelegateAmount(field: string, staked: string): AmountCheck {
   if (field === '') return refuse('Please enter unbonding amount');
   const amount = aboveMinimum(field);
   if (amount === null) return refuse('Please enter an amount greater than 0.001');

@@ -4,7 +4,6 @@ import {
   claimMessages,
   commissionText,
   delegationEntry,
-  formatVotingPower,
   operatorOf,
   pictureSource,
   randomColour,
@@ -16,6 +15,7 @@ import {
   totalStaked,
   unbondingCard,
   validatorEntry,
+  votingPowerOf,
   type DelegationEntry,
 } from './stakingRecords';
 
@@ -135,11 +135,16 @@ describe('the validator list', () => {
   });
 
   it.each([
-    [1_234_567_890_000, '1,234,567'],
-    [999_999, '0'],
-    [Number.NaN, '0'],
-  ])('a voting power of %d base units reads %s on an en-US phone', (units, shown) => {
-    expect(formatVotingPower(units, 'en-US')).toBe(shown);
+    ['1234567890000', '1234567890000'],
+    // past 2^53, where a parsed number would read …992
+    ['9007199254740993', '9007199254740993'],
+    ['12abc', '12'],
+    ['007', '7'],
+    ['', '0'],
+    ['abc', '0'],
+    [undefined, '0'],
+  ])('tokens of %j read %s base units of voting power', (tokens, units) => {
+    expect(votingPowerOf({ tokens })).toBe(units);
   });
 
   it.each([
@@ -162,8 +167,8 @@ describe('my staking', () => {
   it('follows the rewards answer: its order, its first coin, rewards 0 for an empty list; other validators have no row', () => {
     const built = rowsByRewards([reward('velavaloper1other', '5'), reward(B), reward(A, '1500000.75')], rows);
     expect(built.map((r) => [r.name, r.staked, r.rewards])).toEqual([
-      ['Borealis', 0.0004, 0],
-      ['Aurora', 2.5, 1.50000075],
+      ['Borealis', '400', '0'],
+      ['Aurora', '2500000', '1500000.75'],
     ]);
     expect(built.map(rowVisible)).toEqual([false, true]);
     expect(rowsByRewards([reward(A, '1')], rows).map((r) => r.name)).toEqual(['Aurora']);

@@ -2,11 +2,10 @@
 // validator list's filter and order, the rows and cards of my staking, the claim messages and the
 // time left of an unbonding entry. A member of the wrong kind reads as empty, never as a crash.
 import { networkProfile, type NetworkProfile } from '../../../../config/settings';
-import { addDecimals, roundToBaseUnits, shiftPoint } from '../../../constants/amounts';
+import { addDecimals, amountText, roundToBaseUnits, shiftPoint } from '../../../constants/amounts';
 import { hasScheme } from '../../../constants/endpoints';
-import { uttarvoConverter } from '../../../constants/helpers';
+import { rowAmount } from '../../../constants/shownAmounts';
 import { member } from '../../../services/api';
-import { rowAmount } from './stakingAmounts';
 
 export const WITHDRAW_TYPE = '/cosmos.distribution.v1beta1.MsgWithdrawDelegatorReward';
 export const DELEGATE_TYPE = '/cosmos.staking.v1beta1.MsgDelegate';
@@ -14,12 +13,6 @@ const UNBONDED = 'BOND_STATUS_UNBONDED';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-/** A non-negative decimal text, or null for anything else. */
-function amountText(value: unknown): string | null {
-  const t = typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value).trim();
-  return /^(\d+(\.\d*)?|\.\d+)$/.test(t) ? t : null;
-}
 
 // ---- pictures ----
 
@@ -88,15 +81,10 @@ export function commissionText(validator: unknown): string {
   return `${decimal === null ? '0' : shiftPoint(decimal, 2)}%`;
 }
 
-/** `tokens` read as a base-10 integer, in base units; 0 when it holds none. */
-export function votingPowerOf(validator: unknown): number {
-  const n = parseInt(text(member(validator, 'tokens')), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Voting power in whole tokens, rounded down and grouped by the phone's locale. */
-export function formatVotingPower(baseUnits: number, locale?: string): string {
-  return Math.floor((Number.isFinite(baseUnits) ? baseUnits : 0) / 1e6).toLocaleString(locale);
+/** `tokens` read as a base-10 integer, in base units, as its digits; "0" when it starts with none. */
+export function votingPowerOf(validator: unknown): string {
+  const digits = /^\s*\+?(\d+)/.exec(text(member(validator, 'tokens')));
+  return digits ? digits[1].replace(/^0+(?=\d)/, '') : '0';
 }
 
 /** A colour for a validator's circle: "#" and six lower-case hex digits. */
@@ -131,7 +119,8 @@ export interface ValidatorEntry {
   /** The rank, "1" for the most tokens, counted before any search. */
   id: string;
   title: string;
-  votingPower: number;
+  /** Base units. */
+  votingPower: string;
   color: string;
   imageUrl?: string;
   commission: string;
@@ -167,12 +156,14 @@ export interface DelegationEntry {
   id: string;
   name: string;
   address: string;
-  votingPower: number;
+  /** Base units. */
+  votingPower: string;
   commission: string;
   description: string;
   image?: string;
-  staked: number;
-  rewards: number;
+  /** Base units, as the chain writes them; the routes opened from the row carry them on. */
+  staked: string;
+  rewards: string;
 }
 
 export const delegationValidator = (delegation: unknown) => text(member(delegation, 'delegation', 'validator_address'));
@@ -186,14 +177,14 @@ export function delegationEntry(validator: unknown, image: string | undefined, d
     commission: commissionText(validator),
     description: text(member(validator, 'description', 'details')),
     image,
-    staked: uttarvoConverter(member(delegation, 'balance', 'amount')),
-    rewards: 0,
+    staked: amountText(member(delegation, 'balance', 'amount')) ?? '0',
+    rewards: '0',
   };
 }
 
 /**
  * The rows in the order of the rewards answer: each rewards entry of a validator with a delegation
- * row takes its first coin in whole tokens (0 for an empty list or an amount that is no number).
+ * row takes its first coin's base units ("0" for an empty list or an amount that is no number).
  */
 export function rowsByRewards(rewards: unknown, byValidator: ReadonlyMap<string, DelegationEntry>): DelegationEntry[] {
   const rows: DelegationEntry[] = [];
@@ -201,7 +192,7 @@ export function rowsByRewards(rewards: unknown, byValidator: ReadonlyMap<string,
     const row = byValidator.get(text(member(entry, 'validator_address')));
     if (!row) continue;
     const amount = firstRewardAmount(entry);
-    rows.push({ ...row, rewards: amount === null ? 0 : uttarvoConverter(amount) });
+    rows.push({ ...row, rewards: amount ?? '0' });
   }
   return rows;
 }
@@ -225,7 +216,7 @@ export function unbondingCard(validator: unknown, image: string | undefined, rec
     validatorAddress: operatorOf(validator),
     entries: list(member(record, 'entries')).map((e) => ({
       time: timeDifference(text(member(e, 'completion_time')), now),
-      balance: rowAmount(uttarvoConverter(member(e, 'balance'))),
+      balance: rowAmount(member(e, 'balance')),
     })),
   };
 }

@@ -9,12 +9,12 @@ import { updateBlockchainApiUrls, updateBlockchainRpcUrls } from '../../../state
 import { configureStore } from '../../../state/store';
 import {
   claimRewards,
-  fetchBalance,
   loadDelegationRows,
   loadUnbondingCards,
   loadValidatorEntries,
   readCurrentStake,
   readPendingRewards,
+  readStakingBalance,
   readTotalStaked,
   sendStakingTx,
 } from './stakingSteps';
@@ -52,7 +52,7 @@ const logged = (prefix: string) => diagnosticLines().some((l) => l.slice(l.index
 
 /** A wallet whose account the faucet has credited with 10 tokens, as the dashboard's first focus does. */
 async function fundedWallet(): Promise<string> {
-  expect(await fetchBalance()).toBe('10000000');
+  expect(await readStakingBalance()).toBe('10000000');
   return walletAddress();
 }
 
@@ -65,14 +65,14 @@ describe('the dashboard steps', () => {
     chain.model.accrueReward(address, AURORA, '1234.5');
     expect([await readTotalStaked(), await readPendingRewards()]).toEqual(['2500000', '1234.5']);
     const fee = BigInt(chain.rpc.transactions.at(-1)!.fee.amount[0].amount);
-    expect(await fetchBalance()).toBe(String(7_500_000n - fee));
+    expect(await readStakingBalance()).toBe(String(7_500_000n - fee));
     expect(banners()).toEqual([['success', 'Staked Successfully']]);
   });
 
   it('keep the last balance and totals when the chain cannot be read', async () => {
     await fundedWallet();
     store.dispatch(updateBlockchainRpcUrls(['http://127.0.0.1:9']));
-    expect(await fetchBalance()).toBeUndefined();
+    expect(await readStakingBalance()).toBeUndefined();
     store.dispatch(updateBlockchainRpcUrls([chain.rpc.url]));
     // A failed read of the totals gives nothing, so that the screen keeps what it showed.
     rest.server.setMode('fail');
@@ -142,8 +142,8 @@ describe('the my-staking steps', () => {
 
     const rows = await loadDelegationRows();
     expect(rows?.map((r) => [r.name, r.staked, r.rewards, r.commission])).toEqual([
-      ['Far Meridian', 2.5, 0, '10%'],
-      ['Blue Harbor', 1.5, 0.0025, '7.5%'],
+      ['Far Meridian', '2500000', '0', '10%'],
+      ['Blue Harbor', '1500000', '2500.000000000000000000', '7.5%'],
     ]);
     expect(rows?.[0]).toMatchObject({ id: KEYBASE_IDENTITIES.withPicture, address: FAR_MERIDIAN, image: `${keybase.server.url}/pictures/velarion_one.svg` });
 
@@ -167,8 +167,8 @@ describe('the validator list step', () => {
     const active = firstPage.filter((v) => !EXCLUDED.includes(v.operator_address) && !v.jailed && v.status !== 'BOND_STATUS_UNBONDED');
     expect(entries.map((e) => e.address).sort()).toEqual(active.map((v) => v.operator_address).sort());
     expect(entries.map((e) => e.id)).toEqual(entries.map((_, i) => String(i + 1)));
-    const tokens = entries.map((e) => e.votingPower);
-    expect(tokens).toEqual([...tokens].sort((a, b) => b - a));
+    const tokens = entries.map((e) => BigInt(e.votingPower));
+    expect(tokens).toEqual([...tokens].sort((a, b) => (a > b ? -1 : a < b ? 1 : 0)));
     expect(entries.find((e) => e.title === 'Crimson Grove')).toBeDefined();
     expect(entries.some((e) => e.title.startsWith('Velarion Foundation') || e.title === 'Far Meridian' || e.title === 'Cinder Validator')).toBe(false);
     expect(entries.filter((e) => e.imageUrl).map((e) => e.title).sort()).toEqual(['Blue Harbor', 'Blue Ridge']);
@@ -190,7 +190,7 @@ describe('the transactions of the details and undelegate screens', () => {
     expect(await sendStakingTx('redelegate', '1000000', { fromValidatorAddress: AURORA, validatorAddress: BOREALIS })).toBe('done');
     expect(await sendStakingTx('undelegate', '1005000', { validatorAddress: AURORA })).toBe('done');
     expect([chain.model.delegation(address, AURORA), chain.model.delegation(address, BOREALIS)]).toEqual([495_000n, 1_000_000n]);
-    expect([await readCurrentStake(AURORA), await readCurrentStake(BLUE_HARBOR)]).toEqual([0.495, 0]);
+    expect([await readCurrentStake(AURORA), await readCurrentStake(BLUE_HARBOR)]).toEqual(['495000', '0']);
     expect(banners()).toEqual([
       ['success', 'Staked Successfully'],
       ['success', 'Redelegated Successfully'],

@@ -1,6 +1,7 @@
 // The staking screens' chain steps: reads of the REST API and the transactions through the wallet
 // service. Each step rebuilds the wallet for its address and reads the state when it runs.
-import { error, success, uttarvoConverter } from '../../../constants/helpers';
+import { amountText } from '../../../constants/amounts';
+import { error, success } from '../../../constants/helpers';
 import { getDelegationRewards, getDelegations, getUnbondingDelegations, getValidator, getValidatorPic, getValidators, member } from '../../../services/api';
 import { log } from '../../../services/logger';
 import { chainService, claimDelegatorReward, createWallet, LOW_REWARD, readBalance, redelegateToken, stakeToken, unstakeToken } from '../../../services/wallet';
@@ -78,7 +79,7 @@ export async function readPendingRewards(): Promise<string | undefined> {
  * or nothing when the wallet, the connection or the read fails: the caller keeps what it had.
  * The connection asks the faucet first for an account without coins.
  */
-export async function fetchBalance(): Promise<string | undefined> {
+export async function readStakingBalance(): Promise<string | undefined> {
   try {
     const wallet = await createWallet();
     if (!wallet) return undefined;
@@ -216,15 +217,15 @@ export async function processValidators(validators: readonly unknown[], random: 
 
 // ---- validator details and undelegate ----
 
-/** The wallet's present stake with a validator in whole tokens; 0 when there is none or the read fails. */
-export async function readCurrentStake(validatorAddress: string): Promise<number> {
+/** The wallet's present stake with a validator in base units; "0" when there is none or the read fails. */
+export async function readCurrentStake(validatorAddress: string): Promise<string> {
   try {
     const delegations = array(await getDelegations(await walletAddress())) ?? [];
     const mine = delegations.find((d) => delegationValidator(d) === validatorAddress);
-    return mine === undefined ? 0 : uttarvoConverter(member(mine, 'balance', 'amount'));
+    return (mine === undefined ? null : amountText(member(mine, 'balance', 'amount'))) ?? '0';
   } catch (e) {
     log('getDelegations:', e);
-    return 0;
+    return '0';
   }
 }
 

@@ -1,4 +1,5 @@
-// The codec scheme on real field tables: decoding rules, JSON and partial conversions, round trips.
+// The codec scheme on real field tables: decoding rules, JSON and partial conversions, round trips;
+// and a table without compiled code, which fails rather than running anything else.
 import { describe, expect, it } from 'vitest';
 import { MsgCreateVestingAccount } from '../cosmos/vesting/messages';
 import { Tarvo } from '../did/records';
@@ -8,7 +9,7 @@ import { ClientPublicKey, MsgRunnerChallenge, MsgSelectRandomRunnerResponse, Msg
 import { FactoryCerts, Reputation, VrfData } from '../poa/records';
 import { catalog } from '../../../tools/test/chain/catalog';
 import { generate, rng } from '../../../tools/test/chain/generate';
-import { BinaryReader, BinaryWriter } from './codec';
+import { BinaryReader, BinaryWriter, f, message } from './message';
 
 const bytes = (text: string) => Uint8Array.from(Buffer.from(text.replace(/ /g, ''), 'hex'));
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
@@ -220,5 +221,17 @@ describe('round trips on generated records', () => {
     const writer = BinaryWriter.create().uint32(0x0a).fork();
     Dpr.encode(Dpr.fromPartial({ id: '7' }), writer).ldelim();
     expect(hex(writer.finish())).toBe('0a030a0137');
+  });
+});
+
+describe('a field table whose shape has no compiled code', () => {
+  it('fails on every operation, naming the table and the command that compiles it', () => {
+    const codec = message({ notInTheSchema: f.string(9), count: f.uint64(12) });
+    const error = 'No compiled codec for the field table "notInTheSchema:string:9,count:uint64:12": run npm run codegen';
+    expect(() => codec.encode({ notInTheSchema: 'x', count: 1 })).toThrow(error);
+    expect(() => codec.decode(bytes('4A 01 78'))).toThrow(error);
+    expect(() => codec.fromJSON({})).toThrow(error);
+    expect(() => codec.toJSON({ notInTheSchema: '', count: 0 })).toThrow(error);
+    expect(() => codec.fromPartial({})).toThrow(error);
   });
 });
