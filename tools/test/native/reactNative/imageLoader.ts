@@ -45,12 +45,13 @@ export class ImageLoaderSimulation {
     });
   }
 
-  prefetchImageWithMetadata(uri: string, _queryRootName: string, _rootTag: number): Promise<boolean> {
-    return this.prefetchImage(uri);
-  }
-
-  abortRequest(requestId: number): void {
-    this.aborted.push(requestId);
+  constructor() {
+    // Android can abort a prefetch; iOS prefetches with the metadata of the surface that asked.
+    if (this.platform === 'android') {
+      Object.assign(this, { abortRequest: (requestId: number) => void this.aborted.push(requestId) });
+    } else {
+      Object.assign(this, { prefetchImageWithMetadata: (uri: string, _queryRootName: string, _rootTag: number) => this.prefetchImage(uri) });
+    }
   }
 
   /** What the memory and disk caches hold of these URIs: the images known here, from memory. */

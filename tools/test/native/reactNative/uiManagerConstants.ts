@@ -51,7 +51,11 @@ export function installNativeComponentBindings(platform: NativePlatform): void {
   const g = globalThis as Record<string, unknown>;
   g.__nativeComponentRegistry__hasComponent = (name: string) => nativeComponents().has(name);
   if (platform === 'android') {
-    g.RN$LegacyInterop_UIManager_getDefaultEventTypes = hostFunction(0, defaultEventTypes);
+    // UIManagerModuleConstantsHelper.defaultExportableEventTypes: the same events under other keys.
+    g.RN$LegacyInterop_UIManager_getDefaultEventTypes = hostFunction(0, () => {
+      const { genericBubblingEventTypes, genericDirectEventTypes } = defaultEventTypes();
+      return { bubblingEventTypes: genericBubblingEventTypes, directEventTypes: genericDirectEventTypes };
+    });
     g.RN$LegacyInterop_UIManager_getConstantsForViewManager = hostFunction(1, (name: unknown) => {
       if (typeof name !== 'string') throw new Error('First argument must be string.');
       return nativeComponents().has(name) ? viewManagerConstants() : null;
