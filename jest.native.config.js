@@ -33,6 +33,7 @@ const compiled = [
   'mqtt',
   'uuid',
   'nitro-core',
+  '@craftzdog',
 ];
 
 function project(platform, preset) {

@@ -1,8 +1,9 @@
 // The native WebCrypto of the phone: react-native-quick-crypto's own JavaScript, its compiled half
-// rebuilt over node:crypto in part (the conversions, secret keys and PBKDF2; tools/test/native/
-// quickCrypto.ts), for the BIP-39 seed on an engine without WebCrypto (Hermes).
+// rebuilt over node:crypto in part (tools/test/native/quickCrypto.ts), for the BIP-39 seed on an
+// engine without WebCrypto (Hermes).
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { nitroModulesProxy } from '../../tools/test/native/quickCrypto';
+import { nativeModule } from '../../tools/test/native/nativeHalves';
+import type { NitroModulesSimulation } from '../../tools/test/native/nitro';
 
 const g = globalThis as { crypto?: { subtle?: unknown; getRandomValues?: unknown } };
 const engineCrypto = g.crypto;
@@ -32,13 +33,14 @@ describe('native crypto on the phone', () => {
     expect(g.crypto.subtle).toBeDefined();
     expect(g.crypto.getRandomValues).toBe(getRandomValues);
 
-    nitroModulesProxy.created.length = 0;
+    const { created } = nativeModule<NitroModulesSimulation>('NitroModules');
+    created.length = 0;
     const seed = await bip39Seed(g.crypto.subtle as SubtleCrypto, `${'abandon '.repeat(23)}art`, 'TREZOR');
     expect(Buffer.from(seed).toString('hex')).toBe(
       'bda85446c68413707090a52022edd26a1c9462295029f2e60cd7c4f2bbd3097170af7a4d73245cafa9c3cca8d561a7c3de6f5d4a10be8ed2a5e608d68f92fcc8',
     );
     // The library's own objects did the work.
-    expect(nitroModulesProxy.created).toEqual(expect.arrayContaining(['KeyObjectHandle', 'Pbkdf2']));
+    expect(created).toEqual(expect.arrayContaining(['KeyObjectHandle', 'Pbkdf2']));
   });
 
   it("leaves an engine's own WebCrypto in place", () => {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { routeOrigin } from '../../tools/test/native/expo/fetch';
+import { routeOrigin } from '../../tools/test/native/internet';
 import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
 import type { NetInfoSimulation } from '../../tools/test/native/netInfo';
 import type { Reachability } from './types';

@@ -4,7 +4,8 @@ import { describe, expect, it, jest } from '@jest/globals';
 import type { LocationSimulation } from '../../tools/test/native/expo/location';
 import type { DeviceMotionSimulation } from '../../tools/test/native/expo/sensors';
 import { expoModule, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
-import { androidPhone, type DialogManagerSimulation } from '../../tools/test/native/reactNative/permissions';
+import type { DialogsSimulation } from '../../tools/test/native/reactNative/dialogs';
+import { androidPhone } from '../../tools/test/native/reactNative/permissions';
 
 const android = nativePlatform() === 'android';
 const A = (name: string) => `android.permission.${name}`;
@@ -96,11 +97,14 @@ if (android) {
       expect(newer.system.dialogs).toEqual([]);
 
       const older = phone(30);
+      const dialogs = nativeModule<DialogsSimulation>('DialogManagerAndroid');
+      dialogs.autoPress = 'OK';
       older.system.answer({ WRITE_EXTERNAL_STORAGE: 'deny' });
       expect(await older.permissions.request('WRITE_EXTERNAL_STORAGE', rationale)).toBe('denied');
       older.system.answer({ WRITE_EXTERNAL_STORAGE: 'allow' });
       expect(await older.permissions.request('WRITE_EXTERNAL_STORAGE', rationale)).toBe('granted');
-      expect(nativeModule<DialogManagerSimulation>('DialogManagerAndroid').shown).toEqual([rationale]);
+      expect(dialogs.shown).toEqual([rationale]);
+      expect(dialogs.open).toEqual([]);
     });
   });
 } else {

@@ -9,8 +9,8 @@ import React, { StrictMode } from 'react';
 import { createMiniGatt, type MiniGatt } from '../../../tools/devstack/mini/gatt';
 import { firmwareVersionOf, makeFirmwareImage, startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
 import type { BlePlxSimulation } from '../../../tools/test/native/blePlx';
-import { linkBlobUtilFiles, type BlobUtilFilesSimulation } from '../../../tools/test/native/blobUtilFiles';
-import { expoModule, fromNative, installExpoModule, nativeModule, nativePlatform } from '../../../tools/test/native/nativeHalves';
+import { fromNative, nativeModule, nativePlatform } from '../../../tools/test/native/nativeHalves';
+import type { BlobUtilSimulation, PhoneSandbox } from '../../../tools/test/native/phoneFiles';
 
 type App = {
   store: import('../../state/store').AppStore;
@@ -28,7 +28,7 @@ const MINI_ID = android ? 'C4:DE:E2:00:00:01' : '5B9E3C41-7F0A-4D2B-9C61-2E8A0F1
 const MINI_NAME = 'Velarion Mini 0001';
 
 let releases: ReleasesStandIn;
-let files: BlobUtilFilesSimulation;
+let files: PhoneSandbox;
 let mini: MiniGatt;
 let frames: string[];
 let app: App;
@@ -53,19 +53,6 @@ async function runUntil(done: () => boolean, limitMs = 120_000) {
 async function runFor(ms: number) {
   const until = Date.now() + ms;
   await runUntil(() => Date.now() >= until, ms + 100);
-}
-
-// Modules that the link's files load but that this road never calls (location, application and device
-// information): present in the build, with nothing behind them.
-function linkLoadedOnly(...names: string[]) {
-  const { ExpoNativeModule } = require('../../../tools/test/native/expo/nativeModule') as typeof import('../../../tools/test/native/expo/nativeModule');
-  for (const name of names) {
-    try {
-      expoModule(name);
-    } catch {
-      installExpoModule(name, new ExpoNativeModule());
-    }
-  }
 }
 
 let modules: Omit<App, 'store'>;
@@ -125,13 +112,11 @@ beforeAll(async () => {
   releases = await startReleases(0, { initial: [{ name: 'v1.4.0' }] });
   // The release check asks the devstack's listing, never an outside host.
   process.env.EXPO_PUBLIC_RELEASE_API_URL = releases.server.url;
-  files = linkBlobUtilFiles();
-  linkLoadedOnly('ExpoLocation', 'ExpoApplication', 'ExpoDevice');
+  files = nativeModule<BlobUtilSimulation>('ReactNativeBlobUtil').sandbox;
 });
 
 afterAll(async () => {
   await releases.server.close();
-  files.dispose();
   delete process.env.EXPO_PUBLIC_RELEASE_API_URL;
 });
 

@@ -13,6 +13,14 @@ interface Registry {
   callable: Map<string, () => object>;
   // Node's own macrotask queue, taken before a test can install fake timers.
   nativeQueue: (task: () => void) => void;
+  /** Each module the JavaScript asked for that the simulated build lacks. */
+  missing: Set<string>;
+  /** The phone's own state that several modules share (the system's permission records …). */
+  phone: Map<string, unknown>;
+  /** The native components (view managers) the build links, by name. */
+  components: Set<string>;
+  /** Native work under way: answers queued, and requests and reads of real peers not yet settled. */
+  busy: number;
 }
 
 const key = Symbol.for('velarion.nativeHalves');
@@ -29,7 +37,7 @@ function registry(): Registry {
 export function createRegistry(platform: NativePlatform): Registry {
   const g = globalThis as WithRegistry;
   const realSetImmediate = setImmediate;
-  g[key] = { platform, reactNative: new Map(), callable: new Map(), nativeQueue: (task) => void realSetImmediate(task) };
+  g[key] = { platform, reactNative: new Map(), callable: new Map(), nativeQueue: (task) => void realSetImmediate(task), missing: new Set(), phone: new Map(), components: new Set(), busy: 0 };
   return g[key];
 }
 
@@ -74,6 +82,38 @@ export function nativeModule<T extends object>(name: string): T {
 
 export function findNativeModule(name: string): object | undefined {
   return registry().reactNative.get(name);
+}
+
+/** Links native components (the view managers a library registers) into the simulated build. */
+export function linkNativeComponents(...names: string[]): void {
+  for (const name of names) registry().components.add(name);
+}
+
+export function nativeComponents(): ReadonlySet<string> {
+  return registry().components;
+}
+
+/**
+ * State of the simulated phone that more than one module reads (the system's permission records,
+ * which React Native's PermissionsAndroid and Expo's modules share): made once per test file.
+ */
+export function phoneState<T>(key: string, create: () => T): T {
+  const { phone } = registry();
+  if (!phone.has(key)) phone.set(key, create());
+  return phone.get(key) as T;
+}
+
+/** Records a module the JavaScript asked for and the simulated build lacks. */
+export function noteMissingModule(name: string): void {
+  registry().missing.add(name);
+}
+
+/**
+ * The modules asked for (through TurboModuleRegistry, and Expo's lookups that end there) that the
+ * simulated build lacks, since this file began: a test of what a build links fails on those it links.
+ */
+export function missingNativeModules(): string[] {
+  return [...registry().missing].sort();
 }
 
 type ExpoModules = Record<string, object | undefined>;
@@ -127,7 +167,30 @@ export function emitDeviceEvent(eventType: string, ...payload: unknown[]): void 
  * timers do not hold back (a native thread answers whatever the JavaScript timers do).
  */
 export function fromNative(task: () => void): void {
-  registry().nativeQueue(task);
+  const r = registry();
+  r.busy += 1;
+  r.nativeQueue(() => {
+    r.busy -= 1;
+    task();
+  });
+}
+
+/**
+ * Real work of the native side that the app waits for (a request to a real peer, a body being
+ * read): counted until it settles, so that a test knows when the phone is only waiting for its
+ * own timers.
+ */
+export function nativeWork<T>(work: Promise<T>): Promise<T> {
+  const r = registry();
+  r.busy += 1;
+  return work.finally(() => {
+    r.busy -= 1;
+  });
+}
+
+/** Whether the native side has anything under way: if not, only the app's timers can move it on. */
+export function nativeIdle(): boolean {
+  return registry().busy === 0;
 }
 
 /** A native answer as a promise: resolves (or rejects) on a later turn, as a native call settles. */
@@ -141,4 +204,9 @@ export function nativeAnswer<T>(work: () => T): Promise<T> {
       }
     }),
   );
+}
+
+/** A React Native module's promise rejection as JavaScript receives it: an Error with the code the module gave. */
+export function rejection(code: string, message: string): Error & { code: string } {
+  return Object.assign(new Error(message), { code });
 }

@@ -247,8 +247,9 @@ export class FileSystemLegacySimulation extends ExpoNativeModule {
     return `file://${this.sandbox.cacheDir}/`;
   }
 
-  get bundleDirectory(): string | null {
-    return null;
+  // Android's bundled assets; iOS's app bundle, as a plain path (Bundle.main.bundlePath).
+  get bundleDirectory(): string {
+    return this.sandbox.platform === 'android' ? 'asset:///' : join(this.sandbox.root, 'Bundle/Application/Velarion.app');
   }
 
   async readAsStringAsync(uri: string, options: { encoding?: string; position?: number; length?: number } = {}): Promise<string> {

@@ -2,8 +2,9 @@
 // jest-expo's setup files: the globals React Native's JavaScript expects of its runtime, then the
 // native side of a phone build (the proxies and the modules a build links), before any library
 // loads. Nothing here stands in for a library's JavaScript: each runs as it does on the phone.
-import { createRegistry, findNativeModule, type NativePlatform } from './nativeHalves';
+import { createRegistry, findNativeModule, noteMissingModule, type NativePlatform } from './nativeHalves';
 import { linkReactNativeCore } from './reactNative/core';
+import { installNativeComponentBindings } from './reactNative/uiManagerConstants';
 
 const g = globalThis as Record<string, unknown>;
 const platform = g.nativeTestPlatform as NativePlatform;
@@ -23,16 +24,27 @@ Object.assign(g, {
 require('@react-native/js-polyfills/error-guard');
 
 const registry = createRegistry(platform);
-// NATIVE_PROBE=1 lists each module the JavaScript asks for that the simulated build lacks.
+// Each module the JavaScript asks for that the simulated build lacks is noted (a test of the whole
+// app fails on those a build links); NATIVE_PROBE=1 also lists them as they are asked for.
+const lacks = (name: string) => {
+  noteMissingModule(name);
+  if (process.env.NATIVE_PROBE) process.stderr.write(`missing native module ${name}\n`);
+};
 g.__turboModuleProxy = (name: string) => {
   const module = findNativeModule(name);
-  if (!module && process.env.NATIVE_PROBE) process.stderr.write(`missing native module ${name}\n`);
+  if (!module) lacks(name);
   return module ?? null;
 };
 g.nativeModuleProxy = new Proxy(
   {},
   {
-    get: (_target, name) => (typeof name === 'string' ? findNativeModule(name) : undefined),
+    get: (_target, name) => {
+      if (typeof name !== 'string') return undefined;
+      const module = findNativeModule(name);
+      // Module names are capitalised; other reads are the runtime's own probes (`then`, `toJSON` …).
+      if (!module && /^[A-Z]/.test(name)) lacks(name);
+      return module;
+    },
     has: (_target, name) => typeof name === 'string' && registry.reactNative.has(name),
     ownKeys: () => [...registry.reactNative.keys()],
     getOwnPropertyDescriptor: (_target, name) =>
@@ -41,6 +53,8 @@ g.nativeModuleProxy = new Proxy(
         : undefined,
   },
 );
+
+installNativeComponentBindings(platform);
 
 g['RN$registerCallableModule'] = (name: string, factory: () => object) => void registry.callable.set(name, factory);
 

@@ -19,6 +19,12 @@ export class ClipboardSimulation extends ExpoNativeModule {
   clip: { text: string; html?: string } | null = null;
   private observed = false;
 
+  constructor() {
+    super();
+    // iOS 16's paste button: a property of the module there.
+    if (this.platform === 'ios') Object.assign(this, { isPasteButtonAvailable: true });
+  }
+
   getStringAsync(options: StringOptions = {}): Promise<string> {
     return nativeAnswer(() => {
       if (this.platform === 'android' && !this.inFocus()) return '';

@@ -42,6 +42,10 @@ export class ApplicationSimulation extends ExpoNativeModule {
   getInstallationTimeAsync(): Promise<number> {
     return Promise.resolve(Date.UTC(2025, 0, 6, 9, 30));
   }
+
+  getLastUpdateTimeAsync(): Promise<number> {
+    return Promise.resolve(Date.UTC(2025, 0, 6, 9, 30));
+  }
 }
 
 export class DeviceSimulation extends ExpoNativeModule {
@@ -58,6 +62,9 @@ export class DeviceSimulation extends ExpoNativeModule {
   readonly deviceYearClass = 2023;
   readonly totalMemory = 8 * 1024 ** 3;
   readonly deviceName: string;
+  readonly osBuildId: string;
+  readonly osInternalBuildId: string;
+  readonly supportedCpuArchitectures: string[];
 
   constructor() {
     super();
@@ -70,10 +77,29 @@ export class DeviceSimulation extends ExpoNativeModule {
     this.osVersion = android ? '14' : '17.5';
     this.platformApiLevel = android ? 34 : null;
     this.deviceName = android ? 'sdk_gphone64_x86_64' : "Kai's iPhone";
+    this.osBuildId = android ? 'UE1A.230829.036' : '21F79';
+    this.osInternalBuildId = android ? '10838591' : '21F79';
+    this.supportedCpuArchitectures = android ? ['x86_64', 'arm64-v8a'] : ['arm64'];
+    // Android's build also names its design, product and fingerprint (PlatformConstants' own).
+    if (android) {
+      Object.assign(this, {
+        designName: 'emu64xa',
+        productName: 'sdk_gphone64_x86_64',
+        osBuildFingerprint: 'google/sdk_gphone64_x86_64/emu64xa:14/UE1A.230829.036/10838591:user/release-keys',
+      });
+    }
   }
 
   getDeviceTypeAsync(): Promise<number> {
     return Promise.resolve(this.deviceType);
+  }
+
+  getUptimeAsync(): Promise<number> {
+    return nativeAnswer(() => 3_600_000);
+  }
+
+  isRootedExperimentalAsync(): Promise<boolean> {
+    return nativeAnswer(() => false);
   }
 }
 
@@ -84,21 +110,27 @@ export class KeepAwakeSimulation extends ExpoNativeModule {
   /** Android: the activity the flag is set on; without one the call fails. */
   hasActivity = true;
 
-  activate(tag: string): Promise<boolean> {
+  // Android's functions return nothing (null in JavaScript) and need the activity; iOS's answer true.
+  activate(tag: string): Promise<boolean | null> {
     return nativeAnswer(() => {
-      if (nativePlatform() === 'android' && !this.hasActivity) throw codedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available');
+      this.activity();
       this.tags.add(tag);
       this.screenKeptOn = true;
-      return true;
+      return nativePlatform() === 'android' ? null : true;
     });
   }
 
-  deactivate(tag: string): Promise<boolean> {
+  deactivate(tag: string): Promise<boolean | null> {
     return nativeAnswer(() => {
+      this.activity();
       this.tags.delete(tag);
       this.screenKeptOn = this.tags.size > 0;
-      return true;
+      return nativePlatform() === 'android' ? null : true;
     });
+  }
+
+  private activity(): void {
+    if (nativePlatform() === 'android' && !this.hasActivity) throw codedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available');
   }
 
   isActivated(): Promise<boolean> {

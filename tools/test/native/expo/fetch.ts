@@ -7,23 +7,14 @@
 type SharedObjectClass = new () => { emit(event: string, ...args: unknown[]): void };
 const SharedObject = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } }).expo.SharedObject;
 
-// Node's fetch, taken before anything in the test file can replace the global.
+import { routed } from '../internet';
+import { nativeWork } from '../nativeHalves';
+
+// Node's fetch and its Response and TextDecoder, taken before React Native's polyfills and the
+// app's own put theirs in the globals' place.
 const nodeFetch = globalThis.fetch;
-
-// Addresses outside this machine that a test answers itself: origin → the local server's origin.
-const routes = new Map<string, string>();
-
-/** Requests to `origin` (e.g. "https://clients3.google.com") go to `to` (a test's server) instead. */
-export function routeOrigin(origin: string, to: string | null): void {
-  if (to === null) routes.delete(origin);
-  else routes.set(origin, to);
-}
-
-function routed(url: string): string {
-  const parsed = new URL(url);
-  const to = routes.get(parsed.origin);
-  return to ? `${to}${parsed.pathname}${parsed.search}` : url;
-}
+const NodeResponse = globalThis.Response;
+const NodeTextDecoder = globalThis.TextDecoder;
 
 interface Received {
   status: number;
@@ -46,7 +37,7 @@ async function readAll(state: Received): Promise<Uint8Array> {
   if (state.used) throw new Error('Body has already been used');
   state.used = true;
   if (!state.body) return new Uint8Array(0);
-  return new Uint8Array(await new Response(state.body).arrayBuffer());
+  return new Uint8Array(await new NodeResponse(state.body).arrayBuffer());
 }
 
 export class NativeResponseSimulation extends SharedObject {
@@ -70,12 +61,12 @@ export class NativeResponseSimulation extends SharedObject {
   }
 
   async arrayBuffer(): Promise<ArrayBuffer> {
-    const bytes = await readAll(stateOf(this));
+    const bytes = await nativeWork(readAll(stateOf(this)));
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   }
 
   async text(): Promise<string> {
-    return new TextDecoder().decode(await readAll(stateOf(this)));
+    return new NodeTextDecoder().decode(await nativeWork(readAll(stateOf(this))));
   }
 
   /** Streams the body as events; null once streaming has started (the data follows as events). */
@@ -85,7 +76,7 @@ export class NativeResponseSimulation extends SharedObject {
     state.used = true;
     if (!state.body) return new Uint8Array(0);
     const reader = state.body.getReader();
-    void (async () => {
+    void nativeWork((async () => {
       try {
         for (;;) {
           const { done, value } = await reader.read();
@@ -96,7 +87,7 @@ export class NativeResponseSimulation extends SharedObject {
       } catch (e) {
         this.emit('didFailWithError', String((e as Error).message ?? e));
       }
-    })();
+    })());
     return null;
   }
 
@@ -118,14 +109,15 @@ export class NativeRequestSimulation extends SharedObject {
     body: Uint8Array | null,
   ): Promise<object> {
     let reply: Response;
+    const target = routed(url);
     try {
-      reply = await nodeFetch(routed(url), {
+      reply = await nativeWork(nodeFetch(target, {
         method: init.method ?? 'GET',
         headers: init.headers ?? [],
         redirect: init.redirect ?? 'follow',
         body: body && body.byteLength > 0 ? Buffer.from(body) : undefined,
         signal: this.abort.signal,
-      });
+      }));
     } catch (e) {
       // The platforms' HTTP stacks answer a refused or failed connection with an error of their own.
       throw new Error(this.abort.signal.aborted ? 'The operation was aborted.' : `Network request failed: ${(e as Error).cause ?? (e as Error).message}`);
@@ -133,7 +125,7 @@ export class NativeRequestSimulation extends SharedObject {
     received.set(this.response, {
       status: reply.status,
       statusText: reply.statusText,
-      url: routed(url) === url ? reply.url : url, // a routed request answers for its own address
+      url: target === url ? reply.url : url, // a routed request answers for its own address
       redirected: reply.redirected,
       headers: [...reply.headers],
       body: reply.body,

@@ -4,7 +4,7 @@
 // moves the key window's layer into a secure text field's layer (screenshots and recordings show
 // nothing of it) and watches for recordings starting; "allowScreenCapture" puts the layer back.
 // "onScreenshot" goes out while observed. The screenshot permission answers are granted on
-// Android 14 and on iOS.
+// Android 14 and on iOS. iOS alone has the app switcher's blur ("enableAppSwitcherProtection").
 import { nativeAnswer, nativePlatform, type NativePlatform } from '../nativeHalves';
 import { codedError, ExpoNativeModule } from './nativeModule';
 
@@ -19,9 +19,21 @@ export class ScreenCaptureSimulation extends ExpoNativeModule {
   secureLayer = false;
   /** Android: the activity the module works on; none while the app has no window. */
   hasActivity = true;
+  /** iOS: the blur over the app in the app switcher, while enabled. */
+  appSwitcherBlur: number | null = null;
   /** Every call that reached the native side, in order. */
   readonly calls: string[] = [];
   private observed = false;
+
+  constructor() {
+    super();
+    if (this.platform === 'ios') {
+      Object.assign(this, {
+        enableAppSwitcherProtection: (blurIntensity: number) => nativeAnswer(() => void (this.appSwitcherBlur = blurIntensity)),
+        disableAppSwitcherProtection: () => nativeAnswer(() => void (this.appSwitcherBlur = null)),
+      });
+    }
+  }
 
   preventScreenCapture(): Promise<void> {
     this.calls.push('preventScreenCapture');

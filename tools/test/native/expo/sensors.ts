@@ -3,7 +3,8 @@
 // only while observed (the first listener starts the sensor, the last one's removal stops it);
 // the accelerometer in units of standard gravity (Android divides by SensorManager.GRAVITY_EARTH,
 // a float), the gyroscope in rad/s, the magnetometer in µT.
-import { nativePlatform } from '../nativeHalves';
+import { nativeAnswer, nativePlatform } from '../nativeHalves';
+import { androidPermissions, type AndroidPermission } from '../reactNative/permissions';
 import { ExpoNativeModule, expectArguments } from './nativeModule';
 
 export type SensorKind = 'accelerometer' | 'gyroscope' | 'magnetometer' | 'magnetometerUncalibrated' | 'deviceMotion' | 'barometer' | 'lightSensor';
@@ -79,11 +80,12 @@ export class PedometerSimulation extends ExpoNativeModule {
 }
 
 /**
- * DeviceMotion (ExponentDeviceMotion), whose permission is the motion one: on iOS the pedometer's
- * authorisation, asked once (not determined → the user's answer); on Android, from API 29,
- * ACTIVITY_RECOGNITION (the app never asks for it there).
+ * DeviceMotion (ExponentDeviceMotion), whose permission is the motion one: on iOS the motion and
+ * fitness authorisation, asked once (not determined → the user's answer); on Android, from API 29,
+ * ACTIVITY_RECOGNITION through the system's permission store (granted without asking below it).
  */
 export class DeviceMotionSimulation extends SensorSimulation {
+  /** iOS: the motion authorisation, and the user's answer to its prompt. */
   authorization: 'undetermined' | 'granted' | 'denied' = 'undetermined';
   userChoice: 'allow' | 'deny' = 'deny';
 
@@ -92,16 +94,32 @@ export class DeviceMotionSimulation extends SensorSimulation {
   }
 
   getPermissionsAsync(): Promise<object> {
-    return Promise.resolve(this.response());
+    return nativeAnswer(() => this.response());
   }
 
   requestPermissionsAsync(): Promise<object> {
-    if (this.authorization === 'undetermined') this.authorization = this.userChoice === 'allow' ? 'granted' : 'denied';
-    return Promise.resolve(this.response());
+    return nativeAnswer(() => {
+      if (this.platform === 'android') {
+        const store = androidPermissions();
+        if (store.apiLevel >= 29 && !store.granted.has(ACTIVITY_RECOGNITION)) store.ask([ACTIVITY_RECOGNITION]);
+      } else if (this.authorization === 'undetermined') {
+        this.authorization = this.userChoice === 'allow' ? 'granted' : 'denied';
+      }
+      return this.response();
+    });
   }
 
   private response() {
+    if (this.platform === 'android') {
+      const store = androidPermissions();
+      if (store.apiLevel < 29 || store.granted.has(ACTIVITY_RECOGNITION)) return expoPermission('granted', true);
+      return store.asked.has(ACTIVITY_RECOGNITION) ? expoPermission('denied', store.rationale(ACTIVITY_RECOGNITION)) : expoPermission('undetermined', true);
+    }
     const status = this.authorization;
-    return { status, granted: status === 'granted', canAskAgain: status !== 'denied', expires: 'never' };
+    return expoPermission(status, status !== 'denied');
   }
 }
+
+const ACTIVITY_RECOGNITION = 'android.permission.ACTIVITY_RECOGNITION' as AndroidPermission;
+
+const expoPermission = (status: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) => ({ status, granted: status === 'granted', canAskAgain, expires: 'never' });

@@ -1,11 +1,14 @@
 // React Native's own native modules, as a release build of React Native 0.85 links them.
-import { installNativeModule, type NativePlatform } from '../nativeHalves';
+import { installNativeModule, linkNativeComponents, type NativePlatform } from '../nativeHalves';
 import { AnimatedSimulation } from './animated';
 import { AppStateSimulation } from './appState';
+import { BlobSimulation, FileReaderSimulation } from './blob';
+import { DialogsSimulation } from './dialogs';
+import { ImageLoaderSimulation } from './imageLoader';
 import { PhoneAppsSimulation } from './linking';
 import { androidPlatformConstants, linkPermissions } from './permissions';
 import { NetworkingSimulation } from './networking';
-import { fileReaderSimulation, WebSocketSimulation } from './webSocket';
+import { WebSocketSimulation } from './webSocket';
 
 /** What a development build reported through ExceptionsManager: errors a test should not leave. */
 export interface ReportedException {
@@ -20,7 +23,32 @@ const ANDROID_API_LEVEL = 34;
 // Node's own microtask queue, as the host's runtime scheduler provides it.
 const hostQueueMicrotask = queueMicrotask;
 
+// React Native's own native components.
+const components = {
+  both: ['RCTView', 'RCTText', 'RCTVirtualText', 'RCTImageView', 'RCTScrollView', 'RCTModalHostView', 'DebuggingOverlay', 'VirtualView'],
+  android: [
+    'AndroidTextInput',
+    'AndroidHorizontalScrollView',
+    'AndroidHorizontalScrollContentView',
+    'AndroidSwitch',
+    'AndroidProgressBar',
+    'AndroidSwipeRefreshLayout',
+    'AndroidDrawerLayout',
+  ],
+  ios: [
+    'RCTSinglelineTextInputView',
+    'RCTMultilineTextInputView',
+    'RCTScrollContentView',
+    'Switch',
+    'RCTActivityIndicatorView',
+    'RCTRefreshControl',
+    'RCTSafeAreaView',
+    'RCTInputAccessoryView',
+  ],
+};
+
 export function linkReactNativeCore(platform: NativePlatform): void {
+  linkNativeComponents(...components.both, ...components[platform]);
   installNativeModule('NativeMicrotasksCxx', { queueMicrotask: (callback: () => void) => hostQueueMicrotask(callback) });
   installNativeModule(
     'PlatformConstants',
@@ -71,12 +99,20 @@ export function linkReactNativeCore(platform: NativePlatform): void {
   installNativeModule('AppState', new AppStateSimulation());
   installNativeModule(platform === 'android' ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule', new AnimatedSimulation());
   if (platform === 'android') {
+    // The back key that no JavaScript handler took, and BackHandler.exitApp: the activity's own back
+    // handling (the root activity leaves the screen).
+    const backPresses: number[] = [];
+    installNativeModule('DeviceEventManager', { backPresses, invokeDefaultBackPressHandler: () => void backPresses.push(Date.now()) });
     const touchSounds: number[] = [];
     installNativeModule('SoundManager', { touchSounds, playTouchSound: () => void touchSounds.push(Date.now()) });
   }
+  installNativeModule('ImageLoader', new ImageLoaderSimulation());
+  installNativeModule('BlobModule', new BlobSimulation());
+  installNativeModule(platform === 'android' ? 'DialogManagerAndroid' : 'AlertManager', new DialogsSimulation());
+  installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new PhoneAppsSimulation());
   installNativeModule('Networking', new NetworkingSimulation());
   installNativeModule('WebSocketModule', new WebSocketSimulation());
-  installNativeModule('FileReaderModule', fileReaderSimulation);
+  installNativeModule('FileReaderModule', new FileReaderSimulation());
   installNativeModule('I18nManager', {
     getConstants: () => ({ doLeftAndRightSwapInRTL: true, isRTL: false, localeIdentifier: 'en_US' }),
     allowRTL: () => undefined,
@@ -98,16 +134,6 @@ export function linkReactNativeCore(platform: NativePlatform): void {
         },
   );
   installNativeModule('KeyboardObserver', { addListener: noop, removeListeners: noop });
-  // The images the app draws are bundled: their sizes come with them, nothing is fetched.
-  const noRemoteImages = () => Promise.reject(new Error('Remote images are not simulated'));
-  installNativeModule('ImageLoader', {
-    getConstants: () => ({}),
-    getSize: noRemoteImages,
-    getSizeWithHeaders: noRemoteImages,
-    prefetchImage: () => Promise.resolve(false),
-    queryCache: () => Promise.resolve({}),
-    ...(platform === 'android' ? { abortRequest: noop } : {}),
-  });
   const reported: ReportedException[] = [];
   installNativeModule('ExceptionsManager', {
     reported,
@@ -133,6 +159,10 @@ export function linkReactNativeCore(platform: NativePlatform): void {
     setIsShakeToShowDevMenuEnabled: noop,
   });
   if (platform === 'ios') {
+    // Tells Modal of a sheet the system dismissed ("modalDismissed" { modalID }).
+    installNativeModule('ModalManager', { addListener: noop, removeListeners: noop });
+  }
+  if (platform === 'ios') {
     const settings: Record<string, unknown> = {};
     installNativeModule('SettingsManager', {
       getConstants: () => ({ settings: { ...settings } }),
@@ -150,20 +180,6 @@ export function linkReactNativeCore(platform: NativePlatform): void {
     getReloadAndProfileConfig: () => ({ shouldReloadAndProfile: false, recordChangeDescriptions: false }),
   });
   installNativeModule('LogBox', { show: noop, hide: noop });
-  // The new architecture's constants of the legacy view managers (both platforms install them; the
-  // gesture library reads them at load): the app has no legacy views, only the event types.
-  const runtime = globalThis as Record<string, unknown>;
-  runtime['RN$LegacyInterop_UIManager_getConstants'] = () => ({ genericBubblingEventTypes: {}, genericDirectEventTypes: {} });
-  if (platform === 'android') {
-    runtime['RN$LegacyInterop_UIManager_getConstantsForViewManager'] = () => null;
-    runtime['RN$LegacyInterop_UIManager_getDefaultEventTypes'] = () => ({ bubblingEventTypes: {}, directEventTypes: {} });
-  }
-  installNativeModule(platform === 'android' ? 'IntentAndroid' : 'LinkingManager', new PhoneAppsSimulation());
-  if (platform === 'android') {
-    // BackHandler.exitApp: the activity's default back handling (the root activity leaves the screen).
-    const backPresses: number[] = [];
-    installNativeModule('DeviceEventManager', { backPresses, invokeDefaultBackPressHandler: () => void backPresses.push(Date.now()) });
-  }
   if (platform === 'android') {
     // Headless tasks (a push message in the background, say) report their end to the service that started them.
     const finishedTasks: number[] = [];

@@ -1,15 +1,18 @@
-// React Native's Networking module (XMLHttpRequest's native half), over Node's fetch for text and
-// base64 replies: "didReceiveNetworkResponse" [id, status, headers, url], "didReceiveNetworkData"
-// [id, data], "didCompleteNetworkResponse" [id, error, timedOut]. Blob replies (what RN's own
-// fetch asks for) are not simulated yet and complete with an error saying so.
-import { emitDeviceEvent, fromNative, nativePlatform } from '../nativeHalves';
+// React Native's Networking module (XMLHttpRequest's native half, and with it React Native's own
+// fetch), over Node's fetch: "didReceiveNetworkResponse" [id, status, headers, url],
+// "didReceiveNetworkData" [id, data], "didCompleteNetworkResponse" [id, error, timedOut]. A reply
+// is text, base64, or (the fetch's choice once BlobModule is linked) a blob that BlobModule keeps;
+// a request body is text, base64 or a blob of BlobModule's.
+import { routed } from '../internet';
+import { emitDeviceEvent, fromNative, nativeModule, nativePlatform, nativeWork } from '../nativeHalves';
+import type { BlobData, BlobSimulation } from './blob';
 
 const nodeFetch = globalThis.fetch;
 
 interface Query {
   method: string;
   url: string;
-  data: { string?: string; base64?: string };
+  data: { string?: string; base64?: string; blob?: BlobData };
   headers: Record<string, string> | [string, string][];
   responseType: string;
   timeout: number;
@@ -35,19 +38,26 @@ export class NetworkingSimulation {
     onId?.(id);
     const abort = new AbortController();
     this.inFlight.set(id, abort);
-    void this.run(id, query, abort.signal);
+    void nativeWork(this.run(id, query, abort.signal));
   }
 
   private async run(id: number, query: Query, signal: AbortSignal): Promise<void> {
     const done = (error: string | null) => fromNative(() => emitDeviceEvent('didCompleteNetworkResponse', [id, error ?? '', false]));
     try {
-      if (query.responseType === 'blob') return done('Blob replies are not simulated');
-      const body = query.data?.string ?? (query.data?.base64 ? Buffer.from(query.data.base64, 'base64') : undefined);
-      const reply = await nodeFetch(query.url, { method: query.method, headers: query.headers, body, signal });
+      const blobs = nativeModule<BlobSimulation>('BlobModule');
+      const blob = query.data?.blob ? blobs.resolve(query.data.blob) : undefined;
+      if (query.data?.blob && !blob) return done('The specified blob is invalid');
+      const body = query.data?.string ?? (query.data?.base64 ? Buffer.from(query.data.base64, 'base64') : blob && new Uint8Array(blob));
+      const target = routed(query.url);
+      const reply = await nodeFetch(target, { method: query.method, headers: query.headers, body, signal });
       const bytes = Buffer.from(await reply.arrayBuffer());
       fromNative(() => {
-        emitDeviceEvent('didReceiveNetworkResponse', [id, reply.status, Object.fromEntries(reply.headers), reply.url]);
-        emitDeviceEvent('didReceiveNetworkData', [id, query.responseType === 'base64' ? bytes.toString('base64') : bytes.toString('utf8')]);
+        emitDeviceEvent('didReceiveNetworkResponse', [id, reply.status, Object.fromEntries(reply.headers), target === query.url ? reply.url : query.url]);
+        let data: string | BlobData = bytes.toString('utf8');
+        if (query.responseType === 'base64') data = bytes.toString('base64');
+        // The blob handler takes replies only once JavaScript has added it.
+        if (query.responseType === 'blob' && blobs.networkingHandler) data = blobs.reply(bytes, reply.headers.get('content-type')?.split(';')[0].trim() ?? null);
+        emitDeviceEvent('didReceiveNetworkData', [id, data]);
       });
       done(null);
     } catch (e) {

@@ -1,10 +1,10 @@
 // Android's runtime permissions as React Native's PermissionsAndroid module (PermissionsModule.kt)
-// reaches them, with the system's answers of the API level the phone runs, and the dialog module
-// (DialogManagerAndroid) that shows a rationale. The module: "checkPermission" is
-// checkSelfPermission; "requestPermission" answers "granted" at once when held, else asks the
+// reaches them, with the system's answers of the API level the phone runs. The module:
+// "checkPermission" is checkSelfPermission; "requestPermission" answers "granted" at once when held, else asks the
 // system and answers "granted", or "denied" when the app may still explain itself
 // (shouldShowRequestPermissionRationale), else "never_ask_again"; "requestMultiplePermissions"
-// the same, one answer per permission. The system (per Android's documentation):
+// the same, one answer per permission. The rationale React Native shows before a request is a
+// dialog of ./dialogs. The system (per Android's documentation):
 // - a permission the API level does not know is never held and is refused without a dialog;
 // - a second refusal (API 30 and later) is for good: later requests are refused without a dialog;
 // - API 30 and later: background location is refused without a dialog when asked together with
@@ -13,8 +13,9 @@
 // - API 31 and later: fine location asked without coarse location is refused without a dialog,
 //   and the user may grant only the approximate (coarse) one;
 // - API 33 and later: the shared-storage permissions are refused without a dialog.
-// The same store answers Expo's location module and Notifee on Android (see expo/location.ts).
-import { findNativeModule, fromNative, installNativeModule, nativeAnswer, type NativePlatform } from '../nativeHalves';
+// The same store answers Expo's location and device-motion modules and Notifee on Android.
+import { findNativeModule, installNativeModule, nativeAnswer, type NativePlatform } from '../nativeHalves';
+import { DialogsSimulation } from './dialogs';
 
 export type AndroidPermission = `android.permission.${string}`;
 export type UserChoice = 'allow' | 'deny';
@@ -143,22 +144,6 @@ export class AndroidPermissionsSimulation {
   }
 }
 
-/** The rationale dialog React Native shows before a request: the user presses a button (positive by default). */
-export class DialogManagerSimulation {
-  readonly shown: Record<string, unknown>[] = [];
-  press: 'buttonPositive' | 'buttonNegative' | 'buttonNeutral' | 'dismissed' = 'buttonPositive';
-
-  getConstants() {
-    return { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 };
-  }
-
-  showAlert(config: Record<string, unknown>, _onError: (error: string) => void, onAction: (action: string, buttonKey?: number) => void): void {
-    this.shown.push(config);
-    const keys = { buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 } as const;
-    fromNative(() => (this.press === 'dismissed' ? onAction('dismissed') : onAction('buttonClicked', keys[this.press])));
-  }
-}
-
 /** PlatformConstants of an Android phone of that API level. */
 export function androidPlatformConstants(apiLevel: number) {
   return {
@@ -181,7 +166,6 @@ export function androidPlatformConstants(apiLevel: number) {
 export function linkPermissions(platform: NativePlatform, apiLevel: number): void {
   if (platform !== 'android') return;
   installNativeModule('PermissionsAndroid', new AndroidPermissionsSimulation(apiLevel));
-  installNativeModule('DialogManagerAndroid', new DialogManagerSimulation());
 }
 
 /** The permission store of the simulated Android phone. */
@@ -198,7 +182,7 @@ export function androidPermissions(): AndroidPermissionsSimulation {
 export function androidPhone(apiLevel: number): AndroidPermissionsSimulation {
   installNativeModule('PlatformConstants', androidPlatformConstants(apiLevel));
   installNativeModule('PermissionsAndroid', new AndroidPermissionsSimulation(apiLevel));
-  installNativeModule('DialogManagerAndroid', new DialogManagerSimulation());
+  installNativeModule('DialogManagerAndroid', new DialogsSimulation());
   const notifee = findNativeModule('NotifeeApiModule') as { ANDROID_API_LEVEL?: number } | undefined;
   if (notifee) notifee.ANDROID_API_LEVEL = apiLevel;
   return androidPermissions();

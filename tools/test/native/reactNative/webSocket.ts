@@ -49,8 +49,3 @@ export class WebSocketSimulation {
   removeListeners(): void {}
 }
 
-/** React Native's FileReaderModule, for blobs whose bytes a simulation holds (none yet: BlobModule is not linked). */
-export const fileReaderSimulation = {
-  readAsDataURL: () => Promise.reject(new Error('Blobs are not simulated')),
-  readAsText: () => Promise.reject(new Error('Blobs are not simulated')),
-};
