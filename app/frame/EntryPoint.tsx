@@ -25,7 +25,10 @@ const appRootChunk = createChunkLoader(() => afterFirstFrame().then(() => import
 const AppRoot = appRootChunk.deferred('AppRoot', Launch);
 // Nothing but the launch can show without the chunk: the start waits for it, however many tries it takes.
 const loadedAppRoot = (): Promise<typeof import('./AppRoot')> =>
-  appRootChunk.load().catch(() => new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(loadedAppRoot));
+  appRootChunk.load().catch((e: unknown) => {
+    log('A part of the app could not be loaded:', e);
+    return new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(loadedAppRoot);
+  });
 
 let settled = false;
 const started = settleStart(() => loadedAppRoot().then((m) => m.storedWalletAddress()))
