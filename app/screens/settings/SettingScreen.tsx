@@ -1,16 +1,16 @@
 // The settings screen: the guard and the key words, the connection method, the OEM pre-registration,
 // the affiliate code, the linked address and the versions, with the unregister and sign-out sheets.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { clipboard } from '../../../platform/clipboard';
 import { deviceInfo } from '../../../platform/deviceInfo';
-import type { ActionSheetHandle } from '../../components/ActionSheet';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { CustomSwitch } from '../../components/CustomSwitch';
 import { CopyIcon } from '../../components/glyphs';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { StackHeader } from '../../components/StackHeader';
+import { useSheets } from '../../components/useSheets';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
@@ -40,11 +40,7 @@ export interface SettingScreenProps {
 export function SettingScreen({ navigation, deps }: SettingScreenProps) {
   const store = useStore<RootState>();
   const focus = useFocusSource(navigation);
-  const sheets = {
-    unregister: useRef<ActionSheetHandle>(null),
-    signOut: useRef<ActionSheetHandle>(null),
-    permission: useRef<ActionSheetHandle>(null),
-  } satisfies Record<SettingsSheet, React.RefObject<ActionSheetHandle | null>>;
+  const sheets = useSheets<SettingsSheet>(['unregister', 'signOut', 'permission']);
   const [settings] = useState(() =>
     createSettings({
       services: settingsServices,
@@ -54,7 +50,7 @@ export function SettingScreen({ navigation, deps }: SettingScreenProps) {
       timers: createTimers(),
       focus,
       navigate: navigationService.navigate,
-      sheets: { open: (sheet) => sheets[sheet].current?.open(), close: (sheet) => sheets[sheet].current?.close() },
+      sheets: sheets.control,
       pinGuard,
       setClipboard: (text) => clipboard.setString(text),
       openAppSettings: () => openAppSettings(),
@@ -162,15 +158,15 @@ export function SettingScreen({ navigation, deps }: SettingScreenProps) {
         </SectionCard>
       </ScrollView>
 
-      <SignOutSheet ref={sheets.signOut} onProceed={settings.proceedSignOut} />
+      <SignOutSheet ref={sheets.refs.signOut} onProceed={settings.proceedSignOut} />
       <UnregisterSheet
-        ref={sheets.unregister}
+        ref={sheets.refs.unregister}
         typed={state.confirmation}
         onType={settings.typeConfirmation}
         onUnregister={settings.confirmUnregister}
         onClosed={settings.unregisterSheetClosed}
       />
-      <BlePermissionSheet ref={sheets.permission} onGoToSettings={settings.goToSettings} />
+      <BlePermissionSheet ref={sheets.refs.permission} onGoToSettings={settings.goToSettings} />
       <LoadingComponent isLoading={state.loading} displayText={false} />
     </BackgroundComponent>
   );

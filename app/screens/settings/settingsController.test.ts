@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
 // The settings controller's life: what runs at start and at each focus, and what a stop ends.
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../tools/test/deferred';
 import { recordBanners } from '../../../tools/test/feedback';
 import { focusable } from '../../../tools/test/focusable';
 import { manualTimers } from '../../../tools/test/manualTimers';
 import { defaultSignOutDeps } from './signOut';
 import { createSettings, type SettingsDeps } from './settingsController';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 

@@ -1,8 +1,10 @@
 // The settings screen's behaviour: the affiliate record and the stored OEM pre-registration with
 // their loads, the guarded controls, the unregister sheet's confirmation word and the sheets'
 // actions. The screen draws the state and the store's fields; tests drive the controller.
+import type { SheetControl } from '../../components/useSheets';
 import { createFeedback, type Banners } from '../../root/feedback';
 import { watchFocus, type FocusSource } from '../../root/focus';
+import { createSnapshot } from '../../root/snapshot';
 import type { Timers } from '../../root/timers';
 import type { navigationService } from '../../navigation/navigationService';
 import { updatePinEnabled } from '../../state/actions';
@@ -38,7 +40,7 @@ export interface SettingsDeps {
   timers: Timers;
   focus: FocusSource;
   navigate: typeof navigationService.navigate;
-  sheets: { open(sheet: SettingsSheet): void; close(sheet: SettingsSheet): void };
+  sheets: SheetControl<SettingsSheet>;
   /** The phone's authentication in front of an action: `pinGuard` with the screen's banners. */
   pinGuard(action: () => void, deps: Pick<PinGuardDeps, 'banners'>): Promise<void>;
   setClipboard(text: string): Promise<void>;
@@ -76,16 +78,10 @@ export interface Settings {
 }
 
 export function createSettings(deps: SettingsDeps): Settings {
-  let state = initialSettingsState();
+  const view = createSnapshot(initialSettingsState());
+  const { patch } = view;
   let stopped = false;
   let unwatch: (() => void) | undefined;
-  const listeners = new Set<() => void>();
-
-  const set = (next: SettingsState) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-  const patch = (changes: Partial<SettingsState>) => set({ ...state, ...changes });
 
   const feedback = createFeedback(deps.timers, deps.banners);
   feedback.subscribe(() => patch({ loading: feedback.raised() }));
@@ -104,13 +100,8 @@ export function createSettings(deps: SettingsDeps): Settings {
   };
 
   const settings: Settings = {
-    snapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    snapshot: view.get,
+    subscribe: view.subscribe,
     start() {
       stopped = false;
       void settings.affiliateLoad();
@@ -134,7 +125,7 @@ export function createSettings(deps: SettingsDeps): Settings {
     openPermissionSheet: () => deps.sheets.open('permission'),
     openPairing: () => deps.navigate('BleSetupScreen'),
     openOem() {
-      const route = preRegistrationEntry(state.oem);
+      const route = preRegistrationEntry(view.get().oem);
       if (route.name === 'MakersScreen') deps.navigate('MakersScreen');
       else deps.navigate('OemPreRegisterationScreen', route.params);
     },
@@ -148,7 +139,7 @@ export function createSettings(deps: SettingsDeps): Settings {
     typeConfirmation: (text) => patch({ confirmation: text }),
     unregisterSheetClosed: () => patch({ confirmation: '' }),
     confirmUnregister() {
-      if (!confirmationMatches(state.confirmation)) {
+      if (!confirmationMatches(view.get().confirmation)) {
         feedback.error('Please type ‘UNREGISTER’ correctly');
         return;
       }
@@ -161,7 +152,7 @@ export function createSettings(deps: SettingsDeps): Settings {
       const loaded = await loadAffiliate(deps.services);
       if (!loaded) return;
       // Without a code the last record is kept, but no longer shown.
-      patch({ affiliate: loaded.record ?? state.affiliate, hasCode: loaded.record !== undefined });
+      patch({ affiliate: loaded.record ?? view.get().affiliate, hasCode: loaded.record !== undefined });
     },
     async oemLoad() {
       const record = await loadOem(deps.services);

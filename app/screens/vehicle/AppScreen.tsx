@@ -1,17 +1,17 @@
 // The Hub tab: the data-contracts tab with its three fixed cards, and below them the chain's data
 // contracts, loaded on request, which the user joins and leaves through the contract sheet.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSelector, useStore } from 'react-redux';
 import { appSettings } from '../../../config/settings';
 import { CalendarModule } from '../../../platform/wsServer';
-import type { ActionSheetHandle } from '../../components/ActionSheet';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { BottomTabComponent } from '../../components/BottomTabComponent';
 import { CoomingSoonComponent } from '../../components/CoomingSoonComponent';
 import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { SmallButton } from '../../components/SmallButton';
+import { useSheets } from '../../components/useSheets';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { deviceCommand } from '../../device/messages';
@@ -47,7 +47,7 @@ const DAPPS = [
 export function AppScreen({ navigation }: { navigation?: FocusSource }) {
   const store = useStore<RootState>();
   const focus = useFocusSource(navigation);
-  const sheet = useRef<ActionSheetHandle>(null);
+  const sheets = useSheets(['contract']);
   const [hub] = useState(() =>
     createHubController({
       getContracts,
@@ -60,7 +60,7 @@ export function AppScreen({ navigation }: { navigation?: FocusSource }) {
       timers: createTimers(),
       focus,
       store,
-      sheet: { open: () => sheet.current?.open(), close: () => sheet.current?.close() },
+      sheets: sheets.control,
       // Whichever link is chosen, the command goes to the hotspot server; with no device on it, nowhere.
       sendJoinedDpr: () => CalendarModule.sendMessage(deviceCommand('joined-DPR')),
     }),
@@ -106,7 +106,7 @@ export function AppScreen({ navigation }: { navigation?: FocusSource }) {
       </ScrollView>
       <BottomTabComponent activeIndex={2} />
       <ContractSheet
-        ref={sheet}
+        ref={sheets.refs.contract}
         contract={sheetContract(view)}
         pidNames={view.pidNames}
         expanded={view.expanded}

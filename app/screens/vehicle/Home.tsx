@@ -1,7 +1,7 @@
 // The Dashboard: which registration the wallet has, whether the car's data reaches the network,
 // the device's reputation, the linked Tesla vehicles, and the ways into registration. It also
 // presents the remote pop-ups and toasts and the progress of a firmware update over BLE.
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 import { linking } from '../../../platform/linking';
@@ -10,6 +10,7 @@ import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { BottomTabComponent } from '../../components/BottomTabComponent';
 import { HeaderComponent } from '../../components/HeaderComponent';
 import { OvalButton } from '../../components/OvalButton';
+import { useSheets } from '../../components/useSheets';
 import { Colors } from '../../constants/Colors';
 import { toast } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
@@ -54,10 +55,7 @@ export interface HomeProps {
 export function Home({ navigation, deps }: HomeProps) {
   const store = useStore<RootState>();
   const focus = useFocusSource(navigation);
-  const sheets = {
-    registration: useRef<ActionSheetHandle>(null),
-    popup: useRef<ActionSheetHandle>(null),
-  } satisfies Record<HomeSheet, React.RefObject<ActionSheetHandle | null>>;
+  const sheets = useSheets<HomeSheet>(['registration', 'popup']);
   const [home] = useState(() =>
     createHome({
       ...homeServices,
@@ -69,7 +67,7 @@ export function Home({ navigation, deps }: HomeProps) {
       focus,
       navigate: (route) => navigationService.navigate(route),
       openURL: (url) => linking.openURL(url),
-      sheets: { open: (sheet) => sheets[sheet].current?.open(), close: (sheet) => sheets[sheet].current?.close() },
+      sheets: sheets.control,
       ...deps,
     }),
   );
@@ -145,8 +143,8 @@ export function Home({ navigation, deps }: HomeProps) {
         })}
       </View>
       <BottomTabComponent activeIndex={3} />
-      <RegistrationSheet sheet={sheets.registration} onChoose={home.chooseWizard} />
-      <PopupSheet ref={sheets.popup} popup={state.popup} onAnswer={home.answerPopup} />
+      <RegistrationSheet sheet={sheets.refs.registration} onChoose={home.chooseWizard} />
+      <PopupSheet ref={sheets.refs.popup} popup={state.popup} onAnswer={home.answerPopup} />
       <BleOtaProgressModal visible={login.bleOta} />
     </BackgroundComponent>
   );

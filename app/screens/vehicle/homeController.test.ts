@@ -1,6 +1,7 @@
 // The Dashboard controller's life: what a stop ends, what a new start brings back, and answers
 // that arrive after the stop.
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../../tools/test/deferred';
 import { recordBanners } from '../../../tools/test/feedback';
 import { manualTimers } from '../../../tools/test/manualTimers';
 import { alwaysFocused } from '../../root/focus';
@@ -8,12 +9,6 @@ import type { AppWallet } from '../../services/wallet';
 import { updatePops, updatePubkey, updateToasts } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import { createHome, type HomeDeps } from './homeController';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const settle = () => new Promise<void>((r) => setImmediate(r));
 

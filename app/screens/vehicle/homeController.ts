@@ -1,8 +1,10 @@
 // The Dashboard's behaviour: the refreshes on focus, on a new key or Tesla link and on the return to
 // the foreground, the minute tick, the last trip, the Tesla vehicles, the remote pop-ups and toasts,
 // and the ways into registration. The screen draws the state and the store's fields.
+import type { SheetControl } from '../../components/useSheets';
 import { createFeedback, type Banners } from '../../root/feedback';
 import { watchFocus, type FocusSource } from '../../root/focus';
+import { createSnapshot } from '../../root/snapshot';
 import type { Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 import { updatePops, updateToasts } from '../../state/actions';
@@ -39,7 +41,7 @@ export interface HomeDeps extends HomeServices, Pick<TripDeps, 'startTrip' | 'en
   focus: FocusSource;
   navigate(route: WizardRoute): void;
   openURL(url: string): Promise<void>;
-  sheets: { open(sheet: HomeSheet): void; close(sheet: HomeSheet): void };
+  sheets: SheetControl<HomeSheet>;
 }
 
 export interface Home {
@@ -65,20 +67,15 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const watched = (l: LoginState) => ({ pubkey: l.pubkey, isTeslaRegistered: l.isTeslaRegistered, pops: l.pops, toasts: l.toasts });
 
 export function createHome(deps: HomeDeps): Home {
-  let state: HomeState = {
+  const view = createSnapshot<HomeState>({
     tesla: initialTeslaView,
     clock: deps.timers.now(),
     popup: null,
     lastTrip: { date: '', distance: undefined, fuelRate: undefined },
-  };
+  });
+  const { patch } = view;
   let stopped = false;
   let ends: (() => void)[] = [];
-  const listeners = new Set<() => void>();
-
-  const patch = (changes: Partial<HomeState>) => {
-    state = { ...state, ...changes };
-    for (const listener of [...listeners]) listener();
-  };
 
   const feedback = createFeedback(deps.timers, deps.banners);
   const login = () => deps.store.getState().loginReducer;
@@ -87,7 +84,7 @@ export function createHome(deps: HomeDeps): Home {
 
   const teslaCheck = () =>
     void checkTeslaStatus(steps, (result) => {
-      if (!stopped) patch({ tesla: applyTeslaStatus(state.tesla, result) });
+      if (!stopped) patch({ tesla: applyTeslaStatus(view.get().tesla, result) });
     });
   const focusRefresh = () => {
     void refreshClientData(steps);
@@ -116,13 +113,8 @@ export function createHome(deps: HomeDeps): Home {
   };
 
   const home: Home = {
-    snapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    snapshot: view.get,
+    subscribe: view.subscribe,
     start() {
       stopped = false;
       let last = watched(login());
@@ -166,7 +158,7 @@ export function createHome(deps: HomeDeps): Home {
       deps.openURL(teslaAuthorizeUrl(login().walletAddress)).catch((e: unknown) => log('Renew Token: the browser did not open', e));
     },
     answerPopup(proceed) {
-      const { popup } = state;
+      const { popup } = view.get();
       if (!popup) return;
       if (proceed) {
         const url = safeActionUrl(popup.action);

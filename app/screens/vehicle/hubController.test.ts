@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { startChainRest } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { standInForSuite } from '../../../tools/test/standIn';
+import { deferred } from '../../../tools/test/deferred';
 import { until } from '../../../tools/test/until';
 import { walletAddress } from '../../../tools/test/walletChain';
 import * as api from '../../services/api';
@@ -15,17 +16,6 @@ import { configureStore, createAppStore } from '../../state/store';
 import { createHubController, type HubController, type HubControllerDeps } from './hubController';
 
 const logged = (text: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(text)).length;
-
-/** A promise whose end the test decides. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ADDRESS = 'vela1derived';
 const NOW = new Date('2024-06-15T12:00:00Z');
@@ -89,7 +79,7 @@ function fakes(overrides: Partial<HubControllerDeps> = {}): Fakes {
     timers: createTimers(),
     focus: alwaysFocused,
     store: createAppStore(),
-    sheet: { open: () => void f.calls.push('openSheet'), close: () => void f.calls.push('hideSheet') },
+    sheets: { open: () => void f.calls.push('openSheet'), close: () => void f.calls.push('hideSheet') },
     sendJoinedDpr: () => {
       f.sends += 1;
     },
@@ -274,17 +264,6 @@ describe('the Hub controller', () => {
     await first;
     expect(f.calls).toEqual(['hideSheet']);
   });
-});
-
-describe("the Hub controller's life", () => {
-  let hub: HubController;
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    hub?.stop();
-    vi.useRealTimers();
-  });
 
   it('follows an acknowledgement that came before it started; stopped, it leaves the flag for the next start', () => {
     const f = fakes();
@@ -430,7 +409,7 @@ describe('the Hub controller on the devstack chain', () => {
       timers: createTimers(),
       focus: alwaysFocused,
       store,
-      sheet: { open: () => undefined, close: () => undefined },
+      sheets: { open: () => undefined, close: () => undefined },
       sendJoinedDpr: () => void (sends += 1),
     });
     try {

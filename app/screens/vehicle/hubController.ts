@@ -1,8 +1,10 @@
 // The Hub's behaviour: the selected tab, the joined list and the contract list with their loads, the
 // contract sheet's contract, the join and leave transactions, the loading overlay they hold and the
 // joined-DPR repeater with the device's acknowledgement. The screen draws `snapshot()`.
+import type { SheetControl } from '../../components/useSheets';
 import { createFeedback, type Banners } from '../../root/feedback';
 import { watchFocus, type FocusSource } from '../../root/focus';
+import { createSnapshot } from '../../root/snapshot';
 import type { Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 import type { AppWallet, BroadcastResult, ChainConnection, SigningClient } from '../../services/wallet';
@@ -36,7 +38,7 @@ export interface HubControllerDeps {
   /** The application state: the device's acknowledgement arrives in it, and the vehicle's PIDs are cleared there. */
   store: { getState(): RootState; dispatch(action: Action): unknown; subscribe(listener: () => void): () => void };
   /** The contract sheet. */
-  sheet: { open(): void; close(): void };
+  sheets: SheetControl<'contract'>;
   /** Sends the joined-DPR command to the device. */
   sendJoinedDpr(): void;
   now?: () => Date;
@@ -89,7 +91,7 @@ export const sheetContract = (view: HubView): Dpr | null =>
 const records = (list: unknown[]): Dpr[] => list.filter(isRecord) as Dpr[];
 
 export function createHubController(deps: HubControllerDeps): HubController {
-  let view: HubView = {
+  const view = createSnapshot<HubView>({
     tab: DATA_CONTRACTS_TAB,
     listAsked: false,
     contracts: [],
@@ -100,18 +102,13 @@ export function createHubController(deps: HubControllerDeps): HubController {
     selected: null,
     pidNames: [],
     expanded: false,
-  };
-  const listeners = new Set<() => void>();
+  });
+  const set = view.patch;
   let listLoads = 0;
   let generation = 0;
   let stopped = false;
   let address: string | undefined;
   let ends: (() => void)[] = [];
-
-  function set(patch: Partial<HubView>) {
-    view = { ...view, ...patch };
-    for (const l of [...listeners]) l();
-  }
 
   // Each operation that wants the overlay holds it; it shows while any does, so one ending never
   // clears it under another that still runs.
@@ -189,7 +186,7 @@ export function createHubController(deps: HubControllerDeps): HubController {
       if (gen !== generation || stopped) return;
       if (Array.isArray(contracts)) {
         const kept = filterExpired(records(contracts), deps.now?.());
-        set({ contracts: reorderContracts(kept, view.joined) });
+        set({ contracts: reorderContracts(kept, view.get().joined) });
       }
       if (joinedRead !== true || !Array.isArray(contracts)) feedback.error(LOAD_FAILED_TEXT, '');
     } finally {
@@ -200,12 +197,12 @@ export function createHubController(deps: HubControllerDeps): HubController {
   }
 
   async function transact(kind: 'join' | 'leave', id: string) {
-    if (view.transacting) {
+    if (view.get().transacting) {
       log(`${kind} of contract ${id} ignored: a transaction is under way`);
       return;
     }
     set({ transacting: true });
-    if (kind === 'join') deps.sheet.close();
+    if (kind === 'join') deps.sheets.close('contract');
     // A join raises the overlay only once it outlasts the delay; a leave at once.
     const release = feedback.hold({ raiseAfterMs: kind === 'join' ? JOIN_RAISE_DELAY_MS : 0 });
     let result: BroadcastResult | undefined;
@@ -232,13 +229,8 @@ export function createHubController(deps: HubControllerDeps): HubController {
   }
 
   return {
-    snapshot: () => view,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    snapshot: view.get,
+    subscribe: view.subscribe,
     start() {
       stopped = false;
       // The acknowledgement may have come while the Hub was not mounted: it counts now too.
@@ -253,9 +245,9 @@ export function createHubController(deps: HubControllerDeps): HubController {
     load,
     openContract(contract) {
       set({ expanded: false, selected: contract, pidNames: getSupportedPIDs(contract.supportedPIDs, obdPidNames) });
-      deps.sheet.open();
+      deps.sheets.open('contract');
     },
-    toggleExpanded: () => set({ expanded: !view.expanded }),
+    toggleExpanded: () => set({ expanded: !view.get().expanded }),
     enterDpr: (id) => transact('join', id),
     leaveDpr: (id) => transact('leave', id),
     repeater,
