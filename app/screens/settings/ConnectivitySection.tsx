@@ -12,7 +12,7 @@ import { SectionCard } from './settingsParts';
 const CHOSEN = '#7E51FF';
 const DIMMED = '#4d485b';
 
-export function ConnectivitySection({ openPermissionSheet }: { openPermissionSheet: () => void }) {
+export function ConnectivitySection({ openPermissionSheet, openPairing }: { openPermissionSheet: () => void; openPairing: () => void }) {
   const dispatch = useDispatch();
   const { connectionMethodBle, bleDevice, bleIsConnecting, bleIsConnected, bleEnabled } = useSelector(
     (s: RootState) => {
@@ -23,8 +23,8 @@ export function ConnectivitySection({ openPermissionSheet }: { openPermissionShe
   );
   const { requestPermissions, bleStateChange, disconnectFromDevice } = useBLE();
   const actions = useMemo(
-    () => connectivityActions({ ble: { requestPermissions, bleStateChange, disconnectFromDevice }, dispatch, openPermissionSheet }),
-    [requestPermissions, bleStateChange, disconnectFromDevice, dispatch, openPermissionSheet],
+    () => connectivityActions({ ble: { requestPermissions, bleStateChange, disconnectFromDevice }, dispatch, openPermissionSheet, navigate: openPairing }),
+    [requestPermissions, bleStateChange, disconnectFromDevice, dispatch, openPermissionSheet, openPairing],
   );
 
   return (

@@ -29,14 +29,13 @@ import {
   setWalletOnlyMode,
 } from '../../state/actions';
 import { createAppStore } from '../../state/store';
+import { focusable } from '../../../tools/test/focusable';
 import { BlePermissionSheet } from './BlePermissionSheet';
-import type { FocusSource } from '../../root/focus';
 import { SettingScreen } from './SettingScreen';
+import { defaultSignOutDeps } from './signOut';
 
-const moves = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../../navigation/navigationService', () => ({
-  navigationService: { navigate: (...args: unknown[]) => moves.push(args), goBack: () => moves.push(['back']) },
-}));
+const moves: unknown[][] = [];
+const navigate = (...args: unknown[]) => void moves.push(args);
 
 const chain = testChainForSuite();
 const backend = standInForSuite(async () => {
@@ -70,27 +69,6 @@ afterEach(() => {
   endpoints.tesla_api = realApi.tesla;
 });
 
-/** The screen's navigator: in front from the start; `leaveAndReturn` blurs and focuses it again. */
-function focusSource(): FocusSource & { leaveAndReturn(): void } {
-  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
-  let focused = true;
-  return {
-    isFocused: () => focused,
-    addListener(event, listener) {
-      listeners[event].add(listener);
-      return () => listeners[event].delete(listener);
-    },
-    leaveAndReturn() {
-      act(() => {
-        focused = false;
-        listeners.blur.forEach((l) => l());
-        focused = true;
-        listeners.focus.forEach((l) => l());
-      });
-    },
-  };
-}
-
 async function mount(login: { registered?: boolean; firmware?: string; walletOnly?: boolean; pin?: boolean } = {}) {
   const store = createAppStore();
   const address = await walletAddress();
@@ -99,14 +77,13 @@ async function mount(login: { registered?: boolean; firmware?: string; walletOnl
   if (login.firmware) store.dispatch(updateFirmwareVersion(login.firmware));
   if (login.walletOnly) store.dispatch(setWalletOnlyMode(true));
   if (login.pin) store.dispatch(updatePinEnabled(true));
-  const navigation = focusSource();
+  // In front from the start; `focus()` leaves and comes back.
+  const navigation = focusable({ focused: true });
   const signOutCalls: string[] = [];
+  const signOut = { ...defaultSignOutDeps, clearStore: async () => void signOutCalls.push('purge'), restart: () => void signOutCalls.push('restart') };
   const view = renderScreen(
     <BLEProvider>
-      <SettingScreen
-        navigation={navigation}
-        signOutDeps={{ clearStore: async () => void signOutCalls.push('purge'), restart: () => void signOutCalls.push('restart') }}
-      />
+      <SettingScreen navigation={navigation} deps={{ navigate, signOut }} />
     </BLEProvider>,
     store,
   );
@@ -209,7 +186,7 @@ describe('SettingScreen', () => {
       expect(moves).toEqual([['MakersScreen']]);
 
       tesla.preRegistrations.set(address, { make: 'BMW', model: 'i4', year: 2021, vin: 'WBA00000000000001' });
-      navigation.leaveAndReturn();
+      await navigation.focus();
       await vi.waitFor(() => expect(requestsTo(tesla.server, '/v1/rest/oem/pre-register/')).toBe(2));
       expect(requestsTo(backend.server, '/v1/rest/affiliate/get')).toBe(1);
       await vi.waitFor(() => {
@@ -220,7 +197,7 @@ describe('SettingScreen', () => {
 
       // A later failed load keeps the record.
       tesla.server.setMode('fail');
-      navigation.leaveAndReturn();
+      await navigation.focus();
       await vi.waitFor(() => expect(requestsTo(tesla.server, '/v1/rest/oem/pre-register/')).toBe(3));
       moves.length = 0;
       press('OEM pre-registration');
@@ -278,7 +255,7 @@ describe('SettingScreen', () => {
       store.dispatch(updateFirmwareVersion('1.4.0'));
       const { shown } = renderScreen(
         <BLEProvider>
-          <SettingScreen navigation={focusSource()} />
+          <SettingScreen navigation={focusable({ focused: true })} deps={{ navigate }} />
         </BLEProvider>,
         store,
       );

@@ -1,58 +1,70 @@
 // The settings screen: the guard and the key words, the connection method, the OEM pre-registration,
 // the affiliate code, the linked address and the versions, with the unregister and sign-out sheets.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { shallowEqual, useDispatch, useSelector, useStore } from 'react-redux';
+import { shallowEqual, useSelector, useStore } from 'react-redux';
+import { clipboard } from '../../../platform/clipboard';
 import { deviceInfo } from '../../../platform/deviceInfo';
-import type { ActionSheetHandle } from '../../components/ActionSheet';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { CustomSwitch } from '../../components/CustomSwitch';
 import { CopyIcon } from '../../components/glyphs';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { StackHeader } from '../../components/StackHeader';
+import { useSheets } from '../../components/useSheets';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
 import { navigationService } from '../../navigation/navigationService';
-import { useFeedback } from '../../root/feedback';
-import type { FocusSource } from '../../root/focus';
-import { useTimers } from '../../root/timers';
-import { updatePinEnabled } from '../../state/actions';
+import { appBanners } from '../../root/feedback';
+import { useFocusSource, type FocusSource } from '../../root/focus';
+import { createTimers } from '../../root/timers';
 import type { RootState } from '../../state/types';
-import { useMounted } from '../screenLifetime';
-import { preRegistrationEntry, type StoredPreRegistration } from '../vehicle/oemPreRegistration';
 import { tierOfLevel } from '../vehicle/teslaAffiliate';
 import { BlePermissionSheet } from './BlePermissionSheet';
 import { openAppSettings } from './connectivity';
 import { ConnectivitySection } from './ConnectivitySection';
 import { pinGuard } from './pinGuard';
-import {
-  copyText,
-  generateAffiliate,
-  loadAffiliate,
-  loadOem,
-  rowVisibility,
-  settingsServices,
-  usageLine,
-  type AffiliateRecord,
-  type SettingsServices,
-} from './settingsData';
+import { createSettings, type SettingsDeps, type SettingsSheet } from './settingsController';
+import { rowVisibility, settingsServices, usageLine } from './settingsData';
 import { ChevronRow, SectionCard, settingsStyles } from './settingsParts';
 import { SignOutSheet } from './SignOutSheet';
-import { defaultSignOutDeps, signOut, type SignOutDeps } from './signOut';
-import { defaultUnregisterDeps, runUnregistration, type UnregisterDeps } from './unregister';
+import { defaultSignOutDeps } from './signOut';
+import { defaultUnregisterDeps } from './unregister';
 import { UnregisterSheet } from './UnregisterSheet';
 
 export interface SettingScreenProps {
-  navigation: FocusSource;
-  /** Tests hand in their own services and timers; the app uses the real ones. */
-  services?: SettingsServices;
-  unregisterDeps?: Partial<UnregisterDeps>;
-  signOutDeps?: Partial<SignOutDeps>;
+  navigation?: FocusSource;
+  /** Tests hand in their own services, navigation and sign-out; the app uses the real ones. */
+  deps?: Partial<Omit<SettingsDeps, 'focus' | 'sheets' | 'timers'>>;
 }
 
-export function SettingScreen({ navigation, services = settingsServices, unregisterDeps, signOutDeps }: SettingScreenProps) {
-  const dispatch = useDispatch();
+export function SettingScreen({ navigation, deps }: SettingScreenProps) {
   const store = useStore<RootState>();
+  const focus = useFocusSource(navigation);
+  const sheets = useSheets<SettingsSheet>(['unregister', 'signOut', 'permission']);
+  const [settings] = useState(() =>
+    createSettings({
+      services: settingsServices,
+      login: () => store.getState().loginReducer,
+      dispatch: (action) => store.dispatch(action),
+      banners: appBanners,
+      timers: createTimers(),
+      focus,
+      navigate: navigationService.navigate,
+      sheets: sheets.control,
+      pinGuard,
+      setClipboard: (text) => clipboard.setString(text),
+      openAppSettings: () => openAppSettings(),
+      unregister: defaultUnregisterDeps,
+      signOut: defaultSignOutDeps,
+      ...deps,
+    }),
+  );
+  const state = useSyncExternalStore(settings.subscribe, settings.snapshot);
+  useEffect(() => {
+    settings.start();
+    return () => settings.stop();
+  }, [settings]);
+
   const fields = useSelector((s: RootState) => {
     const l = s.loginReducer;
     return {
@@ -64,82 +76,8 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
     };
   }, shallowEqual);
   const visible = rowVisibility(fields);
-
-  const [oem, setOem] = useState<StoredPreRegistration | undefined>(undefined);
-  const [hasCode, setHasCode] = useState(false);
-  const [affiliate, setAffiliate] = useState<AffiliateRecord | undefined>(undefined);
-  const unregisterSheet = useRef<ActionSheetHandle>(null);
-  const signOutSheet = useRef<ActionSheetHandle>(null);
-  const permissionSheet = useRef<ActionSheetHandle>(null);
-  const live = useMounted();
-  const [feedback, loading] = useFeedback(useTimers());
-
-  const affiliateLoad = useCallback(async () => {
-    const loaded = await loadAffiliate(services);
-    if (!loaded || !live()) return;
-    // Without a code the last record is kept, but no longer shown.
-    if (loaded.record) setAffiliate(loaded.record);
-    setHasCode(loaded.record !== undefined);
-  }, [services, live]);
-
-  useEffect(() => {
-    void affiliateLoad();
-  }, [affiliateLoad]);
-
-  useEffect(() => {
-    const oemLoad = async () => {
-      const record = await loadOem(services);
-      // A record loaded once stays while the screen lives.
-      if (record && live()) setOem(record);
-    };
-    let focused = navigation.isFocused();
-    if (focused) void oemLoad();
-    const offFocus = navigation.addListener('focus', () => {
-      if (focused) return;
-      focused = true;
-      void oemLoad();
-    });
-    const offBlur = navigation.addListener('blur', () => {
-      focused = false;
-    });
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation, services, live]);
-
-  /** The guard where it applies, then the action; `always` is the switch's own case. */
-  const guarded = (action: () => void, always = false) => {
-    if (always || store.getState().loginReducer.pinEnabled) void pinGuard(action);
-    else action();
-  };
-
-  const togglePin = () => {
-    // The negation of the value drawn at the press, whatever the switch reports.
-    const next = !fields.pinEnabled;
-    guarded(() => dispatch(updatePinEnabled(next)), true);
-  };
-
-  const generate = async () => {
-    if (await generateAffiliate(services, feedback)) await affiliateLoad();
-  };
-
-  const unregister = () =>
-    void runUnregistration({
-      ...defaultUnregisterDeps,
-      dispatch,
-      feedback,
-      ...unregisterDeps,
-    });
-
-  const openOem = () => {
-    const route = preRegistrationEntry(oem);
-    if (route.name === 'MakersScreen') navigationService.navigate('MakersScreen');
-    else navigationService.navigate('OemPreRegisterationScreen', route.params);
-  };
-
+  const { affiliate } = state;
   const tier = affiliate ? tierOfLevel(affiliate.tierLevel) : undefined;
-  const openPermissionSheet = useCallback(() => permissionSheet.current?.open(), []);
 
   return (
     <BackgroundComponent>
@@ -148,39 +86,39 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
         <SectionCard title="Security">
           <View style={settingsStyles.line}>
             <Text style={settingsStyles.label}>Enable PIN</Text>
-            <CustomSwitch value={fields.pinEnabled} onValueChange={togglePin} accessibilityLabel="Enable PIN" />
+            <CustomSwitch value={fields.pinEnabled} onValueChange={() => settings.togglePin(fields.pinEnabled)} accessibilityLabel="Enable PIN" />
           </View>
-          <ChevronRow label="Reveal 24 words seed phrase" onPress={() => guarded(() => navigationService.navigate('KeywordsSeed'))} />
-          {visible.unregister ? <ChevronRow label="Unregister Device" onPress={() => guarded(() => unregisterSheet.current?.open())} /> : null}
+          <ChevronRow label="Reveal 24 words seed phrase" onPress={settings.revealWords} />
+          {visible.unregister ? <ChevronRow label="Unregister Device" onPress={settings.openUnregister} /> : null}
         </SectionCard>
 
         <SectionCard title="App">
-          <ChevronRow label="Sign Out" onPress={() => guarded(() => signOutSheet.current?.open())} />
+          <ChevronRow label="Sign Out" onPress={settings.openSignOut} />
         </SectionCard>
 
-        {visible.connectivity ? <ConnectivitySection openPermissionSheet={openPermissionSheet} /> : null}
+        {visible.connectivity ? <ConnectivitySection openPermissionSheet={settings.openPermissionSheet} openPairing={settings.openPairing} /> : null}
 
         <SectionCard>
-          <ChevronRow label="OEM pre-registration" onPress={openOem} />
+          <ChevronRow label="OEM pre-registration" onPress={settings.openOem} />
         </SectionCard>
 
         <SectionCard title="Affiliate Program">
           <View style={settingsStyles.line}>
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Tesla affiliate information" onPress={() => navigationService.navigate('TeslaAffiliateInfoScreen')} style={styles.tesla}>
+            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Tesla affiliate information" onPress={settings.openAffiliateInfo} style={styles.tesla}>
               <Text style={settingsStyles.label}>{'Tesla    '}</Text>
               <Image source={Images.icon_info_single} style={styles.info} resizeMode="contain" />
             </TouchableOpacity>
-            {hasCode && affiliate ? (
-              <TouchableOpacity key="code" accessibilityRole="button" accessibilityLabel="Copy affiliate code" onPress={() => void copyText(affiliate.code)}>
+            {state.hasCode && affiliate ? (
+              <TouchableOpacity key="code" accessibilityRole="button" accessibilityLabel="Copy affiliate code" onPress={() => void settings.copy(affiliate.code)}>
                 <Text style={styles.code}>{affiliate.code}</Text>
               </TouchableOpacity>
             ) : (
-              <TouchableOpacity key="generate" accessibilityRole="button" onPress={() => void generate()} style={styles.generate}>
+              <TouchableOpacity key="generate" accessibilityRole="button" onPress={() => void settings.generate()} style={styles.generate}>
                 <Text style={styles.generateText}>GENERATE</Text>
               </TouchableOpacity>
             )}
           </View>
-          {hasCode && affiliate ? (
+          {state.hasCode && affiliate ? (
             <View style={settingsStyles.line}>
               <Text style={settingsStyles.value}>{usageLine(affiliate)}</Text>
               <View style={styles.tier} testID="affiliate-tier">
@@ -200,7 +138,7 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
             <Text style={[settingsStyles.label, styles.address]} selectable>
               {fields.walletAddress}
             </Text>
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Copy address" onPress={() => void copyText(fields.walletAddress)} style={styles.copy}>
+            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Copy address" onPress={() => void settings.copy(fields.walletAddress)} style={styles.copy}>
               <CopyIcon color={Colors.WHITE} />
             </TouchableOpacity>
           </View>
@@ -220,10 +158,16 @@ export function SettingScreen({ navigation, services = settingsServices, unregis
         </SectionCard>
       </ScrollView>
 
-      <SignOutSheet ref={signOutSheet} onProceed={() => void signOut({ ...defaultSignOutDeps, ...signOutDeps })} />
-      <UnregisterSheet ref={unregisterSheet} onConfirmed={unregister} />
-      <BlePermissionSheet ref={permissionSheet} onGoToSettings={() => openAppSettings()} />
-      <LoadingComponent isLoading={loading} displayText={false} />
+      <SignOutSheet ref={sheets.refs.signOut} onProceed={settings.proceedSignOut} />
+      <UnregisterSheet
+        ref={sheets.refs.unregister}
+        typed={state.confirmation}
+        onType={settings.typeConfirmation}
+        onUnregister={settings.confirmUnregister}
+        onClosed={settings.unregisterSheetClosed}
+      />
+      <BlePermissionSheet ref={sheets.refs.permission} onGoToSettings={settings.goToSettings} />
+      <LoadingComponent isLoading={state.loading} displayText={false} />
     </BackgroundComponent>
   );
 }

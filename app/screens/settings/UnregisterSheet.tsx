@@ -1,11 +1,9 @@
 // The unregister sheet: what unregistering does, and the word that confirms it.
-import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActionSheet, type ActionSheetHandle } from '../../components/ActionSheet';
 import { Colors } from '../../constants/Colors';
-import { error } from '../../constants/helpers';
 import { SheetButtons, WarningBox, settingsStyles } from './settingsParts';
-import { confirmationMatches } from './unregister';
 
 const EFFECTS = [
   'Remove the binding between your wallet and the device.',
@@ -13,23 +11,21 @@ const EFFECTS = [
   'Cannot be undone, though you can re-register the device with the same wallet again.',
 ];
 
-export const UnregisterSheet = forwardRef<ActionSheetHandle, { onConfirmed: () => void }>(function UnregisterSheet({ onConfirmed }, ref) {
+export interface UnregisterSheetProps {
+  /** The confirmation word as typed. */
+  typed: string;
+  onType(text: string): void;
+  onUnregister(): void;
+  /** Called however the sheet closes. */
+  onClosed(): void;
+}
+
+export const UnregisterSheet = forwardRef<ActionSheetHandle, UnregisterSheetProps>(function UnregisterSheet({ typed, onType, onUnregister, onClosed }, ref) {
   const sheet = useRef<ActionSheetHandle>(null);
-  const [typed, setTyped] = useState('');
   useImperativeHandle(ref, () => ({ open: () => sheet.current?.open(), close: () => sheet.current?.close() }));
 
-  const unregister = () => {
-    if (!confirmationMatches(typed)) {
-      error('Please type ‘UNREGISTER’ correctly');
-      return;
-    }
-    sheet.current?.close();
-    onConfirmed();
-  };
-
   return (
-    // However the sheet closes, the next opening starts with an empty field.
-    <ActionSheet ref={sheet} height={560} onClose={() => setTyped('')} testID="unregister-sheet">
+    <ActionSheet ref={sheet} height={560} onClose={onClosed} testID="unregister-sheet">
       <ScrollView>
         <Text style={settingsStyles.sheetTitle}>Unregister Velarion Device</Text>
         <WarningBox>Are you sure you want to unregister this device?</WarningBox>
@@ -45,7 +41,7 @@ export const UnregisterSheet = forwardRef<ActionSheetHandle, { onConfirmed: () =
         </Text>
         <TextInput
           value={typed}
-          onChangeText={setTyped}
+          onChangeText={onType}
           placeholder="Please type ‘UNREGISTER’ here"
           placeholderTextColor={Colors.SUBTITLE}
           autoCapitalize="characters"
@@ -56,7 +52,7 @@ export const UnregisterSheet = forwardRef<ActionSheetHandle, { onConfirmed: () =
         <SheetButtons
           buttons={[
             { label: 'CANCEL', onPress: () => sheet.current?.close() },
-            { label: 'UNREGISTER', onPress: unregister, primary: true },
+            { label: 'UNREGISTER', onPress: onUnregister, primary: true },
           ]}
         />
       </ScrollView>

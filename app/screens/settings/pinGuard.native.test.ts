@@ -31,7 +31,7 @@ describe("the settings screen's guard", () => {
     phone().actions.push(...actions);
     const action = jest.fn();
     const errors: string[] = [];
-    await pinGuard(action, { error: (message) => void errors.push(message), success: () => undefined, log: () => undefined });
+    await pinGuard(action, { banners: { error: (message) => void errors.push(message), success: () => undefined }, log: () => undefined });
     expect(action).toHaveBeenCalledTimes(ran ? 1 : 0);
     expect(errors).toEqual(banner ? [banner] : []);
   });

@@ -3,19 +3,18 @@
 import { Platform } from 'react-native';
 import { localAuth } from '../../../platform/localAuth';
 import type { LocalAuth } from '../../../platform/localAuth/types';
-import { error, success } from '../../constants/helpers';
+import { appBanners, type Banners } from '../../root/feedback';
 import { log } from '../../services/logger';
 
 export interface PinGuardDeps {
   localAuth: LocalAuth;
-  success: (message: string, description?: string) => void;
-  error: (message: string, description?: string) => void;
+  banners: Banners;
   log: (...parts: unknown[]) => void;
   /** The platform, as `Platform.OS` names it; it picks the word of the lock credential. */
   os: string;
 }
 
-const defaultDeps: PinGuardDeps = { localAuth, success, error, log, os: Platform.OS };
+const defaultDeps: PinGuardDeps = { localAuth, banners: appBanners, log, os: Platform.OS };
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -28,13 +27,13 @@ export async function pinGuard(action: () => void, deps: Partial<PinGuardDeps> =
     const message = messageOf(e);
     d.log('Authentication Failed', message);
     if (message === 'User canceled') {
-      d.error('Authentication Failed');
+      d.banners.error('Authentication Failed');
       return;
     }
     await secondChance(action, d);
     return;
   }
-  d.success('Successfully Authenticated', '');
+  d.banners.success('Successfully Authenticated', '');
   action();
 }
 
@@ -48,7 +47,7 @@ async function secondChance(action: () => void, d: PinGuardDeps): Promise<void> 
     biometrics = false;
   }
   if (!biometrics) {
-    d.error(`Please check that your ${d.os === 'ios' ? 'FaceID' : 'PIN'} is correctly set on your device`);
+    d.banners.error(`Please check that your ${d.os === 'ios' ? 'FaceID' : 'PIN'} is correctly set on your device`);
     return;
   }
   let passed = false;
@@ -62,6 +61,6 @@ async function secondChance(action: () => void, d: PinGuardDeps): Promise<void> 
     action();
     return;
   }
-  d.error('Authentication Failed');
+  d.banners.error('Authentication Failed');
   d.log('Authentication Failed', failure);
 }

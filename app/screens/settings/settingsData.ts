@@ -1,8 +1,6 @@
 // What the settings screen shows and loads, apart from its drawing: which rows show, the affiliate
 // record, and the loads of the affiliate record and of the stored OEM pre-registration.
-import { clipboard } from '../../../platform/clipboard';
-import { error, success } from '../../constants/helpers';
-import type { Feedback } from '../../root/feedback';
+import type { Banners, Feedback } from '../../root/feedback';
 import { oemPreRegisterState, teslaAffiliateGenerate, teslaAffiliateGet } from '../../services/api';
 import { log } from '../../services/logger';
 import { createWallet } from '../../services/wallet';
@@ -114,14 +112,14 @@ export async function loadOem(services: SettingsServices): Promise<StoredPreRegi
 }
 
 /** Puts the text on the clipboard and confirms it. */
-export async function copyText(value: string): Promise<boolean> {
+export async function copyText(value: string, deps: { setString(text: string): Promise<void>; banners: Banners }): Promise<boolean> {
   try {
-    await clipboard.setString(value);
+    await deps.setString(value);
   } catch (e) {
     log('Copy to the clipboard failed', e instanceof Error ? e.message : 'unknown');
-    error('The text could not be copied to the clipboard.', '');
+    deps.banners.error('The text could not be copied to the clipboard.', '');
     return false;
   }
-  success('Copied to the clipboard.', '');
+  deps.banners.success('Copied to the clipboard.', '');
   return true;
 }

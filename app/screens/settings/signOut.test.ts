@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp, storedRecord } from '../../../tools/test/appStart';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
+import { appBanners } from '../../root/feedback';
 import { createTimers } from '../../root/timers';
 import { diagnosticLines } from '../../services/logger';
 import { signOut, type SignOutDeps } from './signOut';
@@ -31,6 +32,7 @@ function bench(purgeMs: number | undefined, failing = false) {
     restart: () => void at.push(Date.now() - start),
     resumePersistence: resumed,
     timers: createTimers(),
+    banners: appBanners,
   };
   return { deps, at, resumed };
 }
@@ -77,6 +79,7 @@ describe('sign-out', () => {
       restart: () => (storedAtRestart = app.storageControl.items.get('root')),
       resumePersistence: () => undefined,
       timers: createTimers(),
+      banners: appBanners,
     });
     expect(JSON.parse(JSON.parse(storedAtRestart as string).loginReducer)).toEqual({ isLoggedIn: false });
     expect(app.secureStoreControl.entries.get('wallet')).toBe(words);

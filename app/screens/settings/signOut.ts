@@ -4,7 +4,7 @@
 // finished. A purge that fails stops the restart, and the user is told. The mnemonic stays in the
 // credential store until an account is created or imported.
 import { appControl } from '../../../platform/appControl';
-import { error } from '../../constants/helpers';
+import { appBanners, type Banners } from '../../root/feedback';
 import { createTimers, type Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 import { clearStore, configureStore } from '../../state/store';
@@ -14,7 +14,12 @@ export interface SignOutDeps {
   restart: () => void;
   /** Resumes writing the state when the purge failed and the user stays signed in. */
   resumePersistence: () => void;
+  /**
+   * The restart's own timers, not the settings screen's: the restart is the app's, and must come
+   * even if the screen has gone by then.
+   */
   timers: Pick<Timers, 'set'>;
+  banners: Pick<Banners, 'error'>;
 }
 
 export const RESTART_WAIT_MS = 1_000;
@@ -24,6 +29,7 @@ export const defaultSignOutDeps: SignOutDeps = {
   restart: () => appControl.restart(),
   resumePersistence: () => configureStore().persistor.persist(),
   timers: createTimers(),
+  banners: appBanners,
 };
 
 export async function signOut(deps: SignOutDeps = defaultSignOutDeps): Promise<void> {
@@ -40,7 +46,7 @@ export async function signOut(deps: SignOutDeps = defaultSignOutDeps): Promise<v
     // Restarting now would bring the user back signed in while the screen said otherwise.
     log('Sign-out purge failed', e);
     deps.resumePersistence();
-    error('Sign out failed', e instanceof Error ? e.message : String(e));
+    deps.banners.error('Sign out failed', e instanceof Error ? e.message : String(e));
     return;
   } finally {
     cancelCap();

@@ -230,6 +230,12 @@ describe('the Hub with the chain stand-in', () => {
     // With BLE chosen too: the command goes through the phone's WebSocket server whichever link is chosen.
     store.dispatch(A.updateConnectionMethodBle(true));
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The flag is false before the Mini's answer too: the answer shows as its rise, then the Hub's
+    // reset. The Hub resets it within the same dispatch, so this watch is asked before the Hub's.
+    let acknowledged = false;
+    const watch = store.subscribe(() => {
+      if (login().joinedDprReceived) acknowledged = true;
+    });
     mount();
     await load();
     open('Cold Starts', 'AVAILABLE');
@@ -240,11 +246,6 @@ describe('the Hub with the chain stand-in', () => {
     expect(chain.model.dprsOf(address).map((d) => d.id)).toEqual(['7']);
     expect(chain.banners.map((b) => b.message)).toEqual(['Joined contract Successfully']);
 
-    // The flag is false before the Mini's answer too: the answer shows as its rise, then the Hub's reset.
-    let acknowledged = false;
-    const watch = store.subscribe(() => {
-      if (login().joinedDprReceived) acknowledged = true;
-    });
     vi.advanceTimersByTime(9_999);
     expect(mini.received.slice(before)).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -1,31 +1,29 @@
 // The Hub tab: the data-contracts tab with its three fixed cards, and below them the chain's data
 // contracts, loaded on request, which the user joins and leaves through the contract sheet.
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector, useStore } from 'react-redux';
 import { appSettings } from '../../../config/settings';
 import { CalendarModule } from '../../../platform/wsServer';
-import type { ActionSheetHandle } from '../../components/ActionSheet';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { BottomTabComponent } from '../../components/BottomTabComponent';
 import { CoomingSoonComponent } from '../../components/CoomingSoonComponent';
 import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { SmallButton } from '../../components/SmallButton';
+import { useSheets } from '../../components/useSheets';
 import { Colors } from '../../constants/Colors';
-import { error, success } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { deviceCommand } from '../../device/messages';
+import { appBanners } from '../../root/feedback';
+import { useFocusSource, type FocusSource } from '../../root/focus';
+import { createTimers } from '../../root/timers';
 import { getContracts, getMyContracts } from '../../services/api';
 import { chainService, createWallet, enterDpr, leaveDpr } from '../../services/wallet';
-import { updateJoinedDprReceived, updateVehicleInfo } from '../../state/actions';
 import type { RootState } from '../../state/types';
-import { getSupportedPIDs, type Dpr } from './dprRules';
 import { HubCard } from './HubCard';
 import { ContractSheet, Contracts } from './HubContracts';
-import { createHubController } from './hubController';
-import { obdPidNames } from './obdPidNames';
+import { createHubController, DAPPS_TAB, DATA_CONTRACTS_TAB, sheetContract } from './hubController';
 
 const FIXED_CARDS = [
   { picture: Images.vehicle_health, title: 'Vehicle Health' },
@@ -46,13 +44,10 @@ const DAPPS = [
   { picture: Images.app7, name: 'Hazardous Location' },
 ] as const;
 
-const DATA_CONTRACTS_TAB = 1;
-const DAPPS_TAB = 2;
-
-export function AppScreen() {
-  const dispatch = useDispatch();
-  const sheet = useRef<ActionSheetHandle>(null);
-
+export function AppScreen({ navigation }: { navigation?: FocusSource }) {
+  const store = useStore<RootState>();
+  const focus = useFocusSource(navigation);
+  const sheets = useSheets(['contract']);
   const [hub] = useState(() =>
     createHubController({
       getContracts,
@@ -61,69 +56,34 @@ export function AppScreen() {
       chainService,
       enterDpr,
       leaveDpr,
-      success,
-      error,
-      hideSheet: () => sheet.current?.close(),
+      banners: appBanners,
+      timers: createTimers(),
+      focus,
+      store,
+      sheets: sheets.control,
       // Whichever link is chosen, the command goes to the hotspot server; with no device on it, nowhere.
       sendJoinedDpr: () => CalendarModule.sendMessage(deviceCommand('joined-DPR')),
     }),
   );
-  useEffect(() => () => hub.stop(), [hub]);
   const view = useSyncExternalStore(hub.subscribe, hub.snapshot);
-
-  const [tab, setTab] = useState(DATA_CONTRACTS_TAB);
-  const [listAsked, setListAsked] = useState(false);
-  const [selected, setSelected] = useState<Dpr | null>(null);
-  const [pidNames, setPidNames] = useState<string[]>([]);
-  const [expanded, setExpanded] = useState(false);
+  useEffect(() => {
+    hub.start();
+    return () => hub.stop();
+  }, [hub]);
 
   const isDeviceRegistered = useSelector((s: RootState) => s.loginReducer.isDeviceRegistered);
   const vehicleInfo = useSelector((s: RootState) => s.loginReducer.vehicleInfo);
   const isWSConnected = useSelector((s: RootState) => s.loginReducer.isWSConnected);
-  const joinedDprReceived = useSelector((s: RootState) => s.loginReducer.joinedDprReceived);
   const linkState = { isDeviceRegistered, vehicleInfo, isWSConnected };
-
-  // The acknowledgement may have come while the Hub was not mounted: it counts on mount too.
-  useEffect(() => {
-    if (!joinedDprReceived) return;
-    hub.acknowledged();
-    dispatch(updateJoinedDprReceived(false));
-  }, [joinedDprReceived, hub, dispatch]);
-
-  useFocusEffect(
-    useCallback(
-      () => () => {
-        dispatch(updateVehicleInfo(null));
-        hub.clearLists();
-        setListAsked(false);
-      },
-      [dispatch, hub],
-    ),
-  );
-
-  const loadContracts = () => {
-    setListAsked(true);
-    void hub.load();
-  };
-
-  const openContract = (contract: Dpr) => {
-    setExpanded(false);
-    setSelected(contract);
-    setPidNames(getSupportedPIDs(contract.supportedPIDs, obdPidNames));
-    sheet.current?.open();
-  };
-
-  // The sheet follows the contract's latest record once the list reloads (after a leave, say).
-  const shownContract = selected ? (view.contracts.find((c) => c.id !== undefined && c.id === selected.id) ?? selected) : null;
 
   return (
     <BackgroundComponent>
       <HeaderComponent title="Hub" />
       <View accessibilityRole="tablist" style={styles.strip}>
-        <TabButton label="DATA CONTRACTS" isActive={tab === DATA_CONTRACTS_TAB} onPress={() => setTab(DATA_CONTRACTS_TAB)} />
+        <TabButton label="DATA CONTRACTS" isActive={view.tab === DATA_CONTRACTS_TAB} onPress={() => hub.selectTab(DATA_CONTRACTS_TAB)} />
       </View>
       <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-        {tab === DAPPS_TAB ? (
+        {view.tab === DAPPS_TAB ? (
           <DAppsList />
         ) : (
           <>
@@ -133,24 +93,24 @@ export function AppScreen() {
             {appSettings.hubContractList && (
               <View style={styles.chainSection}>
                 <Text style={styles.sectionTitle}>Contracts on the chain</Text>
-                <SmallButton linearGradients={[Colors.PURPLE, Colors.PRIMARY_COLOR_2]} onPressbutton={loadContracts} style={styles.loadButton}>
+                <SmallButton linearGradients={[Colors.PURPLE, Colors.PRIMARY_COLOR_2]} onPressbutton={hub.loadContracts} style={styles.loadButton}>
                   <Text style={styles.loadText}>LOAD CONTRACTS</Text>
                 </SmallButton>
               </View>
             )}
-            {appSettings.hubContractList && listAsked && (
-              <Contracts contracts={view.contracts} joined={view.joined} state={linkState} loading={view.listLoading} onOpen={openContract} />
+            {appSettings.hubContractList && view.listAsked && (
+              <Contracts contracts={view.contracts} joined={view.joined} state={linkState} loading={view.listLoading} onOpen={hub.openContract} />
             )}
           </>
         )}
       </ScrollView>
       <BottomTabComponent activeIndex={2} />
       <ContractSheet
-        ref={sheet}
-        contract={shownContract}
-        pidNames={pidNames}
-        expanded={expanded}
-        onToggle={() => setExpanded((e) => !e)}
+        ref={sheets.refs.contract}
+        contract={sheetContract(view)}
+        pidNames={view.pidNames}
+        expanded={view.expanded}
+        onToggle={hub.toggleExpanded}
         joined={view.joined}
         state={linkState}
         onJoin={(id) => void hub.enterDpr(id)}

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-// The Dashboard as the first tab of the tab set, with the wallet service and the REST client
-// answering as a test asks, the Node facilities for the app state and the URL opener.
+// The Dashboard as the first tab of the tab set, with the wallet service, the REST client and the
+// URL opener answering as a test asks, and the Node facility for the app state.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import React from 'react';
@@ -8,7 +8,6 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInNavigator } from '../../../tools/test/renderScreen';
 import { appStateControl } from '../../../platform/appState';
-import { linkingControl } from '../../../platform/linking';
 import { diagnosticLines } from '../../services/logger';
 import { createAppStore } from '../../state/store';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
@@ -29,8 +28,9 @@ import {
   updateWsConnection,
 } from '../../state/actions';
 import type { Action, PopItem, ToastItem } from '../../state/types';
+import { Home } from './Home';
 
-const services = vi.hoisted(() => ({
+const services = {
   createWallet: vi.fn(),
   getClientData: vi.fn(),
   chainService: vi.fn(),
@@ -38,24 +38,10 @@ const services = vi.hoisted(() => ({
   teslaStatus: vi.fn(),
   getLastTrip: vi.fn(),
   navigate: vi.fn(),
-}));
-
-vi.mock('../../services/wallet', async (original) => ({
-  ...(await original<typeof import('../../services/wallet')>()),
-  createWallet: services.createWallet,
-  getClientData: services.getClientData,
-  chainService: services.chainService,
-  getBalance: services.getBalance,
-}));
-vi.mock('../../services/api', async (original) => ({
-  ...(await original<typeof import('../../services/api')>()),
-  teslaStatus: services.teslaStatus,
-  getLastTrip: services.getLastTrip,
-}));
-vi.mock('../../navigation/navigationService', () => ({ navigationService: { navigate: services.navigate, goBack: () => undefined } }));
-
-const { Home } = await import('./Home');
-
+  openURL: vi.fn(),
+};
+/** The addresses handed to the URL opener, in order. */
+const opened: string[] = [];
 
 const WALLET = 'vela1dashboardtestaddress';
 const tabs = createNavigationContainerRef<Record<string, undefined>>();
@@ -67,7 +53,11 @@ function OtherTab() {
 let store: ReturnType<typeof createAppStore>;
 let banners: Banner[];
 
-const mount = () => renderInNavigator({ Other: OtherTab, Home }, { store, initial: 'Home', tabs: true, ble: true, containerRef: tabs });
+function Dashboard() {
+  return <Home deps={services} />;
+}
+
+const mount = () => renderInNavigator({ Other: OtherTab, Home: Dashboard }, { store, initial: 'Home', tabs: true, ble: true, containerRef: tabs });
 
 const set = (...actions: Action[]) => act(() => actions.forEach((a) => void store.dispatch(a)));
 const login = () => store.getState().loginReducer;
@@ -88,7 +78,7 @@ beforeEach(() => {
   store = createAppStore();
   banners = [];
   setBannerPresenter((b) => banners.push(b));
-  linkingControl.opened.length = 0;
+  opened.length = 0;
   appStateControl.reset();
   services.createWallet.mockResolvedValue({ address: WALLET });
   services.getClientData.mockResolvedValue({ score: '12.34567', lastTimeChallenged: '' });
@@ -96,6 +86,7 @@ beforeEach(() => {
   services.getBalance.mockResolvedValue('1000');
   services.teslaStatus.mockResolvedValue({ data: [], message: '' });
   services.getLastTrip.mockResolvedValue(false);
+  services.openURL.mockImplementation(async (url: string) => void opened.push(url));
 });
 
 afterEach(() => {
@@ -178,8 +169,8 @@ describe('the Dashboard', () => {
     mount();
     await screen.findByText('Tesla Access Token is invalidated,\npress to renew the token', asDrawn);
     press('Renew Token');
-    expect(linkingControl.opened).toHaveLength(1);
-    const url = linkingControl.opened[0];
+    expect(opened).toHaveLength(1);
+    const url = opened[0];
     expect(url).toContain('/oauth2/v3/authorize?&client_id=');
     expect(url).toContain('&redirect_uri=');
     expect(url.endsWith(`/v1/rest/oem/tesla&response_type=code&scope=openid%20vehicle_device_data%20offline_access%20energy_device_data&state=${WALLET}`)).toBe(true);
@@ -291,9 +282,8 @@ describe('pop-ups and toasts', () => {
   });
 
   it('PROCEED hands web, mail and other apps\' addresses to the platform, says nothing when one cannot be opened, and refuses a script address with a banner', async () => {
-    const { linking } = await import('../../../platform/linking');
-    const open = vi.spyOn(linking, 'openURL').mockImplementation(async (url) => {
-      linkingControl.opened.push(url);
+    services.openURL.mockImplementation(async (url: string) => {
+      opened.push(url);
       if (url.startsWith('market:')) throw new Error('No Activity found to handle Intent');
     });
     set(
@@ -312,11 +302,10 @@ describe('pop-ups and toasts', () => {
     }
     endAnimations();
     expect(screen.queryByTestId('popup-sheet')).toBeNull();
-    expect(linkingControl.opened).toEqual(['https://velarion.network/news', 'mailto:support@velarion.network', 'tel:+15551234567', 'market://details?id=com.qv.esp']);
+    expect(opened).toEqual(['https://velarion.network/news', 'mailto:support@velarion.network', 'tel:+15551234567', 'market://details?id=com.qv.esp']);
     await vi.waitFor(() => expect(diagnosticLines().some((l) => l.includes('PROCEED: the address did not open'))).toBe(true));
     expect(shownBanners()).toEqual([['danger', 'This link cannot be opened']]);
     expect(login().pops.map((p) => p.isread)).toEqual([true, true, true, true, true]);
-    open.mockRestore();
   });
 
   it('counts a pop-up without isread as unread', async () => {

@@ -1,30 +1,33 @@
 // The Dashboard: which registration the wallet has, whether the car's data reaches the network,
 // the device's reputation, the linked Tesla vehicles, and the ways into registration. It also
 // presents the remote pop-ups and toasts and the progress of a firmware update over BLE.
-import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
+import { linking } from '../../../platform/linking';
 import { ActionSheet, type ActionSheetHandle } from '../../components/ActionSheet';
 import { BackgroundComponent } from '../../components/BackgroundComponent';
 import { BottomTabComponent } from '../../components/BottomTabComponent';
 import { HeaderComponent } from '../../components/HeaderComponent';
 import { OvalButton } from '../../components/OvalButton';
+import { useSheets } from '../../components/useSheets';
 import { Colors } from '../../constants/Colors';
+import { toast } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
 import { BleOtaProgressModal } from '../../device/firmware/BleOtaProgressModal';
 import { navigationService } from '../../navigation/navigationService';
+import { appBanners } from '../../root/feedback';
+import { useFocusSource, type FocusSource } from '../../root/focus';
+import { createTimers } from '../../root/timers';
 import { useForegroundReturn } from '../../root/useForegroundReturn';
 import type { LoginState, RootState } from '../../state/types';
-import { useMounted } from '../screenLifetime';
+import { createHome, type HomeDeps, type HomeSheet, type WizardRoute } from './homeController';
 import { NotRegistered, StatusCard, SystemData, TeslaCars, TeslaRenewToken } from './HomeCards';
-import { PopupSheet, useToastWatcher } from './HomePopups';
-import { applyTeslaStatus, dashboardBlocks, initialTeslaView, type TeslaView } from './homeStatus';
-import { checkTeslaStatus, homeServices, prepareChainAccount, refreshClientData, type HomeStepDeps } from './homeSteps';
+import { PopupSheet } from './HomePopups';
+import { dashboardBlocks } from './homeStatus';
+import { homeServices } from './homeSteps';
 import { homeStyles } from './homeStyles';
-import { lastTrip, tripServices, type LastTrip } from './trips';
-
-export const TICK_MS = 60_000;
+import { tripServices } from './trips';
 
 /** Room for the bottom bar at the end of the scrolling areas. */
 const BOTTOM_BAR_SPACE = 130;
@@ -40,55 +43,43 @@ const shownFields = (l: LoginState) => ({
   bleDevice: l.bleDevice,
   bleIsConnected: l.bleIsConnected,
   bleIsConnecting: l.bleIsConnecting,
-  pubkey: l.pubkey,
   bleOta: l.bleOta,
 });
 
-export function Home() {
+export interface HomeProps {
+  navigation?: FocusSource;
+  /** Tests hand in their own services, navigation and URL opener; the app uses the real ones. */
+  deps?: Partial<Omit<HomeDeps, 'focus' | 'sheets' | 'timers' | 'store'>>;
+}
+
+export function Home({ navigation, deps }: HomeProps) {
   const store = useStore<RootState>();
-  const login = useSelector((s: RootState) => shownFields(s.loginReducer), shallowEqual);
-  const focused = useIsFocused();
-  const [tesla, setTesla] = useState<TeslaView>(initialTeslaView);
-  const [clock, setClock] = useState(() => Date.now());
-  // Kept for the trip views; this build shows none of it.
-  const lastTripHeld = useRef<LastTrip>({ date: '', distance: undefined, fuelRate: undefined });
-  const registration = useRef<ActionSheetHandle>(null);
-  const mounted = useMounted();
-
-  const deps = useMemo<HomeStepDeps>(() => ({ ...homeServices, store }), [store]);
-  const runTeslaCheck = useCallback(
-    () =>
-      void checkTeslaStatus(deps, (result) => {
-        if (mounted()) setTesla((view) => applyTeslaStatus(view, result));
-      }),
-    [deps, mounted],
+  const focus = useFocusSource(navigation);
+  const sheets = useSheets<HomeSheet>(['registration', 'popup']);
+  const [home] = useState(() =>
+    createHome({
+      ...homeServices,
+      ...tripServices,
+      store,
+      banners: appBanners,
+      toast,
+      timers: createTimers(),
+      focus,
+      navigate: (route) => navigationService.navigate(route),
+      openURL: (url) => linking.openURL(url),
+      sheets: sheets.control,
+      ...deps,
+    }),
   );
-
-  // Focus refresh: also when the key or the Tesla link changes while the Dashboard is in front.
-  const { pubkey, isTeslaRegistered } = login;
+  const state = useSyncExternalStore(home.subscribe, home.snapshot);
   useEffect(() => {
-    if (!focused) return;
-    void refreshClientData(deps);
-    runTeslaCheck();
-  }, [focused, pubkey, isTeslaRegistered, deps, runTeslaCheck]);
+    home.start();
+    return () => home.stop();
+  }, [home]);
+  useForegroundReturn(() => home.returnedToForeground());
 
-  useForegroundReturn(() => {
-    runTeslaCheck();
-    void refreshClientData(deps);
-    void prepareChainAccount(deps);
-  });
-
-  useEffect(() => {
-    const tick = setInterval(() => setClock(Date.now()), TICK_MS);
-    return () => clearInterval(tick);
-  }, []);
-
-  useEffect(() => {
-    if (!pubkey) return;
-    void lastTrip({ getLastTrip: tripServices.getLastTrip, onLastTrip: (trip) => (lastTripHeld.current = trip) }, pubkey);
-  }, [pubkey]);
-
-  useToastWatcher();
+  const login = useSelector((s: RootState) => shownFields(s.loginReducer), shallowEqual);
+  const { tesla } = state;
 
   const blocks = dashboardBlocks({
     isDeviceRegistered: login.isDeviceRegistered,
@@ -106,12 +97,7 @@ export function Home() {
     bleDevice: login.bleDevice,
     bleIsConnected: login.bleIsConnected,
     bleIsConnecting: login.bleIsConnecting,
-    clock,
-  };
-
-  const openWizard = (route: 'RegistrationScreen' | 'TeslaRegistrationScreen') => {
-    registration.current?.close();
-    navigationService.navigate(route);
+    clock: state.clock,
   };
 
   return (
@@ -129,7 +115,7 @@ export function Home() {
             case 'notRegistered':
               return (
                 <View key={block} style={styles.section}>
-                  <NotRegistered onRegister={() => registration.current?.open()} />
+                  <NotRegistered onRegister={home.openRegistration} />
                 </View>
               );
             case 'teslaVehicles':
@@ -142,7 +128,7 @@ export function Home() {
             case 'renewToken':
               return (
                 <View key={block} style={styles.section}>
-                  <TeslaRenewToken />
+                  <TeslaRenewToken onRenew={home.renewToken} />
                 </View>
               );
             case 'deviceStatus':
@@ -157,8 +143,8 @@ export function Home() {
         })}
       </View>
       <BottomTabComponent activeIndex={3} />
-      <RegistrationSheet sheet={registration} onChoose={openWizard} />
-      <PopupSheet />
+      <RegistrationSheet sheet={sheets.refs.registration} onChoose={home.chooseWizard} />
+      <PopupSheet ref={sheets.refs.popup} popup={state.popup} onAnswer={home.answerPopup} />
       <BleOtaProgressModal visible={login.bleOta} />
     </BackgroundComponent>
   );
@@ -169,7 +155,7 @@ function RegistrationSheet({
   onChoose,
 }: {
   sheet: React.RefObject<ActionSheetHandle | null>;
-  onChoose: (route: 'RegistrationScreen' | 'TeslaRegistrationScreen') => void;
+  onChoose: (route: WizardRoute) => void;
 }) {
   return (
     <ActionSheet ref={sheet} height={300}>

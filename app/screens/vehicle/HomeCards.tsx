@@ -2,13 +2,10 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSelector } from 'react-redux';
-import { linking } from '../../../platform/linking';
 import { OvalButton } from '../../components/OvalButton';
 import { PrimaryButtonComponent } from '../../components/PrimaryButtonComponent';
 import { Colors } from '../../constants/Colors';
 import { Images } from '../../constants/Images';
-import { log } from '../../services/logger';
-import { teslaAuthorizeUrl } from './teslaLink';
 import type { BleDeviceRecord, RootState } from '../../state/types';
 import {
   bluetoothBadge,
@@ -150,15 +147,11 @@ export function TeslaCars({ vehicles }: { vehicles: readonly TeslaVehicle[] }) {
   );
 }
 
-export function TeslaRenewToken() {
-  const walletAddress = useSelector((s: RootState) => s.loginReducer.walletAddress);
-  const renew = () => {
-    linking.openURL(teslaAuthorizeUrl(walletAddress)).catch((e) => log('Renew Token: the browser did not open', e));
-  };
+export function TeslaRenewToken({ onRenew }: { onRenew: () => void }) {
   return (
     <View style={[styles.card, styles.wideCard]}>
       <Text style={styles.renewText}>{'Tesla Access Token is invalidated,\npress to renew the token'}</Text>
-      <PrimaryButtonComponent title="Renew Token" onPress={renew} />
+      <PrimaryButtonComponent title="Renew Token" onPress={onRenew} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The Dashboard's refresh steps: the device's reputation, the linked Tesla vehicles and the chain
 // balance check that tops an empty account up at the faucet. Each reads the state when it runs.
-import { error } from '../../constants/helpers';
+import type { Banners } from '../../root/feedback';
 import { teslaStatus } from '../../services/api';
 import { log } from '../../services/logger';
 import { chainService, createWallet, getBalance, getClientData } from '../../services/wallet';
@@ -8,10 +8,13 @@ import { updateClientData } from '../../state/actions';
 import type { Action, RootState } from '../../state/types';
 import { teslaStatusBanner } from './homeStatus';
 
-export const homeServices = { createWallet, getClientData, teslaStatus, chainService, getBalance, error };
+export const homeServices = { createWallet, getClientData, teslaStatus, chainService, getBalance };
 
-export interface HomeStepDeps extends Readonly<typeof homeServices> {
+export type HomeServices = Readonly<typeof homeServices>;
+
+export interface HomeStepDeps extends HomeServices {
   store: { getState(): RootState; dispatch(action: Action): unknown };
+  banners: Pick<Banners, 'error'>;
 }
 
 /** Fetches the reputation of the current `pubkey`, also an empty one, and stores whatever arrives. */
@@ -35,7 +38,7 @@ export async function checkTeslaStatus(deps: HomeStepDeps, apply: (result: unkno
     const result = await deps.teslaStatus(wallet.address);
     apply(result);
     const banner = teslaStatusBanner(result, deps.store.getState().loginReducer.isTeslaRegistered);
-    if (banner !== null) deps.error(banner);
+    if (banner !== null) deps.banners.error(banner);
   } catch (e) {
     log('checkTeslaStatus', e);
   }

@@ -2,28 +2,20 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { startChainRest } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { standInForSuite } from '../../../tools/test/standIn';
+import { deferred } from '../../../tools/test/deferred';
 import { until } from '../../../tools/test/until';
 import { walletAddress } from '../../../tools/test/walletChain';
 import * as api from '../../services/api';
 import { diagnosticLines } from '../../services/logger';
 import * as wallet from '../../services/wallet';
 import { loadWalletStack } from '../../services/wallet/loadWalletStack';
-import { updateBlockchainApiUrls, updateWalletAddress } from '../../state/actions';
-import { configureStore } from '../../state/store';
+import { alwaysFocused } from '../../root/focus';
+import { createTimers } from '../../root/timers';
+import { updateBlockchainApiUrls, updateJoinedDprReceived, updateVehicleInfo, updateWalletAddress } from '../../state/actions';
+import { configureStore, createAppStore } from '../../state/store';
 import { createHubController, type HubController, type HubControllerDeps } from './hubController';
 
 const logged = (text: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(text)).length;
-
-/** A promise whose end the test decides. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ADDRESS = 'vela1derived';
 const NOW = new Date('2024-06-15T12:00:00Z');
@@ -31,15 +23,32 @@ const nowSeconds = Math.floor(NOW.getTime() / 1000);
 
 interface Fakes extends HubControllerDeps {
   calls: string[];
-  banners: string[];
+  successes: string[];
   errors: string[];
   sends: number;
+}
+
+/** A focus source the test moves: in front at first. */
+function movableFocus() {
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  let inFront = true;
+  return {
+    isFocused: () => inFront,
+    addListener(event: 'focus' | 'blur', listener: () => void) {
+      listeners[event].add(listener);
+      return () => void listeners[event].delete(listener);
+    },
+    move(to: 'focus' | 'blur') {
+      inFront = to === 'focus';
+      listeners[to].forEach((l) => l());
+    },
+  };
 }
 
 function fakes(overrides: Partial<HubControllerDeps> = {}): Fakes {
   const f: Fakes = {
     calls: [],
-    banners: [],
+    successes: [],
     errors: [],
     sends: 0,
     getContracts: async () => {
@@ -66,9 +75,11 @@ function fakes(overrides: Partial<HubControllerDeps> = {}): Fakes {
       f.calls.push(`leaveDpr ${v.sender} ${v.dprId}`);
       return { code: 0 } as wallet.BroadcastResult;
     },
-    success: (message) => f.banners.push(message),
-    error: (message) => f.errors.push(message),
-    hideSheet: () => f.calls.push('hideSheet'),
+    banners: { success: (message) => void f.successes.push(message), error: (message) => void f.errors.push(message) },
+    timers: createTimers(),
+    focus: alwaysFocused,
+    store: createAppStore(),
+    sheets: { open: () => void f.calls.push('openSheet'), close: () => void f.calls.push('hideSheet') },
     sendJoinedDpr: () => {
       f.sends += 1;
     },
@@ -148,16 +159,21 @@ describe('the Hub controller', () => {
     expect(hub.snapshot().contracts.map((c) => c.id)).toEqual(['9']);
   });
 
-  it('drops the answers of a load begun before the lists were cleared', async () => {
+  it('losing focus clears the vehicle PIDs and both lists, and drops the answers of a load begun before', async () => {
     const contracts = deferred<unknown>();
-    hub = createHubController(fakes({ getContracts: () => contracts.promise }));
-    const done = hub.load();
+    const focus = movableFocus();
+    const f = fakes({ getContracts: () => contracts.promise, focus });
+    f.store.dispatch(updateVehicleInfo({ pid1To20: 'BE3FA813' }));
+    hub = createHubController(f);
+    hub.start();
+    hub.loadContracts();
     await vi.advanceTimersByTimeAsync(0);
-    hub.clearLists();
+    expect(hub.snapshot()).toMatchObject({ listAsked: true, joined: [{ id: '3' }] });
+    focus.move('blur');
+    expect(f.store.getState().loginReducer.vehicleInfo).toBeNull();
     contracts.resolve([{ id: '1', status: 0 }]);
-    await done;
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(hub.snapshot()).toMatchObject({ contracts: [], joined: [], loading: false });
+    expect(hub.snapshot()).toMatchObject({ listAsked: false, contracts: [], joined: [], loading: false });
   });
 
   it('joins: hides the sheet, shows the overlay from 500 ms, then the banner, the repeater and a reload', async () => {
@@ -177,7 +193,7 @@ describe('the Hub controller', () => {
     expect(hub.snapshot().loading).toBe(true);
     tx.resolve({ code: 0 } as wallet.BroadcastResult);
     await join;
-    expect(f.banners).toEqual(['Joined contract Successfully']);
+    expect(f.successes).toEqual(['Joined contract Successfully']);
     expect(hub.repeater.snapshot()).toEqual({ running: true, sends: 0 });
     await vi.advanceTimersByTimeAsync(0);
     expect(f.calls).toEqual(['hideSheet', `enterDpr ${ADDRESS} 1`, 'getContracts', `getMyContracts ${ADDRESS}`]);
@@ -199,7 +215,7 @@ describe('the Hub controller', () => {
     await hub.enterDpr('1');
     await vi.advanceTimersByTimeAsync(2_000);
     expect(seen).not.toContain(true);
-    expect(f.banners).toEqual([]);
+    expect(f.successes).toEqual([]);
     expect(hub.repeater.snapshot().running).toBe(false);
     expect(f.calls).toEqual(['hideSheet']);
     if (line) expect(logged(line)).toBe(before + 1);
@@ -211,7 +227,7 @@ describe('the Hub controller', () => {
     const leave = hub.leaveDpr('3');
     expect(hub.snapshot().loading).toBe(true);
     await leave;
-    expect(f.banners).toEqual(['Leaved contract Successfully']);
+    expect(f.successes).toEqual(['Leaved contract Successfully']);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(f.calls).toEqual([`leaveDpr ${ADDRESS} 3`, 'getContracts', `getMyContracts ${ADDRESS}`]);
     expect(hub.snapshot().loading).toBe(false);
@@ -222,7 +238,7 @@ describe('the Hub controller', () => {
     const other = createHubController(g);
     await other.leaveDpr('3');
     expect(other.snapshot().loading).toBe(false);
-    expect(g.banners).toEqual([]);
+    expect(g.successes).toEqual([]);
     expect(logged('error in leavDpr function: ')).toBe(before + 1);
     other.stop();
   });
@@ -247,6 +263,52 @@ describe('the Hub controller', () => {
     tx.resolve(undefined);
     await first;
     expect(f.calls).toEqual(['hideSheet']);
+  });
+
+  it('follows an acknowledgement that came before it started; stopped, it leaves the flag for the next start', () => {
+    const f = fakes();
+    const flag = () => f.store.getState().loginReducer.joinedDprReceived;
+    f.store.dispatch(updateJoinedDprReceived(true));
+    hub = createHubController(f);
+    hub.start();
+    expect(flag()).toBe(false);
+    hub.stop();
+    f.store.dispatch(updateJoinedDprReceived(true));
+    expect(flag()).toBe(true);
+    hub.start();
+    expect(flag()).toBe(false);
+  });
+
+  it('a stop clears every timer, and a join that answers after it shows no banner, starts no repeater and reloads nothing', async () => {
+    const tx = deferred<wallet.BroadcastResult | undefined>();
+    let first = true;
+    const f = fakes({
+      enterDpr: (_c, v) => {
+        f.calls.push(`enterDpr ${v.sender} ${v.dprId}`);
+        if (first) return (first = false), Promise.resolve({ code: 0 } as wallet.BroadcastResult);
+        return tx.promise;
+      },
+    });
+    hub = createHubController(f);
+    hub.start();
+    // A join that went through: the repeater runs and the reload's overlay waits for its 1,000 ms.
+    await hub.enterDpr('1');
+    await vi.advanceTimersByTimeAsync(0);
+    const late = hub.enterDpr('2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(3);
+    hub.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(hub.snapshot().loading).toBe(false);
+
+    f.calls.length = 0;
+    tx.resolve({ code: 0 } as wallet.BroadcastResult);
+    await late;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(f.successes).toEqual(['Joined contract Successfully']);
+    expect(f.calls).toEqual([]);
+    expect(f.sends).toBe(0);
+    expect(hub.snapshot().loading).toBe(false);
   });
 });
 
@@ -276,9 +338,11 @@ describe('the joined-DPR repeater', () => {
   it('stops on the acknowledgement after the third send', async () => {
     const f = fakes();
     hub = createHubController(f);
+    hub.start();
     await hub.enterDpr('1');
     await vi.advanceTimersByTimeAsync(30_000);
-    hub.acknowledged();
+    f.store.dispatch(updateJoinedDprReceived(true));
+    expect(f.store.getState().loginReducer.joinedDprReceived).toBe(false);
     await vi.advanceTimersByTimeAsync(100_000);
     expect(f.sends).toBe(3);
   });
@@ -338,7 +402,16 @@ describe('the Hub controller on the devstack chain', () => {
     });
     const banners: string[] = [];
     let sends = 0;
-    const hub = createHubController({ ...api, ...wallet, success: (m) => banners.push(m), error: (m) => banners.push(m), hideSheet: () => undefined, sendJoinedDpr: () => (sends += 1) });
+    const hub = createHubController({
+      ...api,
+      ...wallet,
+      banners: { success: (m) => void banners.push(m), error: (m) => void banners.push(m) },
+      timers: createTimers(),
+      focus: alwaysFocused,
+      store,
+      sheets: { open: () => undefined, close: () => undefined },
+      sendJoinedDpr: () => void (sends += 1),
+    });
     try {
       await hub.load();
       expect(hub.snapshot().joined).toEqual([]);

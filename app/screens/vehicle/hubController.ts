@@ -1,10 +1,18 @@
-// The Hub's data-contract machinery: the joined list and the contract list with their loads, the
-// join and leave transactions, the loading overlay they raise and the joined-DPR repeater. Explicit
-// dependencies and state; the screen creates one, reads `snapshot()` and calls `stop()` when it goes.
+// The Hub's behaviour: the selected tab, the joined list and the contract list with their loads, the
+// contract sheet's contract, the join and leave transactions, the loading overlay they hold and the
+// joined-DPR repeater with the device's acknowledgement. The screen draws `snapshot()`.
+import type { SheetControl } from '../../components/useSheets';
+import { createFeedback, type Banners } from '../../root/feedback';
+import { watchFocus, type FocusSource } from '../../root/focus';
+import { createSnapshot } from '../../root/snapshot';
+import type { Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 import type { AppWallet, BroadcastResult, ChainConnection, SigningClient } from '../../services/wallet';
-import { filterExpired, isRecord, reorderContracts, type Dpr } from './dprRules';
+import { updateJoinedDprReceived, updateVehicleInfo } from '../../state/actions';
+import type { Action, RootState } from '../../state/types';
+import { filterExpired, getSupportedPIDs, isRecord, reorderContracts, type Dpr } from './dprRules';
 import { createJoinedDprRepeater, type JoinedDprRepeater } from './joinedDprRepeater';
+import { obdPidNames } from './obdPidNames';
 
 /** The overlay stays this long after the contract list's answer. */
 export const CONTRACTS_CLEAR_DELAY_MS = 1_000;
@@ -13,6 +21,9 @@ export const JOIN_RAISE_DELAY_MS = 500;
 /** The banner of a load whose joined list or contract list could not be read. */
 export const LOAD_FAILED_TEXT = 'The data contracts could not be loaded. Please try again later.';
 
+export const DATA_CONTRACTS_TAB = 1;
+export const DAPPS_TAB = 2;
+
 export interface HubControllerDeps {
   getContracts(): Promise<unknown>;
   getMyContracts(address: string): Promise<unknown>;
@@ -20,16 +31,23 @@ export interface HubControllerDeps {
   chainService(wallet: AppWallet): Promise<ChainConnection | undefined>;
   enterDpr(client: SigningClient | undefined, value: { sender: string; dprId: string }): Promise<BroadcastResult | undefined>;
   leaveDpr(client: SigningClient | undefined, value: { sender: string; dprId: string }): Promise<BroadcastResult | undefined>;
-  success(message: string, description: string): void;
-  error(message: string, description: string): void;
-  /** Hides the contract sheet. */
-  hideSheet(): void;
+  banners: Banners;
+  /** The Hub's own timers: its stop clears them, the repeater's included. */
+  timers: Timers;
+  focus: FocusSource;
+  /** The application state: the device's acknowledgement arrives in it, and the vehicle's PIDs are cleared there. */
+  store: { getState(): RootState; dispatch(action: Action): unknown; subscribe(listener: () => void): () => void };
+  /** The contract sheet. */
+  sheets: SheetControl<'contract'>;
   /** Sends the joined-DPR command to the device. */
   sendJoinedDpr(): void;
   now?: () => Date;
 }
 
 export interface HubView {
+  tab: typeof DATA_CONTRACTS_TAB | typeof DAPPS_TAB;
+  /** The contract list is drawn once a load was asked for, until the Hub loses focus. */
+  listAsked: boolean;
   contracts: readonly Dpr[];
   joined: readonly unknown[];
   /** Drives the loading overlay. */
@@ -38,66 +56,79 @@ export interface HubView {
   listLoading: boolean;
   /** A join or a leave is under way. */
   transacting: boolean;
+  /** The contract of the sheet, as it was opened. */
+  selected: Dpr | null;
+  /** The names of its requested PIDs. */
+  pidNames: readonly string[];
+  /** Whether the sheet shows all of them or the first three. */
+  expanded: boolean;
 }
 
 export interface HubController {
   snapshot(): HubView;
   subscribe(listener: () => void): () => void;
+  /** Watches the focus and the device's acknowledgement; an acknowledgement that came before counts now. */
+  start(): void;
+  selectTab(tab: HubView['tab']): void;
+  /** "LOAD CONTRACTS": the list is shown and loaded. */
+  loadContracts(): void;
   /** The joined list, then the contract list; resolves once the contract list has answered. */
   load(): Promise<void>;
+  /** A card's status button: the sheet opens on the contract, its PID list collapsed. */
+  openContract(contract: Dpr): void;
+  toggleExpanded(): void;
   enterDpr(id: string): Promise<void>;
   leaveDpr(id: string): Promise<void>;
-  /** Empties both lists; answers of loads begun before are dropped. */
-  clearLists(): void;
-  /** The device acknowledged the joined-DPR command. */
-  acknowledged(): void;
   readonly repeater: JoinedDprRepeater;
+  /** The Hub has gone: the repeater stops, and nothing begun before shows a banner or reloads. */
   stop(): void;
 }
+
+/** The contract the sheet shows: its latest record once the list reloads (after a leave, say). */
+export const sheetContract = (view: HubView): Dpr | null =>
+  view.selected ? (view.contracts.find((c) => c.id !== undefined && c.id === view.selected?.id) ?? view.selected) : null;
 
 const records = (list: unknown[]): Dpr[] => list.filter(isRecord) as Dpr[];
 
 export function createHubController(deps: HubControllerDeps): HubController {
-  let view: HubView = { contracts: [], joined: [], loading: false, listLoading: false, transacting: false };
-  const listeners = new Set<() => void>();
-  // Each operation that wants the overlay holds it; it shows while any does, so one ending never
-  // clears it under another that still runs.
-  const holds = new Set<symbol>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const view = createSnapshot<HubView>({
+    tab: DATA_CONTRACTS_TAB,
+    listAsked: false,
+    contracts: [],
+    joined: [],
+    loading: false,
+    listLoading: false,
+    transacting: false,
+    selected: null,
+    pidNames: [],
+    expanded: false,
+  });
+  const set = view.patch;
   let listLoads = 0;
   let generation = 0;
   let stopped = false;
   let address: string | undefined;
+  let ends: (() => void)[] = [];
 
-  const repeater = createJoinedDprRepeater({ send: () => deps.sendJoinedDpr() });
+  // Each operation that wants the overlay holds it; it shows while any does, so one ending never
+  // clears it under another that still runs.
+  const feedback = createFeedback(deps.timers, deps.banners);
+  feedback.subscribe(() => set({ loading: feedback.raised() }));
 
-  function set(patch: Partial<HubView>) {
-    if (stopped) return;
-    view = { ...view, ...patch };
-    for (const l of listeners) l();
+  const repeater = createJoinedDprRepeater({ send: () => deps.sendJoinedDpr(), timers: deps.timers });
+
+  /** The device acknowledged the joined-DPR command: the repeater stops and the flag is reset. */
+  function followAcknowledgement() {
+    if (!deps.store.getState().loginReducer.joinedDprReceived) return;
+    repeater.stop();
+    deps.store.dispatch(updateJoinedDprReceived(false));
   }
 
-  function hold(): () => void {
-    const token = Symbol('overlay');
-    holds.add(token);
-    set({ loading: true });
-    return () => {
-      if (holds.delete(token)) set({ loading: holds.size > 0 });
-    };
-  }
-
-  function later(ms: number, run: () => void) {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      run();
-    }, ms);
-    timers.add(t);
-    return t;
-  }
-
-  function cancel(t: ReturnType<typeof setTimeout>) {
-    clearTimeout(t);
-    timers.delete(t);
+  /** The Hub lost focus: the vehicle's PIDs until the device reports them again, and both lists. */
+  function leave() {
+    deps.store.dispatch(updateVehicleInfo(null));
+    generation += 1;
+    set({ contracts: [], joined: [], listAsked: false });
   }
 
   /** The wallet's address, derived once for every read of this screen. */
@@ -146,7 +177,7 @@ export function createHubController(deps: HubControllerDeps): HubController {
    * and a list that could not be read says so.
    */
   async function load(): Promise<void> {
-    const release = hold();
+    const release = feedback.hold();
     listLoads += 1;
     set({ listLoading: true, joined: [] });
     const gen = generation;
@@ -155,30 +186,25 @@ export function createHubController(deps: HubControllerDeps): HubController {
       if (gen !== generation || stopped) return;
       if (Array.isArray(contracts)) {
         const kept = filterExpired(records(contracts), deps.now?.());
-        set({ contracts: reorderContracts(kept, view.joined) });
+        set({ contracts: reorderContracts(kept, view.get().joined) });
       }
-      if (joinedRead !== true || !Array.isArray(contracts)) deps.error(LOAD_FAILED_TEXT, '');
+      if (joinedRead !== true || !Array.isArray(contracts)) feedback.error(LOAD_FAILED_TEXT, '');
     } finally {
       listLoads -= 1;
       set({ listLoading: listLoads > 0 });
-      later(CONTRACTS_CLEAR_DELAY_MS, release);
+      release(CONTRACTS_CLEAR_DELAY_MS);
     }
   }
 
   async function transact(kind: 'join' | 'leave', id: string) {
-    if (view.transacting) {
+    if (view.get().transacting) {
       log(`${kind} of contract ${id} ignored: a transaction is under way`);
       return;
     }
     set({ transacting: true });
-    let release: (() => void) | null = null;
-    let raise: ReturnType<typeof setTimeout> | null = null;
-    if (kind === 'join') {
-      deps.hideSheet();
-      raise = later(JOIN_RAISE_DELAY_MS, () => (release = hold()));
-    } else {
-      release = hold();
-    }
+    if (kind === 'join') deps.sheets.close('contract');
+    // A join raises the overlay only once it outlasts the delay; a leave at once.
+    const release = feedback.hold({ raiseAfterMs: kind === 'join' ? JOIN_RAISE_DELAY_MS : 0 });
     let result: BroadcastResult | undefined;
     try {
       const wallet = await deps.createWallet();
@@ -189,44 +215,49 @@ export function createHubController(deps: HubControllerDeps): HubController {
     } catch (e) {
       log(kind === 'join' ? 'error in enterDpr function: ' : 'error in leavDpr function: ', e);
     } finally {
-      if (raise) cancel(raise);
-      (release as (() => void) | null)?.();
+      release();
       set({ transacting: false });
     }
     if (stopped || result?.code !== 0) return;
     if (kind === 'join') {
-      deps.success('Joined contract Successfully', '');
+      feedback.success('Joined contract Successfully', '');
       repeater.start();
     } else {
-      deps.success('Leaved contract Successfully', '');
+      feedback.success('Leaved contract Successfully', '');
     }
     void load();
   }
 
   return {
-    snapshot: () => view,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+    snapshot: view.get,
+    subscribe: view.subscribe,
+    start() {
+      stopped = false;
+      // The acknowledgement may have come while the Hub was not mounted: it counts now too.
+      followAcknowledgement();
+      ends = [deps.store.subscribe(followAcknowledgement), watchFocus(deps.focus, () => leave)];
+    },
+    selectTab: (tab) => set({ tab }),
+    loadContracts() {
+      set({ listAsked: true });
+      void load();
     },
     load,
+    openContract(contract) {
+      set({ expanded: false, selected: contract, pidNames: getSupportedPIDs(contract.supportedPIDs, obdPidNames) });
+      deps.sheets.open('contract');
+    },
+    toggleExpanded: () => set({ expanded: !view.get().expanded }),
     enterDpr: (id) => transact('join', id),
     leaveDpr: (id) => transact('leave', id),
-    clearLists() {
-      generation += 1;
-      set({ contracts: [], joined: [] });
-    },
-    acknowledged() {
-      repeater.stop();
-    },
     repeater,
     stop() {
-      repeater.stop();
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
-      holds.clear();
       stopped = true;
-      listeners.clear();
+      repeater.stop();
+      for (const end of ends) end();
+      ends = [];
+      feedback.stop();
+      deps.timers.clearAll();
     },
   };
 }

@@ -1,5 +1,6 @@
 // After a data contract is joined the device is told so every 10 s, at most 20 times, until it
 // acknowledges. At most one repeater runs: starting it again begins the count anew.
+import type { Timers } from '../../root/timers';
 import { log } from '../../services/logger';
 
 export const JOINED_DPR_INTERVAL_MS = 10_000;
@@ -8,6 +9,8 @@ export const JOINED_DPR_MAX_SENDS = 20;
 export interface JoinedDprRepeaterDeps {
   /** Sends the command over the link in use; a failure is the link's to log. */
   send(): void;
+  /** The Hub's timers: its stop ends the repeater too. */
+  timers: Pick<Timers, 'every'>;
   intervalMs?: number;
   maxSends?: number;
 }
@@ -22,19 +25,19 @@ export interface JoinedDprRepeater {
 export function createJoinedDprRepeater(deps: JoinedDprRepeaterDeps): JoinedDprRepeater {
   const intervalMs = deps.intervalMs ?? JOINED_DPR_INTERVAL_MS;
   const maxSends = deps.maxSends ?? JOINED_DPR_MAX_SENDS;
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let cancel: (() => void) | null = null;
   let sends = 0;
 
   const stop = () => {
-    if (timer !== null) clearInterval(timer);
-    timer = null;
+    cancel?.();
+    cancel = null;
   };
 
   return {
     start() {
       stop();
       sends = 0;
-      timer = setInterval(() => {
+      cancel = deps.timers.every(() => {
         sends += 1;
         if (sends >= maxSends) stop();
         try {
@@ -45,6 +48,6 @@ export function createJoinedDprRepeater(deps: JoinedDprRepeaterDeps): JoinedDprR
       }, intervalMs);
     },
     stop,
-    snapshot: () => ({ running: timer !== null, sends }),
+    snapshot: () => ({ running: cancel !== null, sends }),
   };
 }

@@ -37,7 +37,7 @@ beforeEach(() => {
   clock = 1_767_000_000_123;
   store = createAppStore();
   store.dispatch(updatePubkey(KEY));
-  deps = { ...tripServices, store, now: () => clock, error: (m) => banners.push(m), onLastTrip: (t) => held.push(t) };
+  deps = { ...tripServices, store, now: () => clock, banners: { error: (m) => void banners.push(m) }, onLastTrip: (t) => held.push(t) };
 });
 
 const login = () => store.getState().loginReducer;

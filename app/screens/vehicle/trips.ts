@@ -1,7 +1,7 @@
 // Trips of the registered device at the backend: start one at the phone's position or finish the
 // one under way, and read the latest finished trip.
 import dayjs from 'dayjs';
-import { error } from '../../constants/helpers';
+import type { Banners } from '../../root/feedback';
 import { endTrip, getLastTrip, startTrip } from '../../services/api';
 import { updateIsInTrip, updateTripDate, updateTripEndPoint, updateTripStartPoint } from '../../state/actions';
 import type { Action, LatLng, RootState } from '../../state/types';
@@ -13,13 +13,13 @@ export interface TripDeps {
   startTrip: (pubKey: string, startTime: number | string, origin: LatLng) => Promise<boolean>;
   endTrip: (pubKey: string, ref: string, destination: LatLng, finishTime: number | string) => Promise<boolean>;
   getLastTrip: (pubKey: string) => Promise<unknown>;
-  error: (message: string, description?: string) => void;
+  banners: Pick<Banners, 'error'>;
   now: () => number;
   /** Receives what `lastTrip` read. */
   onLastTrip: (trip: LastTrip) => void;
 }
 
-export const tripServices = { startTrip, endTrip, getLastTrip, error, now: () => Date.now() };
+export const tripServices = { startTrip, endTrip, getLastTrip, now: () => Date.now() };
 
 /** The latest finished trip as the Dashboard holds it. */
 export interface LastTrip {
@@ -44,7 +44,7 @@ const hasMembers = (value: unknown): value is LatLng => value !== null && typeof
 export async function handleTrip(deps: TripDeps): Promise<void> {
   const { liveLocation, isInTrip, tripDate, tripStartPoint, pubkey } = deps.store.getState().loginReducer;
   if (!hasMembers(liveLocation)) {
-    deps.error(NO_LOCATION_TEXT);
+    deps.banners.error(NO_LOCATION_TEXT);
     return;
   }
   const now = String(deps.now());
