@@ -4,7 +4,7 @@
 export interface Snapshot<T> {
   get(): T;
   set(next: T): void;
-  /** Replaces the snapshot with a copy that carries `changes`. */
+  /** Replaces the snapshot with a copy that carries `changes`; changes that change nothing tell no one. */
   patch(changes: Partial<T>): void;
   /** Called after each change; gives the unsubscribe. */
   subscribe(listener: () => void): () => void;
@@ -20,7 +20,11 @@ export function createSnapshot<T extends object>(initial: T): Snapshot<T> {
   return {
     get: () => state,
     set,
-    patch: (changes) => set({ ...state, ...changes }),
+    patch(changes) {
+      const keys = Object.keys(changes) as (keyof T)[];
+      if (keys.every((key) => Object.is(state[key], changes[key]))) return;
+      set({ ...state, ...changes });
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => {

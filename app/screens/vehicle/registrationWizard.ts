@@ -4,6 +4,7 @@
 import type { WsServerEventSource } from '../../../platform/wsServer/types';
 import type { UseBLE } from '../../device/ble/useBLE';
 import { createFeedback, type Banners } from '../../root/feedback';
+import { createSnapshot } from '../../root/snapshot';
 import { watchFocus, type FocusSource } from '../../root/focus';
 import type { Timers } from '../../root/timers';
 import { log } from '../../services/logger';
@@ -84,7 +85,6 @@ const sameLink = (a: LinkFields, b: LinkFields) =>
 export function createRegistrationWizard(deps: RegistrationWizardDeps): RegistrationWizard {
   const { store, timers } = deps;
   const feedback = createFeedback(timers, deps.banners);
-  const listeners = new Set<() => void>();
 
   let step: WizardStep = 1;
   let isOpened = false;
@@ -106,12 +106,8 @@ export function createRegistrationWizard(deps: RegistrationWizardDeps): Registra
     linkUp: link.hasWSConnection,
     handshake: handshake?.snapshot() ?? idleHandshake,
   });
-  let snapshot = makeSnapshot();
-
-  function changed() {
-    snapshot = makeSnapshot();
-    for (const listener of [...listeners]) listener();
-  }
+  const view = createSnapshot(makeSnapshot());
+  const changed = () => view.set(makeSnapshot());
 
   const isCurrent = (mine: number) => running && mine === run;
   const shown = (): WizardStepDef => registrationSteps[step];
@@ -174,13 +170,8 @@ export function createRegistrationWizard(deps: RegistrationWizardDeps): Registra
   }
 
   const wizard: RegistrationWizard = {
-    snapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    snapshot: view.get,
+    subscribe: view.subscribe,
     start() {
       if (running) return;
       running = true;

@@ -3,6 +3,7 @@
 import { endpoints } from '../../constants/endpoints';
 import { appSettings } from '../../../config/settings';
 import { createFeedback, type Banners } from '../../root/feedback';
+import { createSnapshot } from '../../root/snapshot';
 import type { Timers } from '../../root/timers';
 import { member } from '../../services/api';
 import { log } from '../../services/logger';
@@ -142,29 +143,18 @@ export interface TeslaLink {
 }
 
 export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
-  let state = initialTeslaLinkState();
+  const view = createSnapshot(initialTeslaLinkState());
+  const { set, patch } = view;
   let stopped = false;
-  const listeners = new Set<() => void>();
-
-  const set = (next: TeslaLinkState) => {
-    state = next;
-    for (const listener of [...listeners]) listener();
-  };
-  const patch = (changes: Partial<TeslaLinkState>) => set({ ...state, ...changes });
 
   // Each check and the registration hold the overlay, so one that ends first does not uncover the
-  // controls while another is still in flight; the screen draws it from the link's state.
+  // controls while another is still in flight; the screen draws it from the link's view.get().
   const feedback = createFeedback(deps.timers, deps.banners);
   feedback.subscribe(() => patch({ loading: feedback.raised() }));
 
   const link: TeslaLink = {
-    snapshot: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    snapshot: view.get,
+    subscribe: view.subscribe,
     start() {
       stopped = false;
       void link.prepareChainAccount();
@@ -175,16 +165,16 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
       void link.checkTeslaAuth(true);
     },
     next() {
-      if (state.step === 1) patch({ step: 2 });
-      else if (state.step === 2 && state.authenticated) patch({ step: 3 });
+      if (view.get().step === 1) patch({ step: 2 });
+      else if (view.get().step === 2 && view.get().authenticated) patch({ step: 3 });
     },
     toggle(row) {
-      const opened: [boolean, boolean] = [...state.opened];
+      const opened: [boolean, boolean] = [...view.get().opened];
       opened[row] = !opened[row];
       patch({ opened });
     },
     setReferralCode(value) {
-      if (!state.codeApplied) patch({ referralCode: value });
+      if (!view.get().codeApplied) patch({ referralCode: value });
     },
     async authenticate() {
       const wallet = deps.login().walletAddress;
@@ -199,10 +189,10 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
       try {
         await feedback.during(async () => {
           // Sent whether or not the code was applied.
-          const affiliate = state.referralCode;
+          const affiliate = view.get().referralCode;
           const wallet = deps.login().walletAddress;
           const reply = await deps.teslaAuth(wallet, affiliate);
-          set(applyAuthReply(state, reply, { wallet, solWallet: deps.login().solWallet }));
+          set(applyAuthReply(view.get(), reply, { wallet, solWallet: deps.login().solWallet }));
           if (member(reply, 'auth') !== true && showErrors) feedback.error(text(member(reply, 'message')), '');
         });
       } catch (e) {
@@ -211,7 +201,7 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
     },
     async verifyTeslaCode() {
       try {
-        const reply = await deps.teslaAffiliateVerify(state.referralCode);
+        const reply = await deps.teslaAffiliateVerify(view.get().referralCode);
         if (member(reply, 'verified') === true) {
           patch({ codeApplied: true });
         } else {
@@ -224,9 +214,9 @@ export function createTeslaLink(deps: TeslaLinkDeps): TeslaLink {
     },
     async registerDevice() {
       const { solWallet } = deps.login();
-      if (!canRegister(state, solWallet)) return;
+      if (!canRegister(view.get(), solWallet)) return;
       // The record takes the Solana address of its check; one that was not known then is filled now.
-      const record = { ...state.record, solAddress: state.record.solAddress || solWallet };
+      const record = { ...view.get().record, solAddress: view.get().record.solAddress || solWallet };
       try {
         const result = await feedback.during(async () => {
           const connection = await deps.chainService(await deps.createWallet());

@@ -4,6 +4,7 @@
 import type { AppStateFacility } from '../../../platform/appState/types';
 import { createFeedback, type Banners, type Feedback } from '../../root/feedback';
 import { watchFocus, type FocusSource } from '../../root/focus';
+import { createSnapshot } from '../../root/snapshot';
 import type { Timers } from '../../root/timers';
 import { watchForegroundReturn } from '../../root/useForegroundReturn';
 import { log } from '../../services/logger';
@@ -140,16 +141,9 @@ interface Run {
 export function createWalletController(deps: WalletControllerDeps): WalletController {
   const { store, loaders, timers } = deps;
   const login = () => store.getState().loginReducer;
-  const listeners = new Set<() => void>();
-  let view = created(login(), false);
+  const view = createSnapshot(created(login(), false));
+  const { patch } = view;
   let run: Run | undefined;
-
-  const patch = (changes: Partial<WalletView>) => {
-    const keys = Object.keys(changes) as (keyof WalletView)[];
-    if (keys.every((key) => Object.is(view[key], changes[key]))) return;
-    view = { ...view, ...changes };
-    for (const listener of [...listeners]) listener();
-  };
 
   const feedback = createFeedback(timers, deps.banners);
   feedback.subscribe(() => patch({ overlay: feedback.raised() }));
@@ -187,13 +181,8 @@ export function createWalletController(deps: WalletControllerDeps): WalletContro
   };
 
   const controller: WalletController = {
-    snapshot: () => view,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    snapshot: view.get,
+    subscribe: view.subscribe,
     start() {
       if (run) return;
       patch(created(login(), feedback.raised()));
