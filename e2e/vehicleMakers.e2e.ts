@@ -131,33 +131,35 @@ describe('vehicle-maker screens in the browser', () => {
     await session.context.close();
   });
 
-  it('the vehicle outcome without a car: the vehicle check fails and nothing reaches the chain', async () => {
+  it.each([
+    {
+      outcome: { vehicle: false },
+      what: 'the vehicle outcome without a car: the vehicle check fails',
+      fails: 'Verifying Vehicles in Tesla Account',
+      reason: '• No Tesla vehicles found in your account. A Tesla vehicle is required to connect your account.',
+      passes: 'Validating Tesla Account',
+      otherReason: '• This Tesla account is already linked to a Velarion account.',
+    },
+    {
+      outcome: { duplicate: true },
+      what: 'the duplicate outcome, an account linked to another wallet first: the account check fails',
+      fails: 'Validating Tesla Account',
+      reason:
+        '• This Tesla account is already linked to a Velarion account. Please use the Velarion account you initially registered with or connect a different Tesla account.',
+      passes: 'Verifying Vehicles in Tesla Account',
+      otherReason: '• No Tesla vehicles found in your account.',
+    },
+  ])('$what, not the other, and nothing reaches the chain', async ({ outcome, fails, reason, passes, otherReason }) => {
     const session = await signedIn();
-    await chooseOutcome({ vehicle: false });
+    await chooseOutcome(outcome);
     await linkThroughSignIn(session);
     await toChecks(session.page);
-    await button(session.page, 'Verifying Vehicles in Tesla Account').click();
-    await session.page.getByText('• No Tesla vehicles found in your account. A Tesla vehicle is required to connect your account.').waitFor();
+    await button(session.page, fails).click();
+    await session.page.getByText(reason).waitFor();
+    await button(session.page, passes).click();
+    expect(await session.page.getByText(otherReason, { exact: false }).count()).toBe(0);
     expect(await button(session.page, 'REGISTER TESLA').getAttribute('aria-disabled')).toBe('true');
     expect(await deviceRecord(session.address)).not.toHaveProperty('tarvo');
-    expect(session.errors).toEqual([]);
-    await session.context.close();
-  });
-
-  it('the duplicate outcome: an account linked to another wallet first fails the account check only', async () => {
-    const session = await signedIn();
-    await chooseOutcome({ duplicate: true });
-    await linkThroughSignIn(session);
-    await toChecks(session.page);
-    await button(session.page, 'Validating Tesla Account').click();
-    await session.page
-      .getByText(
-        '• This Tesla account is already linked to a Velarion account. Please use the Velarion account you initially registered with or connect a different Tesla account.',
-      )
-      .waitFor();
-    await button(session.page, 'Verifying Vehicles in Tesla Account').click();
-    expect(await session.page.getByText('• No Tesla vehicles found in your account.', { exact: false }).count()).toBe(0);
-    expect(await button(session.page, 'REGISTER TESLA').getAttribute('aria-disabled')).toBe('true');
     expect(session.errors).toEqual([]);
     await session.context.close();
   });

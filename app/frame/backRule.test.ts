@@ -17,23 +17,18 @@ describe('the Android back rule', () => {
     expect(r.deps.warn).not.toHaveBeenCalled();
   });
 
-  it('two presses 2,500 ms apart warn twice and do not exit', () => {
+  it.each([
+    { gap: 1_000, warnings: 1, exits: 1 },
+    { gap: 1_999, warnings: 1, exits: 1 },
+    { gap: 2_000, warnings: 2, exits: 0 },
+    { gap: 2_500, warnings: 2, exits: 0 },
+  ])('two presses $gap ms apart: $warnings warning(s), $exits exit(s)', ({ gap, warnings, exits }) => {
     const r = rule();
     r.onPress();
-    vi.advanceTimersByTime(2_500);
+    vi.advanceTimersByTime(gap);
     r.onPress();
-    expect(r.deps.warn).toHaveBeenCalledTimes(2);
-    expect(r.deps.warn).toHaveBeenCalledWith('Press one more time to exit');
-    expect(r.deps.exit).not.toHaveBeenCalled();
-  });
-
-  it('two presses 1,000 ms apart exit', () => {
-    const r = rule();
-    r.onPress();
-    vi.advanceTimersByTime(1_000);
-    r.onPress();
-    expect(r.deps.warn).toHaveBeenCalledOnce();
-    expect(r.deps.exit).toHaveBeenCalledOnce();
+    expect(r.deps.warn.mock.calls).toEqual(Array.from({ length: warnings }, () => ['Press one more time to exit']));
+    expect(r.deps.exit).toHaveBeenCalledTimes(exits);
   });
 
   it('starts without a pending exit when installed again', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../platform/secureStore';
 import { startSolana } from '../../tools/devstack/solana';
-import { standInForSuite } from '../../tools/test/standIn';
+import { standInForSuite, whileFailing } from '../../tools/test/standIn';
 import { PublicKey } from '@solana/web3.js';
 import { setBannerPresenter, type Banner } from '../constants/bannerHost';
 import { diagnosticLines } from '../services/logger';
@@ -65,13 +65,14 @@ describe('Solana steps', () => {
 
     // An outage of the node is not an empty account: 0 would disable sending.
     store.dispatch(updateSolWallet(owner.toBase58()));
-    sol.server.setMode('refuse');
-    try {
-      solanaBalanceStep(ctx);
-      await vi.waitFor(() => expect(logged('Token balance not read')).toBe(failures + 2));
-    } finally {
-      sol.server.setMode('ok');
-    }
+    await whileFailing(
+      sol.server,
+      async () => {
+        solanaBalanceStep(ctx);
+        await vi.waitFor(() => expect(logged('Token balance not read')).toBe(failures + 2));
+      },
+      { mode: 'refuse' },
+    );
     expect(login().walletBalance).toBe(2.5);
   });
 });

@@ -27,12 +27,11 @@ describe('a watch on the focus', () => {
     expect(log).toEqual(['show 1', 'hide 1', 'show 2', 'hide 2', 'show 3', 'hide 3']);
   });
 
-  it('a focus event for a showing already counted runs nothing', () => {
-    const listeners: Record<string, () => void> = {};
-    const source = { isFocused: () => true, addListener: (event: 'focus' | 'blur', l: () => void) => ((listeners[event] = l), () => undefined) };
+  it('a focus event for a showing already counted runs nothing', async () => {
+    const nav = focusable({ focused: true });
     let runs = 0;
-    watchFocus(source, () => void runs++);
-    listeners.focus();
+    watchFocus(nav, () => void runs++);
+    await nav.focusAgain();
     expect(runs).toBe(1);
   });
 });

@@ -16,6 +16,7 @@ import { startSolana } from '../../tools/devstack/solana';
 import { testChainForSuite } from '../../tools/test/chainSuite';
 import { renderInNavigator, renderScreen } from '../../tools/test/renderScreen';
 import { focusable } from '../../tools/test/focusable';
+import { press } from '../../tools/test/press';
 import { standInForSuite } from '../../tools/test/standIn';
 import { walletAddress } from '../../tools/test/walletChain';
 import { setBannerPresenter, type Banner } from '../constants/bannerHost';
@@ -92,7 +93,6 @@ function mountAlone(ui: React.ReactElement) {
 /** A text on screen, waited for on the real clock (the library's own wait runs on timers, which stand still here). */
 const shows = (text: string) => realUntil(() => screen.queryAllByText(text).length > 0, `"${text}"`);
 const type = (placeholder: string, text: string) => fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });
-const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
 interface Scenario {
   /** The endpoint that stalls or fails, and the paths of it that do. */

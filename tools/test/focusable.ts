@@ -27,5 +27,7 @@ export function focusable({ focused = false }: { focused?: boolean } = {}) {
         emit('focus');
       }),
     blur: () => act(async () => leave()),
+    /** A focus event while already in front, as a navigator may send one for a showing it counted. */
+    focusAgain: () => act(async () => emit('focus')),
   };
 }

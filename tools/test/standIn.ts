@@ -1,6 +1,7 @@
 // A stand-in (chain, Solana, broker …) started once for the test file or describe block that asks for
 // it, and closed after it. The handle is filled in before the first test runs.
 import { afterAll, beforeAll } from 'vitest';
+import type { FailureMode, JsonServer } from '../devstack/jsonServer';
 
 export function standInForSuite<T extends { close(): unknown }>(start: () => Promise<T>): T {
   const handle = {} as T;
@@ -11,4 +12,21 @@ export function standInForSuite<T extends { close(): unknown }>(start: () => Pro
     await handle.close();
   });
   return handle;
+}
+
+export interface Failing {
+  /** "fail" (a 500) when left out. */
+  mode?: FailureMode;
+  /** Limits the failure to the paths under it. */
+  path?: string;
+}
+
+/** Runs `fn` while the stand-in fails, and sets it back to answering, however `fn` ends. */
+export async function whileFailing<T>(server: Pick<JsonServer, 'setMode'>, fn: () => T | Promise<T>, { mode = 'fail', path }: Failing = {}): Promise<T> {
+  server.setMode(mode, path);
+  try {
+    return await fn();
+  } finally {
+    server.setMode('ok');
+  }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
+import { act, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
@@ -10,6 +10,7 @@ import { bleRadio } from '../../../platform/ble';
 import { linkingControl } from '../../../platform/linking';
 import { permissionsControl } from '../../../platform/permissions';
 import { createAppStore } from '../../state/store';
+import { pressAndSettle } from '../../../tools/test/press';
 import { resetStreamingFacilities, setState, type Scenario } from '../../../tools/test/streamingRig';
 import { setBannerPresenter } from '../../constants/bannerHost';
 import { BLEProvider } from '../ble/BLEProvider';
@@ -58,17 +59,6 @@ function mount(state: Scenario) {
 // Sheet bodies keep their paragraph break.
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-/** Presses the button; jsdom runs no CSS animation, so each sheet's slide is ended as a browser would. */
-async function press(text: string) {
-  await act(async () => void fireEvent.click(screen.getByText(text)));
-  act(() =>
-    document.body.querySelectorAll('div').forEach((el) => {
-      // React listens under the prefixed name where the page has no AnimationEvent.
-      el.dispatchEvent(new Event('webkitAnimationEnd', { bubbles: true }));
-    }),
-  );
-}
-
 beforeEach(async () => {
   vi.useFakeTimers();
   await resetStreamingFacilities();
@@ -95,13 +85,13 @@ describe('AccelerometerComponent', () => {
     expect(reports).toEqual(['location']);
 
     permissionsControl.answers = { ACCESS_BACKGROUND_LOCATION: 'denied', BLUETOOTH_SCAN: 'denied' };
-    await press('Accept');
+    await pressAndSettle('Accept');
     expect(screen.queryByText(sheetTexts.location.title)).toBeNull();
     expect(screen.getByText(sheetTexts.backgroundLocation.title)).toBeTruthy();
     expect(screen.getByText(sheetTexts.backgroundLocation.body, exact)).toBeTruthy();
 
     permissionsControl.answers = { BLUETOOTH_SCAN: 'denied' };
-    await press('Update Settings');
+    await pressAndSettle('Update Settings');
     expect(screen.queryByText(sheetTexts.backgroundLocation.title)).toBeNull();
     await wait(5_000);
     expect(screen.getByText(sheetTexts.nearbyDevices.title)).toBeTruthy();
@@ -109,7 +99,7 @@ describe('AccelerometerComponent', () => {
     expect(background.isRunning()).toBe(false);
 
     permissionsControl.answers = {};
-    await press('Accept');
+    await pressAndSettle('Accept');
     await wait(5_000);
     // Sheets, gate, then the first pass finding location granted but no fix yet.
     expect(reports).toEqual(['location', 'location', '', 'bluetooth', '', '', '']);
@@ -126,14 +116,14 @@ describe('AccelerometerComponent', () => {
     expect(background.isRunning()).toBe(true);
     expect(screen.getByText(sheetTexts.bluetoothPermission.title)).toBeTruthy();
     expect(screen.getByText(sheetTexts.bluetoothPermission.body, exact)).toBeTruthy();
-    await press('GO TO SETTINGS');
+    await pressAndSettle('GO TO SETTINGS');
     expect(linkingControl.opened).toEqual(['app-settings:']);
     expect(screen.queryByText(sheetTexts.bluetoothPermission.title)).toBeNull();
 
     permissionsControl.answers = {};
     await wait(11_000);
     expect(screen.getByText(sheetTexts.bluetoothConnection.title)).toBeTruthy();
-    await press('ENABLE BLUETOOTH');
+    await pressAndSettle('ENABLE BLUETOOTH');
     expect(screen.queryByText(sheetTexts.bluetoothConnection.title)).toBeNull();
 
     const exits = appControlState.exits;

@@ -18,7 +18,8 @@ import { KeywordsSeed } from './KeywordsSeed';
 import { wordsClipboard } from './wordScreens';
 import { renderScreen } from '../../../tools/test/renderScreen';
 
-const moves = vi.hoisted(() => [] as string[]);
+const navigation = await vi.hoisted(async () => (await import('../../../tools/test/navigation')).navigationRecorder());
+const { moves } = navigation;
 const draws = vi.hoisted(() => [] as [number, number][]);
 vi.mock('./words', async (importOriginal) => {
   const words = await importOriginal<typeof import('./words')>();
@@ -36,9 +37,7 @@ vi.mock('../../services/wallet', async (importOriginal) => {
     },
   };
 });
-vi.mock('../../navigation/navigationService', () => ({
-  navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
-}));
+vi.mock('../../navigation/navigationService', () => ({ navigationService: navigation }));
 
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
 const WORDS = Array.from({ length: 24 }, (_, k) => `w${String.fromCharCode(97 + k)}`);
@@ -73,7 +72,7 @@ describe('CreateAccountInfoScreen: "GOT IT"', () => {
   it('stores a fresh 24-word mnemonic, then opens the words; a second round replaces it', async () => {
     const view = renderScreen(<CreateAccountInfoScreen />);
     fireEvent.click(screen.getByText('GOT IT'));
-    await vi.waitFor(() => expect(moves).toEqual(['navigate CreateAccountTwo']));
+    await vi.waitFor(() => expect(moves).toEqual([['navigate', 'CreateAccountTwo']]));
     const first = stored()!;
     expect(first.split(' ')).toHaveLength(24);
     fireEvent.click(screen.getByText('GOT IT'));
@@ -89,7 +88,7 @@ describe('CreateAccountInfoScreen: "GOT IT"', () => {
     fireEvent.click(screen.getByText('GOT IT'));
     // A press starts the wallet at once; the second one started none.
     expect(generated.count).toBe(1);
-    await vi.waitFor(() => expect(moves).toEqual(['navigate CreateAccountTwo']));
+    await vi.waitFor(() => expect(moves).toEqual([['navigate', 'CreateAccountTwo']]));
     expect(generated.count).toBe(1);
   });
 
@@ -100,7 +99,7 @@ describe('CreateAccountInfoScreen: "GOT IT"', () => {
     arrange();
     const banners: string[] = [];
     const ok = await generateAccount({
-      navigate: (route) => moves.push(route),
+      navigate: navigation.navigate,
       error: (message) => banners.push(message),
       ...(name === 'no wallet comes back' ? { generateWallet: async () => undefined } : {}),
     });
@@ -121,7 +120,7 @@ describe('CreateAccountTwo', () => {
     await vi.waitFor(() => expect(shown()).toEqual([['success', 'Copied to the clipboard.']]));
     expect(clipboardControl.text).toBe(WORDS.join(' '));
     fireEvent.click(screen.getByText('I HAVE WRITTEN THEM DOWN'));
-    expect(moves).toEqual(['navigate CreateAccountThree']);
+    expect(moves).toEqual([['navigate', 'CreateAccountThree']]);
   });
 
   it('clears the copied words from the clipboard 60,000 ms after the copy, after the screen has gone', async () => {
@@ -297,7 +296,7 @@ describe('KeywordsSeed', () => {
     expect(clipboardControl.text).toBe(ZERO_24);
     expect(shown()).toEqual([['success', 'Copied to the clipboard.']]);
     fireEvent.click(screen.getByLabelText('Back'));
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual([['back']]);
     unmount();
     await vi.waitFor(() => expect(screenCaptureControl.active).toBe(false));
   });

@@ -18,11 +18,10 @@ import { secureStoreControl } from '../../../platform/secureStore';
 import { storedWalletAddress } from '../../services/wallet/keyStore';
 import { WalletOnlySelection } from './WalletOnlySelection';
 
-const moves = vi.hoisted(() => [] as string[]);
-vi.mock('../../navigation/navigationService', () => ({
-  navigationService: { navigate: (name: string) => moves.push(`navigate ${name}`), goBack: () => moves.push('back') },
-}));
-vi.mock('./onboardingNavigation', () => ({ replaceRoute: (name: string) => moves.push(`replace ${name}`) }));
+const navigation = await vi.hoisted(async () => (await import('../../../tools/test/navigation')).navigationRecorder());
+const { moves } = navigation;
+vi.mock('../../navigation/navigationService', () => ({ navigationService: navigation }));
+vi.mock('./onboardingNavigation', () => ({ replaceRoute: navigation.replace }));
 
 beforeEach(() => {
   moves.length = 0;
@@ -41,7 +40,7 @@ describe('SplashScreen', () => {
     act(() => vi.advanceTimersByTime(4_999));
     expect(moves).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    expect(moves).toEqual(['replace WalletOnlySelection']);
+    expect(moves).toEqual([['replace', 'WalletOnlySelection']]);
     act(() => vi.advanceTimersByTime(60_000));
     expect(moves).toHaveLength(1);
   });
@@ -56,7 +55,7 @@ describe('SplashScreen', () => {
     act(() => vi.advanceTimersByTime(3_799));
     expect(moves).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    expect(moves).toEqual(['replace WalletOnlySelection']);
+    expect(moves).toEqual([['replace', 'WalletOnlySelection']]);
     first.unmount();
     // The next splash screen is not the launch's: it waits its full 5,000 ms.
     renderScreen(<SplashScreen />);
@@ -73,7 +72,7 @@ describe('SplashScreen', () => {
     launch.unmount();
     renderScreen(<SplashScreen />);
     act(() => vi.advanceTimersByTime(0));
-    expect(moves).toEqual(['replace WalletOnlySelection']);
+    expect(moves).toEqual([['replace', 'WalletOnlySelection']]);
   });
 
   it('counts the launch for the splash screen that stays, when the one before was thrown away as the offline screen flashed', () => {
@@ -91,7 +90,7 @@ describe('SplashScreen', () => {
     act(() => vi.advanceTimersByTime(3_799));
     expect(moves).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    expect(moves).toEqual(['replace WalletOnlySelection']);
+    expect(moves).toEqual([['replace', 'WalletOnlySelection']]);
   });
 
   it('removed before then, moves nowhere', () => {
@@ -131,7 +130,7 @@ describe('WalletOnlySelection', () => {
   it('"full app" opens the welcome screen without writing the state', () => {
     const view = mount();
     view.press('FULL APP');
-    expect(moves).toEqual(['navigate Intro']);
+    expect(moves).toEqual([['navigate', 'Intro']]);
     expect(view.writes()).toBe(0);
   });
 
@@ -141,7 +140,7 @@ describe('WalletOnlySelection', () => {
     expect(view.store.getState().loginReducer.isWalletOnlyMode).toBe(true);
     view.press('FULL APP');
     expect(view.store.getState().loginReducer.isWalletOnlyMode).toBe(false);
-    expect(moves).toEqual(['navigate Intro', 'navigate Intro']);
+    expect(moves).toEqual([['navigate', 'Intro'], ['navigate', 'Intro']]);
   });
 
   it('a mode kept from an earlier run is cleared by "full app"', () => {
@@ -181,7 +180,7 @@ describe('Intro', () => {
     expect(screen.getByText('Welcome to')).toBeTruthy();
     fireEvent.click(screen.getByText('CREATE ACCOUNT'));
     fireEvent.click(screen.getByText('IMPORT EXISTING ACCOUNT'));
-    expect(moves).toEqual(['navigate CreateAccountOne', 'navigate ImportExistingScreen']);
+    expect(moves).toEqual([['navigate', 'CreateAccountOne'], ['navigate', 'ImportExistingScreen']]);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { miniIdentity } from '../../../tools/devstack/mini/identity';
 import { startTeslaBackend } from '../../../tools/devstack/teslaBackend';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { renderScreen } from '../../../tools/test/renderScreen';
-import { standInForSuite } from '../../../tools/test/standIn';
+import { standInForSuite, whileFailing } from '../../../tools/test/standIn';
 import { freshMnemonic, walletAddress } from '../../../tools/test/walletChain';
 import type { ActionSheetHandle } from '../../components/ActionSheet';
 import { endpoints } from '../../constants/endpoints';
@@ -30,12 +30,13 @@ import {
 } from '../../state/actions';
 import { createAppStore } from '../../state/store';
 import { focusable } from '../../../tools/test/focusable';
+import { navigationRecorder } from '../../../tools/test/navigation';
+import { press } from '../../../tools/test/press';
 import { BlePermissionSheet } from './BlePermissionSheet';
 import { SettingScreen } from './SettingScreen';
 import { defaultSignOutDeps } from './signOut';
 
-const moves: unknown[][] = [];
-const navigate = (...args: unknown[]) => void moves.push(args);
+const { moves, navigate } = navigationRecorder();
 
 const chain = testChainForSuite();
 const backend = standInForSuite(async () => {
@@ -91,25 +92,48 @@ async function mount(login: { registered?: boolean; firmware?: string; walletOnl
 }
 
 const requestsTo = (server: { requests: { path: string }[] }, prefix: string) => server.requests.filter((r) => r.path.startsWith(prefix)).length;
-/** Presses the control; jsdom runs no CSS animation, so a sheet's slide is ended as a browser would. */
-function press(text: string) {
-  fireEvent.click(screen.getByText(text, { exact: true }));
-  act(() =>
-    document.body.querySelectorAll('div').forEach((el) => {
-      // React listens under the prefixed name where the page has no AnimationEvent.
-      el.dispatchEvent(new Event('webkitAnimationEnd', { bubbles: true }));
-    }),
-  );
-}
-const absent = (...texts: string[]) => texts.filter((t) => screen.queryByText(t, { exact: true }) !== null);
+/** Those of the texts that are on the screen. */
+const present = (...texts: string[]) => texts.filter((t) => screen.queryByText(t, { exact: true }) !== null);
 
 describe('SettingScreen', () => {
-  it('shows every section for a registered device, copies the address and reads the versions', async () => {
-    const { address, shown } = await mount({ registered: true, firmware: '1.4.0' });
-    for (const text of ['Settings', 'Security', 'Enable PIN', 'OFF', 'Reveal 24 words seed phrase', 'Unregister Device', 'App', 'Sign Out']) screen.getByText(text);
-    for (const text of ['Connectivity', 'BLUETOOTH', 'PERSONAL HOTSPOT Wi-Fi', 'OEM pre-registration', 'Affiliate Program', 'Linked Velarion Address', address]) screen.getByText(text);
+  it.each([
+    {
+      what: 'a registered device: every section',
+      login: { registered: true, firmware: '1.4.0' },
+      shown: ['Settings', 'Security', 'Enable PIN', 'OFF', 'Reveal 24 words seed phrase', 'Unregister Device', 'App', 'Sign Out'].concat(
+        ['Connectivity', 'BLUETOOTH', 'PERSONAL HOTSPOT Wi-Fi', 'OEM pre-registration', 'Affiliate Program', 'Linked Velarion Address'],
+        ['About', 'App Version', '1.0.0', 'Firmware Version', '1.4.0'],
+      ),
+      hidden: [],
+    },
+    {
+      what: 'no registered device: the rows that always show',
+      login: { firmware: '1.4.0' },
+      shown: ['Enable PIN', 'Reveal 24 words seed phrase', 'Sign Out', 'OEM pre-registration', 'App Version'],
+      hidden: ['Unregister Device', 'Connectivity', 'Firmware Version'],
+    },
+    {
+      what: 'no registered device in wallet-only mode: the rows that always show',
+      login: { firmware: '1.4.0', walletOnly: true },
+      shown: ['Enable PIN', 'Reveal 24 words seed phrase', 'Sign Out', 'OEM pre-registration', 'App Version'],
+      hidden: ['Unregister Device', 'Connectivity', 'Firmware Version'],
+    },
+    {
+      what: 'wallet-only mode with a registered device: the "Connectivity" section, but no "Unregister Device"',
+      login: { registered: true, walletOnly: true },
+      shown: ['Connectivity'],
+      hidden: ['Unregister Device', 'Firmware Version'],
+    },
+  ])('$what', async ({ login, shown, hidden }) => {
+    await mount(login);
+    for (const text of shown) screen.getByText(text);
+    expect(present(...hidden)).toEqual([]);
+  });
+
+  it('copies the address and opens the affiliate information', async () => {
+    const { address, shown } = await mount({ registered: true });
+    screen.getByText(address);
     expect(screen.getByText('Tesla').textContent).toBe('Tesla    ');
-    for (const text of ['About', 'App Version', '1.0.0', 'Firmware Version', '1.4.0']) screen.getByText(text);
     await vi.waitFor(() => screen.getByText('GENERATE'));
 
     fireEvent.click(screen.getByLabelText('Copy address'));
@@ -117,19 +141,7 @@ describe('SettingScreen', () => {
     expect(clipboardControl.text).toBe(address);
 
     fireEvent.click(screen.getByLabelText('Tesla affiliate information'));
-    expect(moves).toEqual([['TeslaAffiliateInfoScreen']]);
-  });
-
-  it('without a registered device, in wallet-only mode too, keeps to the rows that always show', async () => {
-    await mount({ firmware: '1.4.0', walletOnly: true });
-    expect(absent('Unregister Device', 'Connectivity', 'Firmware Version')).toEqual([]);
-    for (const text of ['Enable PIN', 'Reveal 24 words seed phrase', 'Sign Out', 'OEM pre-registration', 'App Version']) screen.getByText(text);
-  });
-
-  it('wallet-only mode with a registered device: no "Unregister Device", but the "Connectivity" section', async () => {
-    await mount({ registered: true, walletOnly: true });
-    expect(absent('Unregister Device', 'Firmware Version')).toEqual([]);
-    screen.getByText('Connectivity');
+    expect(moves).toEqual([['navigate', 'TeslaAffiliateInfoScreen']]);
   });
 
   describe('the affiliate programme', () => {
@@ -166,11 +178,16 @@ describe('SettingScreen', () => {
     it('a failed load offers GENERATE; a refused GENERATE shows the reply\'s message and clears the overlay', async () => {
       const address = await walletAddress();
       backend.affiliates.set(address, { code: 'KEPT0001', type: 'tesla', network: [], tier: { level: 1 } });
-      backend.server.setMode('fail', '/v1/rest/affiliate/get');
-      const { shown } = await mount();
-      await vi.waitFor(() => expect(requestsTo(backend.server, '/v1/rest/affiliate/get')).toBe(1));
-      await vi.waitFor(() => screen.getByText('GENERATE'));
-      backend.server.setMode('ok');
+      const { shown } = await whileFailing(
+        backend.server,
+        async () => {
+          const view = await mount();
+          await vi.waitFor(() => expect(requestsTo(backend.server, '/v1/rest/affiliate/get')).toBe(1));
+          await vi.waitFor(() => screen.getByText('GENERATE'));
+          return view;
+        },
+        { path: '/v1/rest/affiliate/get' },
+      );
       press('GENERATE');
       await vi.waitFor(() => expect(shown()).toEqual([['danger', 'An affiliate code already exists for this wallet']]));
       await vi.waitFor(() => expect(screen.queryAllByRole('progressbar')).toEqual([]));
@@ -183,7 +200,7 @@ describe('SettingScreen', () => {
       const { address, navigation } = await mount();
       await vi.waitFor(() => expect(requestsTo(tesla.server, '/v1/rest/oem/pre-register/')).toBe(1));
       press('OEM pre-registration');
-      expect(moves).toEqual([['MakersScreen']]);
+      expect(moves).toEqual([['navigate', 'MakersScreen']]);
 
       tesla.preRegistrations.set(address, { make: 'BMW', model: 'i4', year: 2021, vin: 'WBA00000000000001' });
       await navigation.focus();
@@ -192,17 +209,17 @@ describe('SettingScreen', () => {
       await vi.waitFor(() => {
         moves.length = 0;
         press('OEM pre-registration');
-        expect(moves).toEqual([['OemPreRegisterationScreen', { maker: 'BMW', route_model: 'i4', route_year: '2021', route_vin: 'WBA00000000000001' }]]);
+        expect(moves).toEqual([['navigate', 'OemPreRegisterationScreen', { maker: 'BMW', route_model: 'i4', route_year: '2021', route_vin: 'WBA00000000000001' }]]);
       });
 
       // A later failed load keeps the record.
-      tesla.server.setMode('fail');
-      await navigation.focus();
-      await vi.waitFor(() => expect(requestsTo(tesla.server, '/v1/rest/oem/pre-register/')).toBe(3));
+      await whileFailing(tesla.server, async () => {
+        await navigation.focus();
+        await vi.waitFor(() => expect(requestsTo(tesla.server, '/v1/rest/oem/pre-register/')).toBe(3));
+      });
       moves.length = 0;
       press('OEM pre-registration');
-      expect(moves[0][0]).toBe('OemPreRegisterationScreen');
-      tesla.server.setMode('ok');
+      expect(moves[0].slice(0, 2)).toEqual(['navigate', 'OemPreRegisterationScreen']);
     });
   });
 
@@ -210,7 +227,7 @@ describe('SettingScreen', () => {
     it('with the guard off, the words open at once; the switch still asks, and a failed attempt keeps "OFF"', async () => {
       const { shown, store } = await mount();
       press('Reveal 24 words seed phrase');
-      expect(moves).toEqual([['KeywordsSeed']]);
+      expect(moves).toEqual([['navigate', 'KeywordsSeed']]);
       expect(localAuthControl.requests).toEqual([]);
 
       localAuthControl.answer = 'cancel';
@@ -238,7 +255,7 @@ describe('SettingScreen', () => {
 
       localAuthControl.answer = 'success';
       press('Reveal 24 words seed phrase');
-      await vi.waitFor(() => expect(moves).toEqual([['KeywordsSeed']]));
+      await vi.waitFor(() => expect(moves).toEqual([['navigate', 'KeywordsSeed']]));
       press('Sign Out');
       await vi.waitFor(() => screen.getByText('PROCEED'));
     });
@@ -286,7 +303,7 @@ describe('SettingScreen', () => {
       await vi.waitFor(() => expect(shown().at(-1)).toEqual(['success', 'Device unregistered Successfully']));
       expect(chain.rpc.transactions.map((t) => [t.signer, t.code, t.messages])).toEqual([[address, 0, [{ typeUrl: '/velarion.did.MsgDeactivateDid', value: { creator: address } }]]]);
       expect(chain.model.devices.has(address)).toBe(false);
-      expect(absent('Unregister Device', 'Connectivity', 'Firmware Version')).toEqual([]);
+      expect(present('Unregister Device', 'Connectivity', 'Firmware Version')).toEqual([]);
       expect(store.getState().loginReducer).toMatchObject({ isDeviceRegistered: false, isMqttConnected: false, isWSConnected: false });
     });
   });
@@ -342,7 +359,7 @@ describe('SettingScreen', () => {
       expect(moves).toEqual([]);
       act(() => void store.dispatch(updateBleEnabled(true)));
       fireEvent.click(screen.getByText('SELECT BLUETOOTH DEVICE'));
-      await vi.waitFor(() => expect(moves).toEqual([['BleSetupScreen']]));
+      await vi.waitFor(() => expect(moves).toEqual([['navigate', 'BleSetupScreen']]));
     });
 
     it('the permission sheet names the permission, and "GO TO SETTINGS" closes it and opens the settings', () => {
@@ -371,7 +388,7 @@ describe('SettingScreen', () => {
     await vi.waitFor(() => {
       moves.length = 0;
       press('OEM pre-registration');
-      expect(moves).toEqual([['OemPreRegisterationScreen', { maker: 'FORD', route_model: 'Puma', route_year: undefined, route_vin: 'WF000000000000001' }]]);
+      expect(moves).toEqual([['navigate', 'OemPreRegisterationScreen', { maker: 'FORD', route_model: 'Puma', route_year: undefined, route_vin: 'WF000000000000001' }]]);
     });
 
     expect(first.shown()).toEqual([]);

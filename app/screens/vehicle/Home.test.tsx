@@ -2,11 +2,12 @@
 // The Dashboard as the first tab of the tab set, with the wallet service, the REST client and the
 // URL opener answering as a test asks, and the Node facility for the app state.
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInNavigator } from '../../../tools/test/renderScreen';
+import { press } from '../../../tools/test/press';
 import { appStateControl } from '../../../platform/appState';
 import { diagnosticLines } from '../../services/logger';
 import { createAppStore } from '../../state/store';
@@ -63,17 +64,9 @@ const set = (...actions: Action[]) => act(() => actions.forEach((a) => void stor
 const login = () => store.getState().loginReducer;
 const card = (name: string) => screen.getByRole('group', { name });
 const badgeOf = (name: string) => within(card(name)).getByText(/^(CONNECTED|AWAITING SYNC|CONNECTING|DISCONNECTED)$/).textContent;
-const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 const shownBanners = () => banners.map((b) => [b.kind, b.message]);
 /** Texts with their line breaks, as the screen draws them. */
 const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
-/** jsdom plays no CSS animation: ends the modals' closing slides, as a browser does after 250 ms. */
-const endAnimations = () =>
-  act(() => {
-    // Without AnimationEvent, React listens for the prefixed name.
-    for (const name of ['animationend', 'webkitAnimationEnd']) document.querySelectorAll('div').forEach((d) => d.dispatchEvent(new Event(name, { bubbles: true })));
-  });
-
 beforeEach(() => {
   store = createAppStore();
   banners = [];
@@ -139,7 +132,6 @@ describe('the Dashboard', () => {
     press('REGISTER A CAR');
     await screen.findByRole('heading', { name: 'Registration' });
     press('REGISTER A VELARION DEVICE');
-    endAnimations();
     expect(screen.queryByRole('heading', { name: 'Registration' })).toBeNull();
     press('REGISTER A CAR');
     press('REGISTER A TESLA');
@@ -276,7 +268,6 @@ describe('pop-ups and toasts', () => {
     press('DISMISS');
     await screen.findByRole('heading', { name: 'Third' });
     press('DISMISS');
-    endAnimations();
     expect(screen.queryByTestId('popup-sheet')).toBeNull();
     expect(login().pops.every((p) => p.isread)).toBe(true);
   });
@@ -300,7 +291,6 @@ describe('pop-ups and toasts', () => {
       await screen.findByRole('heading', { name: title });
       press('PROCEED');
     }
-    endAnimations();
     expect(screen.queryByTestId('popup-sheet')).toBeNull();
     expect(opened).toEqual(['https://velarion.network/news', 'mailto:support@velarion.network', 'tel:+15551234567', 'market://details?id=com.qv.esp']);
     await vi.waitFor(() => expect(diagnosticLines().some((l) => l.includes('PROCEED: the address did not open'))).toBe(true));

@@ -15,6 +15,8 @@ import {
   updateSolWallet,
 } from '../../state/actions';
 import { focusable } from '../../../tools/test/focusable';
+import { navigationRecorder } from '../../../tools/test/navigation';
+import { press } from '../../../tools/test/press';
 import { BLEProvider } from '../../device/ble/BLEProvider';
 import { alwaysFocused, type FocusSource } from '../../root/focus';
 import type { HandshakeWallet } from './registrationHandshake';
@@ -26,7 +28,7 @@ const SOL = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const PEM = '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----';
 const DEVICE = { id: 'C4:DE:E2:10:00:01', name: 'Velarion Mini' };
 
-const moves: string[] = [];
+const { moves, goBack } = navigationRecorder();
 const link = { granted: true, calls: [] as string[] };
 /** The wizard's own use of the BLE link; the embedded pairing screen has the real one of the provider. */
 const ble: WizardBle = {
@@ -82,7 +84,7 @@ afterEach(() => {
 
 /** The wizard on the app's own facilities, but for the wallet service, the wizard's BLE calls and its way out. */
 function mount(focus: FocusSource = alwaysFocused) {
-  const wizard = createRegistrationWizard({ ...appWizardDeps(store, () => ble, focus), wallet, goBack: () => moves.push('back') });
+  const wizard = createRegistrationWizard({ ...appWizardDeps(store, () => ble, focus), wallet, goBack });
   wizards.push(wizard);
   return render(
     <Provider store={store}>
@@ -94,16 +96,8 @@ function mount(focus: FocusSource = alwaysFocused) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => fireEvent.click(button(name));
 const title = () => screen.getByRole('heading').textContent;
 const asIs = (text: string) => text;
-/** jsdom runs no CSS animations: ends the sheet's slide-out as the browser would. */
-function endAnimations(element: Element) {
-  for (let e: Element | null = element; e; e = e.parentElement) {
-    // React listens under the prefixed name where the page has no AnimationEvent, as jsdom has none.
-    fireEvent(e, new Event('webkitAnimationEnd', { bubbles: true }));
-  }
-}
 const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';
 
 /** From step 1 to the checks over the hotspot, as a user without the BT symbol goes. */
@@ -152,7 +146,7 @@ describe('RegistrationScreen', () => {
     expect(screen.getByText('Registration Checks:')).toBeTruthy();
     expect(moves).toEqual([]);
     press('Back');
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual([['back']]);
   });
 
   it.each([
@@ -162,7 +156,7 @@ describe('RegistrationScreen', () => {
     mount();
     for (let i = 0; i < nexts; i++) press('NEXT');
     press('Back');
-    expect(moves).toEqual(['back']);
+    expect(moves).toEqual([['back']]);
   });
 
   it('opens the provisioning app when it is installed, else its store page, and stays on its step', async () => {
@@ -192,9 +186,7 @@ describe('RegistrationScreen', () => {
       screen.getByText('In the bluetooth connection method, it is mandatory to grant "Nearby devices" permission inside the App Permissions in the phone\'s settings.'),
     ).toBeTruthy();
     const before = login();
-    const sheetTitle = screen.getByText('Bluetooth Permission');
     press('GO TO SETTINGS');
-    endAnimations(sheetTitle);
     await waitFor(() => expect(screen.queryByText('Bluetooth Permission')).toBeNull());
     await waitFor(() => expect(linkingControl.opened).toEqual(['app-settings:']));
     expect(login()).toBe(before);
@@ -299,7 +291,7 @@ describe('RegistrationScreen', () => {
     expect(screen.queryByText(/^• The Velarion device answered/)).toBeNull();
     const sent = vi.spyOn(CalendarModule, 'sendMessage');
     press('REGISTER VELARION DEVICE');
-    await waitFor(() => expect(moves).toEqual(['back']));
+    await waitFor(() => expect(moves).toEqual([['back']]));
     expect(chain.registered).toBe(1);
     expect(login().isDeviceRegistered).toBe(true);
     expect(banners.map((b) => b.message)).toEqual(['Velarion Device registered Successfully']);

@@ -3,6 +3,7 @@ import { startChainRest } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
 import { standInForSuite } from '../../../tools/test/standIn';
 import { deferred } from '../../../tools/test/deferred';
+import { focusable } from '../../../tools/test/focusable';
 import { until } from '../../../tools/test/until';
 import { walletAddress } from '../../../tools/test/walletChain';
 import * as api from '../../services/api';
@@ -26,23 +27,6 @@ interface Fakes extends HubControllerDeps {
   successes: string[];
   errors: string[];
   sends: number;
-}
-
-/** A focus source the test moves: in front at first. */
-function movableFocus() {
-  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
-  let inFront = true;
-  return {
-    isFocused: () => inFront,
-    addListener(event: 'focus' | 'blur', listener: () => void) {
-      listeners[event].add(listener);
-      return () => void listeners[event].delete(listener);
-    },
-    move(to: 'focus' | 'blur') {
-      inFront = to === 'focus';
-      listeners[to].forEach((l) => l());
-    },
-  };
 }
 
 function fakes(overrides: Partial<HubControllerDeps> = {}): Fakes {
@@ -161,7 +145,7 @@ describe('the Hub controller', () => {
 
   it('losing focus clears the vehicle PIDs and both lists, and drops the answers of a load begun before', async () => {
     const contracts = deferred<unknown>();
-    const focus = movableFocus();
+    const focus = focusable({ focused: true });
     const f = fakes({ getContracts: () => contracts.promise, focus });
     f.store.dispatch(updateVehicleInfo({ pid1To20: 'BE3FA813' }));
     hub = createHubController(f);
@@ -169,7 +153,7 @@ describe('the Hub controller', () => {
     hub.loadContracts();
     await vi.advanceTimersByTimeAsync(0);
     expect(hub.snapshot()).toMatchObject({ listAsked: true, joined: [{ id: '3' }] });
-    focus.move('blur');
+    await focus.blur();
     expect(f.store.getState().loginReducer.vehicleInfo).toBeNull();
     contracts.resolve([{ id: '1', status: 0 }]);
     await vi.advanceTimersByTimeAsync(1_000);

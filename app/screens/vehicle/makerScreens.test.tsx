@@ -19,10 +19,9 @@ import { OemPreRegisterInfoScreen } from './OemPreRegisterInfoScreen';
 import { TeslaAffiliateInfoScreen } from './TeslaAffiliateInfoScreen';
 import { TeslaRegistrationScreen } from './TeslaRegistrationScreen';
 
-const moves = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../../navigation/navigationService', () => ({
-  navigationService: { navigate: (...args: unknown[]) => moves.push(['navigate', ...args]), popTo: (...args: unknown[]) => moves.push(['popTo', ...args]), goBack: () => moves.push(['back']) },
-}));
+const navigation = await vi.hoisted(async () => (await import('../../../tools/test/navigation')).navigationRecorder());
+const { moves } = navigation;
+vi.mock('../../navigation/navigationService', () => ({ navigationService: navigation }));
 
 const SOL = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const { store } = configureStore();

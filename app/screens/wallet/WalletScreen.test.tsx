@@ -12,7 +12,8 @@ import { startBackend } from '../../../tools/devstack/backend';
 import { BRIDGE_CONTRACT, startChainRest } from '../../../tools/devstack/chain';
 import { startSolana } from '../../../tools/devstack/solana';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
-import { standInForSuite } from '../../../tools/test/standIn';
+import { press } from '../../../tools/test/press';
+import { standInForSuite, whileFailing } from '../../../tools/test/standIn';
 import { walletAddress } from '../../../tools/test/walletChain';
 import { endpoints } from '../../constants/endpoints';
 import { appSettings } from '../../../config/settings';
@@ -70,14 +71,6 @@ function counts() {
 }
 
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
-
-/** The sheet's slide-out ends: the DOM here plays no animations, so their end is sent by hand. */
-function endAnimations(from: Element) {
-  for (let el: Element | null = from; el; el = el.parentElement) {
-    // React listens under the prefixed name where the DOM has no AnimationEvent.
-    for (const type of ['animationend', 'webkitAnimationEnd']) el.dispatchEvent(new Event(type, { bubbles: true }));
-  }
-}
 
 beforeEach(async () => {
   for (const s of [rest.server, sol.server, checker.server, backend.server]) {
@@ -144,16 +137,16 @@ describe('WalletScreen', () => {
 
   it('keeps the last balance when the Solana node fails, and draws no address line without solWallet', async () => {
     store.dispatch(updateWalletBalance(2.5));
-    sol.server.setMode('fail');
-    const view = mount();
-    await vi.waitFor(() => expect(counts().balance).toBe(1));
-    await vi.waitFor(() => expect(chain.banners.some((b) => b.kind === 'danger')).toBe(true));
-    expect(screen.getByTestId('wallet-balance').textContent).toBe('2.5 TARVO');
-    view.unmount();
+    await whileFailing(sol.server, async () => {
+      const view = mount();
+      await vi.waitFor(() => expect(counts().balance).toBe(1));
+      await vi.waitFor(() => expect(chain.banners.some((b) => b.kind === 'danger')).toBe(true));
+      expect(screen.getByTestId('wallet-balance').textContent).toBe('2.5 TARVO');
+      view.unmount();
+    });
 
     store.dispatch(updateSolWallet(''));
     store.dispatch(updateWalletBalance(0.000001));
-    sol.server.setMode('ok');
     mount();
     await screen.findByText('TRANSFERS');
     expect(screen.queryByText(/^Solana address: /)).toBeNull();
@@ -194,33 +187,33 @@ describe('WalletScreen', () => {
     const view = mount();
     await screen.findByText('Claim Your Velarion Testnet Funds');
     expect(screen.getByTestId('airdrop-sheet').textContent).toContain('Available Funds: \n12.345678 TARVO');
-    const sheet = screen.getByTestId('airdrop-sheet');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    act(() => endAnimations(sheet));
+    press('Close');
     await vi.waitFor(() => expect(screen.queryByText('Claim Your Velarion Testnet Funds')).toBeNull());
     expect(chain.rpc.transactions).toEqual([]);
     view.unmount();
 
     mount();
     await screen.findByText('Claim Your Velarion Testnet Funds');
-    const again = screen.getByTestId('airdrop-sheet');
-    fireEvent.click(screen.getByRole('button', { name: 'Request Claim' }));
-    act(() => endAnimations(again));
+    press('Request Claim');
     await vi.waitFor(() => expect(chain.model.solanaLinks.get(address)).toBe(solWallet));
     await vi.waitFor(() => expect(chain.banners.map((b) => b.message)).toContain('Transaction was successful'));
     expect(screen.queryByText('Claim Your Velarion Testnet Funds')).toBeNull();
   });
 
   it('HISTORY: says the history is empty once the backend has answered so, and not while its read fails', async () => {
-    backend.server.setMode('fail', '/v1/rest/tx');
-    const view = mount();
-    tab('HISTORY');
-    await vi.waitFor(() => expect(chain.banners.map((b) => b.message)).toContain('The transaction history could not be loaded. Please try again later.'));
-    await vi.waitFor(() => expect(screen.queryByLabelText('Loading history')).toBeNull());
-    expect(screen.queryByText('No transactions yet.')).toBeNull();
-    view.unmount();
+    await whileFailing(
+      backend.server,
+      async () => {
+        const view = mount();
+        tab('HISTORY');
+        await vi.waitFor(() => expect(chain.banners.map((b) => b.message)).toContain('The transaction history could not be loaded. Please try again later.'));
+        await vi.waitFor(() => expect(screen.queryByLabelText('Loading history')).toBeNull());
+        expect(screen.queryByText('No transactions yet.')).toBeNull();
+        view.unmount();
+      },
+      { path: '/v1/rest/tx' },
+    );
 
-    backend.server.setMode('ok');
     mount();
     tab('HISTORY');
     await screen.findByText('No transactions yet.');

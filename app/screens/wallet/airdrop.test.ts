@@ -3,7 +3,7 @@ import { secureStoreControl } from '../../../platform/secureStore';
 import { startAirdrop } from '../../../tools/devstack/airdrop';
 import { BRIDGE_CONTRACT, labelAddress } from '../../../tools/devstack/chain';
 import { testChainForSuite } from '../../../tools/test/chainSuite';
-import { standInForSuite } from '../../../tools/test/standIn';
+import { standInForSuite, whileFailing } from '../../../tools/test/standIn';
 import { overlayChanges } from '../../../tools/test/feedback';
 import { walletAddress } from '../../../tools/test/walletChain';
 import { createFeedback } from '../../root/feedback';
@@ -48,9 +48,7 @@ describe('the airdrop eligibility check', () => {
   it('offers the funds when the bridge query fails, after its banner; nothing when the checker or the chain connection fails', async () => {
     const address = await walletAddress();
     checker.earnings.set(address, 5_000_000);
-    checker.server.setMode('fail');
-    expect(await checkAirdrop()).toBeUndefined();
-    checker.server.setMode('ok');
+    expect(await whileFailing(checker.server, checkAirdrop)).toBeUndefined();
 
     // The query itself fails: the wallet counts as unlinked, even where a link exists.
     chain.model.solanaLinks.set(address, SOLANA);

@@ -2,7 +2,7 @@ import { Keypair, LAMPORTS_PER_SOL, PublicKey } from '@solana/web3.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { startSolana } from '../../../tools/devstack/solana';
-import { standInForSuite } from '../../../tools/test/standIn';
+import { standInForSuite, whileFailing } from '../../../tools/test/standIn';
 import { manualTimers } from '../../../tools/test/manualTimers';
 import { overlayChanges } from '../../../tools/test/feedback';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
@@ -153,14 +153,11 @@ describe('a press of SEND', () => {
     expect(banners.map((b) => b.message)).toEqual(['Please enter the amount as a plain decimal number']);
     expect(overlay).toEqual([]);
 
-    sol.server.setMode('fail');
-    try {
+    await whileFailing(sol.server, async () => {
       expect(await pressSend(deps, { recipient: OTHER, amount: '2' })).toBe(false);
       // The transfer's banner, then the refresh's.
       await expect.poll(() => banners.length).toBe(3);
-    } finally {
-      sol.server.setMode('ok');
-    }
+    });
     expect(banners.slice(1).map((b) => b.kind)).toEqual(['danger', 'danger']);
     expect(closed).toBe(0);
     expect(timers.pending()).toEqual([2_000]);

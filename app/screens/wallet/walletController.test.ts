@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appState, appStateControl } from '../../../platform/appState';
 import { recordBanners } from '../../../tools/test/feedback';
 import { focusable } from '../../../tools/test/focusable';
+import { navigationRecorder } from '../../../tools/test/navigation';
 import { manualTimers, type ManualTimers } from '../../../tools/test/manualTimers';
 import { updateConfigs, updatePubkey, updateSolWallet, updateWalletBalance } from '../../state/actions';
 import { createAppStore, type AppStore } from '../../state/store';
@@ -26,7 +27,7 @@ function rig() {
   const loaders = Object.fromEntries(LOADERS.map((name) => [name, ask(name)])) as unknown as WalletLoaders;
   const banners: unknown[][] = [];
   const claims: [string, Feedback][] = [];
-  const routes: string[] = [];
+  const { moves, navigate } = navigationRecorder();
   const copied: string[] = [];
   const timers: ManualTimers = manualTimers();
   const focus = focusable();
@@ -42,7 +43,7 @@ function rig() {
     },
     openURL: async () => undefined,
     shopUrl: () => 'https://shop.test',
-    navigate: (route) => void routes.push(route),
+    navigate,
     banners: recordBanners(banners),
     timers,
     focus,
@@ -59,7 +60,7 @@ function rig() {
     await settle();
   };
   const taken = () => calls.splice(0);
-  return { store, wallet, calls, taken, answer, settle, timers, focus, banners, claims, routes, copied };
+  return { store, wallet, calls, taken, answer, settle, timers, focus, banners, claims, moves, copied };
 }
 
 const changes = (wallet: WalletController) => {
@@ -216,7 +217,7 @@ describe('the Wallet tab controller', () => {
     ]);
     r.wallet.send();
     r.wallet.stake();
-    expect(r.routes).toEqual(['SendScreen', 'StakingScreen']);
+    expect(r.moves).toEqual([['navigate', 'SendScreen'], ['navigate', 'StakingScreen']]);
   });
 
   it('after stop takes no answer, runs no timer and hears nothing; started again it is created anew', async () => {

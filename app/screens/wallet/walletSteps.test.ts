@@ -4,7 +4,7 @@ import { secureStoreControl } from '../../../platform/secureStore';
 import { ChainModel, labelAddress, seedChain, startChainRest, VALOPER_PREFIX } from '../../../tools/devstack/chain';
 import { startJsonServer } from '../../../tools/devstack/jsonServer';
 import { startSolana } from '../../../tools/devstack/solana';
-import { standInForSuite } from '../../../tools/test/standIn';
+import { standInForSuite, whileFailing } from '../../../tools/test/standIn';
 import { setBannerPresenter } from '../../constants/bannerHost';
 import { diagnosticLines } from '../../services/logger';
 import { createWallet, forgetDerivedKeys } from '../../services/wallet/keyStore';
@@ -141,12 +141,7 @@ describe('the refresh steps', () => {
     await checkDevicePubkey(store);
     expect(login().pubkey).toBe('ab12');
 
-    rest.server.setMode('fail');
-    try {
-      await checkDevicePubkey(store);
-    } finally {
-      rest.server.setMode('ok');
-    }
+    await whileFailing(rest.server, () => checkDevicePubkey(store));
     expect(login().pubkey).toBe('ab12');
 
     // An answer of another shape is no answer either.
@@ -178,12 +173,7 @@ describe('the refresh steps', () => {
     await refreshTokenBalance(store);
     expect(login().walletBalance).toBe(1234.5);
 
-    sol.server.setMode('fail');
-    try {
-      await refreshTokenBalance(store);
-    } finally {
-      sol.server.setMode('ok');
-    }
+    await whileFailing(sol.server, () => refreshTokenBalance(store));
     expect(login().walletBalance).toBe(1234.5);
 
     store.dispatch(updateSolWallet(''));
@@ -200,12 +190,7 @@ describe('the refresh steps', () => {
     model.delegate(own, labelAddress('validator-1', VALOPER_PREFIX), 9_007_199_254_740_993n);
     model.delegate(own, labelAddress('validator-2', VALOPER_PREFIX), 7n);
     totals.push(await getDelegations());
-    rest.server.setMode('fail');
-    try {
-      totals.push(await getDelegations());
-    } finally {
-      rest.server.setMode('ok');
-    }
+    totals.push(await whileFailing(rest.server, getDelegations));
     expect(totals).toEqual(['9007199254741000', '0']);
   });
 
@@ -230,11 +215,6 @@ describe('the refresh steps', () => {
 
   it('remainingToClaim: the chain\'s seconds become the countdown; a failed read leaves it', async () => {
     expect(await remainingToClaim()).toBe(86_400);
-    rest.server.setMode('fail');
-    try {
-      expect(await remainingToClaim()).toBeUndefined();
-    } finally {
-      rest.server.setMode('ok');
-    }
+    expect(await whileFailing(rest.server, remainingToClaim)).toBeUndefined();
   });
 });

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secureStoreControl } from '../../../platform/secureStore';
 import { startJsonServer } from '../../../tools/devstack/jsonServer';
 import { startSolana } from '../../../tools/devstack/solana';
-import { standInForSuite } from '../../../tools/test/standIn';
+import { standInForSuite, whileFailing } from '../../../tools/test/standIn';
 import { setBannerPresenter, type Banner } from '../../constants/bannerHost';
 import { updateConfigs } from '../../state/actions';
 import { configureStore } from '../../state/store';
@@ -107,12 +107,12 @@ describe('balances and the airdrop', () => {
     store.dispatch(updateConfigs({ tokenMintAddress: sol.mint.toBase58() }));
     await expect(getSolanaBalance(ABANDON_SOLANA)).rejects.toThrow();
     configure();
-    sol.server.setMode('fail');
-    expect(await getSolanaBalance(ABANDON_SOLANA)).toBe(0);
-    // The token read tells the failure apart from an empty account, and both answers keep their banner.
-    expect(await readSolanaSplBalance(ABANDON_SOLANA)).toEqual({ ok: false });
-    expect(await getSolanaSplBalance(ABANDON_SOLANA)).toBe(0);
-    sol.server.setMode('ok');
+    await whileFailing(sol.server, async () => {
+      expect(await getSolanaBalance(ABANDON_SOLANA)).toBe(0);
+      // The token read tells the failure apart from an empty account, and both answers keep their banner.
+      expect(await readSolanaSplBalance(ABANDON_SOLANA)).toEqual({ ok: false });
+      expect(await getSolanaSplBalance(ABANDON_SOLANA)).toBe(0);
+    });
     expect(await readSolanaSplBalance(ABANDON_SOLANA)).toEqual({ ok: true, balance: 0 });
     expect(banners).toHaveLength(3);
   });

@@ -17,14 +17,9 @@ import { UndelegateScreen } from './UndelegateScreen';
 import { ValidatorDetailsScreen } from './ValidatorDetailsScreen';
 import { ValidatorsScreen } from './ValidatorsScreen';
 
-const moves = vi.hoisted(() => [] as [string, unknown?][]);
-vi.mock('../../../navigation/navigationService', () => ({
-  navigationService: {
-    navigate: (name: string, params?: unknown) => moves.push(params === undefined ? [name] : [name, params]),
-    popTo: (name: string) => moves.push(['back to', name]),
-    goBack: () => moves.push(['back']),
-  },
-}));
+const navigation = await vi.hoisted(async () => (await import('../../../../tools/test/navigation')).navigationRecorder());
+const { moves } = navigation;
+vi.mock('../../../navigation/navigationService', () => ({ navigationService: navigation }));
 
 // The chain steps are tested against the devstack chain; here they answer what each test sets.
 const steps = vi.hoisted(() => ({
@@ -142,9 +137,9 @@ describe('StakingScreen', () => {
     fireEvent.click(button('Stake'));
     fireEvent.click(button('Staking FAQ'));
     expect(moves).toEqual([
-      ['MyStakingScreen'],
-      ['ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: '0', redelegate: false }],
-      ['StakingFAQScreen'],
+      ['navigate', 'MyStakingScreen'],
+      ['navigate', 'ValidatorsScreen', { fromValidatorName: '', fromValidatorImage: '', fromValidatorAddress: '', staked: '0', redelegate: false }],
+      ['navigate', 'StakingFAQScreen'],
     ]);
   });
 });
@@ -197,9 +192,9 @@ describe('MyStakingScreen', () => {
     fireEvent.click(button('Undelegate'));
     const a = 'velavaloper1aurora';
     expect(moves).toEqual([
-      ['ValidatorDetailsScreen', { title: 'Aurora', votingPower: '5000000000000', imageUrl: 'http://pic/a.svg', commission: '5%', description: 'Aurora details', address: a, staked: '2500000', delegate: true }],
-      ['ValidatorsScreen', { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: a, staked: '2500000', redelegate: true }],
-      ['UndelegateScreen', { id: 'id-Aurora', title: 'Aurora', staked: '2500000', validatorAddress: a }],
+      ['navigate', 'ValidatorDetailsScreen', { title: 'Aurora', votingPower: '5000000000000', imageUrl: 'http://pic/a.svg', commission: '5%', description: 'Aurora details', address: a, staked: '2500000', delegate: true }],
+      ['navigate', 'ValidatorsScreen', { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: a, staked: '2500000', redelegate: true }],
+      ['navigate', 'UndelegateScreen', { id: 'id-Aurora', title: 'Aurora', staked: '2500000', validatorAddress: a }],
     ]);
   });
 
@@ -247,7 +242,7 @@ describe('ValidatorsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Cobalt Ridge' })).toBeNull();
     expect(within(button('Blue Harbor')).getByText('2')).toBeTruthy();
     fireEvent.click(button('Blue Harbor'));
-    expect(moves).toEqual([['ValidatorDetailsScreen', { title: 'Blue Harbor', votingPower: '5000000', imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' }]]);
+    expect(moves).toEqual([['navigate', 'ValidatorDetailsScreen', { title: 'Blue Harbor', votingPower: '5000000', imageUrl: 'http://pic/b.svg', commission: '7%', description: 'b', address: 'velavaloper1blue' }]]);
   });
 
   it('in redelegate mode leaves out the source and passes it on', async () => {
@@ -255,7 +250,7 @@ describe('ValidatorsScreen', () => {
     renderScreen(<ValidatorsScreen route={{ params: { fromValidatorName: 'Aurora', fromValidatorImage: 'http://pic/a.svg', fromValidatorAddress: 'velavaloper1aurora', staked: '12500000', redelegate: true } }} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Cobalt Ridge' }));
     expect(steps.loadValidatorEntries).toHaveBeenCalledWith(appSettings.validatorExclusions, 'velavaloper1aurora');
-    expect(moves[0][1]).toMatchObject({ address: 'velavaloper1cobalt', redelegate: true, staked: '12500000', fromValidatorName: 'Aurora', fromValidatorAddress: 'velavaloper1aurora', fromValidatorImage: 'http://pic/a.svg' });
+    expect(moves[0][2]).toMatchObject({ address: 'velavaloper1cobalt', redelegate: true, staked: '12500000', fromValidatorName: 'Aurora', fromValidatorAddress: 'velavaloper1aurora', fromValidatorImage: 'http://pic/a.svg' });
   });
 });
 
@@ -293,7 +288,7 @@ describe('ValidatorDetailsScreen', () => {
     await advance(1_999);
     expect(moves).toEqual([]);
     await advance(1);
-    expect(moves).toEqual([['back to', 'StakingScreen']]);
+    expect(moves).toEqual([['popTo', 'StakingScreen']]);
   });
 
   it.each([
@@ -349,7 +344,7 @@ describe('ValidatorDetailsScreen', () => {
     fireEvent.click(screen.getByText('REDELEGATE'));
     await advance(2_000);
     expect(steps.sendStakingTx).toHaveBeenCalledWith('redelegate', '12500000', { validatorAddress: 'velavaloper1blue', fromValidatorAddress: 'velavaloper1aurora' });
-    expect(moves).toEqual([['back to', 'MyStakingScreen']]);
+    expect(moves).toEqual([['popTo', 'MyStakingScreen']]);
   });
 
   it('after an added stake goes back; after a failed one stays', async () => {
@@ -442,7 +437,7 @@ describe('a stake carried from my staking to the screens it opens', () => {
     fireEvent.click(button('Redelegate'));
     list.unmount();
     vi.useRealTimers();
-    const [[, undelegate], [, validators]] = moves;
+    const [[, , undelegate], [, , validators]] = moves;
 
     const unstake = renderScreen(<UndelegateScreen route={{ params: undelegate as UndelegateScreenParams }} />);
     expect(screen.getByText(`${stakedText} tVELA`)).toBeTruthy();
@@ -458,7 +453,7 @@ describe('a stake carried from my staking to the screens it opens', () => {
     pick.unmount();
     const store = createAppStore();
     store.dispatch(updateStakingBalance('2000000'));
-    renderScreen(<ValidatorDetailsScreen route={{ params: moves[2][1] as ValidatorDetailsScreenParams }} />, store);
+    renderScreen(<ValidatorDetailsScreen route={{ params: moves[2][2] as ValidatorDetailsScreenParams }} />, store);
     expect(screen.getByText(`${available} tVELA`)).toBeTruthy();
     fireEvent.click(button('MAX'));
     expect(field().value).toBe(redelegateMax);
