@@ -1,10 +1,10 @@
 // What assistive technology and the keyboard find in the browser build, by role and state as a screen
 // reader reads them: the tab bar and the Wallet's tabs, the PIN switch, every control in the Tab
 // order, and a bottom sheet that keeps the screen behind it out of reach.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { importAccount, onDashboard, until } from './account';
-import { launch } from './browser';
+import { browserForSuite } from './browser';
 
 /** The names of the tabs of the tab list that holds `tab`, and which of them is selected. */
 async function tabsOf(page: Page, tab: string) {
@@ -41,13 +41,7 @@ const unreachable = (page: Page) =>
   );
 
 describe('accessibility in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('finds the tab bar\'s entries and the Wallet\'s tabs as tabs, with the one in front selected', async () => {
     const { page, errors, close } = await importAccount(browser);

@@ -2,10 +2,10 @@
 // devstack's simulated Mini, with Chromium's geolocation as the position and the devstack's
 // simulated car as the motion sensors; after sign-out it sends nothing more.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { ports } from './devstack';
-import { APP_URL, launch, openApp } from './browser';
+import { APP_URL, browserForSuite, openApp } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
 // A position no other suite uses, so that the samples of this one are told apart.
@@ -73,13 +73,7 @@ function expectWellFormed(sample: Sample) {
 }
 
 describe('streaming samples from the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('over the hotspot link while logged in, and not after sign-out', async () => {
     const { page, errors, context } = await loggedIn(browser, { connectionMethodBle: false });

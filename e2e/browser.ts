@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { APP_URL, urlOf } from './devstack';
 
 export { APP_URL };
@@ -25,6 +26,28 @@ export async function launch(): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/**
+ * Chromium for the describe block that asks for it: launched before its first test, once `prepare`
+ * (the stand-ins' set-up) has run, and closed after its last.
+ */
+export function browserForSuite(prepare?: () => Promise<void>): Browser {
+  let launched: Browser | undefined;
+  beforeAll(async () => {
+    await prepare?.();
+    launched = await launch();
+  });
+  afterAll(async () => {
+    await launched?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_, key) {
+      if (!launched) throw new Error('the suite\'s browser is used before its first test');
+      const value = Reflect.get(launched, key, launched) as unknown;
+      return typeof value === 'function' ? value.bind(launched) : value;
+    },
   });
 }
 

@@ -1,7 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openFresh } from './account';
-import { launch, openApp } from './browser';
+import { browserForSuite, openApp } from './browser';
 
 /** The persisted record as the app writes it: each slice as its own JSON text. */
 function rootRecord(login: Record<string, unknown>) {
@@ -9,13 +8,7 @@ function rootRecord(login: Record<string, unknown>) {
 }
 
 describe('app frame in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('starts logged out on the splash route', async () => {
     const { page, errors, context } = await openApp(browser);

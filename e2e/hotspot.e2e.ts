@@ -1,9 +1,9 @@
 // The hotspot link in the browser: the simulated Mini sends firmware progress through the devstack's
 // device port and bridge, and the page shows the progress screen in place of the navigation.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ports } from './devstack';
-import { launch, openApp } from './browser';
+import { browserForSuite, openApp } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
 
@@ -28,13 +28,7 @@ async function sendUntilShown(page: Page, frame: Record<string, unknown>, text: 
 }
 
 describe('firmware progress over the hotspot link', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('shows the progress screen while the Mini reports, and its completed view until Done', async () => {
     const { page, errors, context } = await openApp(browser);

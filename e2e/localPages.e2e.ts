@@ -1,9 +1,9 @@
 // The local build stays local: the pages it opens in the browser are the devstack's, with its data.
 // (The explorer's transaction page is shown with the history, in wallet.e2e.ts.)
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { importAccount, onDashboard } from './account';
-import { launch } from './browser';
+import { browserForSuite } from './browser';
 import { urlOf } from './devstack';
 
 const PAGES = urlOf('webPages');
@@ -19,13 +19,7 @@ async function opens(page: Page, name: string): Promise<Page> {
 }
 
 describe('the pages the local build opens', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('BUY opens the local shop, and DOWNLOAD PROVISIONING APP the local store page of the provisioning app', async () => {
     const { page, errors, close } = await importAccount(browser);

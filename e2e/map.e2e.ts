@@ -1,10 +1,10 @@
 // The Map tab in the browser: MapLibre on the devstack's own style and tiles, the marker at
 // Chromium's position, and the position kept for the next start.
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ports } from './devstack';
-import { APP_URL, launch, openApp } from './browser';
+import { APP_URL, browserForSuite, openApp } from './browser';
 
 const TILES = `http://127.0.0.1:${ports.mapTiles}`;
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
@@ -36,13 +36,7 @@ async function markerOffset(page: Page): Promise<[number, number]> {
 }
 
 describe('the Map tab in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('puts the marker at Chromium\'s position on the devstack\'s tiles, and opens there again after a reload', async () => {
     const { page, errors, context } = await openApp(browser);

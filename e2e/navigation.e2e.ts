@@ -1,21 +1,15 @@
 // Back in the browser, as a user: the app's own back after a pairing opened from the settings, and
 // the browser's Back and Forward, which follow the app's screens and tabs with the address bar.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { importAccount, onDashboard } from './account';
-import { launch } from './browser';
+import { browserForSuite } from './browser';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 describe('back in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
 
   it('after a pairing opened from the settings, DONE returns to them, and their back leaves them in one press', async () => {
     const { page, errors, close } = await importAccount(browser, { registered: true });

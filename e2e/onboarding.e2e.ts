@@ -1,9 +1,9 @@
 import { EnglishMnemonic } from '@cosmjs/crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { loadConfigFixture } from './devstack';
 import { SPLASH_MS, addressOf, openFresh, persistedLogin } from './account';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { APP_URL, browserForSuite, setRemoteConfig } from './browser';
 
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
 
@@ -20,14 +20,7 @@ const captureHolders = (page: Page) =>
   page.evaluate(() => [...((globalThis as { __screenCaptureHolders?: Set<string> }).__screenCaptureHolders ?? [])]);
 
 describe('onboarding in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    await setRemoteConfig(loadConfigFixture());
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => setRemoteConfig(loadConfigFixture()));
 
   /** A fresh profile whose clock the test drives, with the clipboard open to the page. */
   const open = () => openFresh(browser, { permissions: ['clipboard-read', 'clipboard-write'] });

@@ -41,6 +41,32 @@ const beaconsFor = (texts: string[], address: string) => texts.filter((t) => {
   return app.kind === 'beacon' && app.walletAddress === address;
 }).length;
 
+/**
+ * From now on, the page writes down each text it hands to the device bridge for the Mini, at the
+ * moment the app sends it: what the app sends inside a run of its clock is known once the run returns.
+ */
+const recordPageSends = (page: Page) =>
+  page.evaluate(() => {
+    const sent: string[] = [];
+    (globalThis as { __sentToMini?: string[] }).__sentToMini = sent;
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+      try {
+        const op = JSON.parse(String(data)) as { op?: unknown; text?: unknown };
+        if (op.op === 'send' && typeof op.text === 'string') sent.push(op.text);
+      } catch {
+        // not a bridge operation
+      }
+      send.call(this, data);
+    };
+  });
+const sentByPage = (page: Page) => page.evaluate(() => (globalThis as { __sentToMini?: string[] }).__sentToMini ?? []);
+/** Waits until the Mini has heard every beacon the page sent for `address`, and checks it heard no other. */
+async function miniHeardWhatPageSent(page: Page, address: string, heardBefore: number) {
+  const sent = beaconsFor(await sentByPage(page), address);
+  await expect.poll(async () => beaconsFor((await hotspotMini()).received, address) - heardBefore, { timeout: 15_000, interval: 100 }).toBe(sent);
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const press = (page: Page, name: string) => button(page, name).click();
 
@@ -132,7 +158,9 @@ describe('registering the Velarion Mini in the browser', () => {
   it('over the hotspot: the Mini answers through the device bridge, REGISTER registers it, and its frames reach the runner topics', async () => {
     const { page, errors, address, close } = await userWithNewWallet();
     const before = await hotspotMini();
+    const heardBefore = beaconsFor(before.received, address);
     runners.received.length = 0;
+    await recordPageSends(page);
     await openWizard(page);
     await toChecksOverHotspot(page);
     await expect.poll(() => registerEnabled(page), { timeout: 30_000, interval: 250 }).toBe(true);
@@ -153,11 +181,12 @@ describe('registering the Velarion Mini in the browser', () => {
     const after = await hotspotMini();
     const received = after.received.slice(before.received.length);
     expect(received.filter((t) => t === MQTT_SESSION)).toHaveLength(1);
-    // Registered: the beacon stopped with it.
-    const beaconsAtEnd = beaconsFor(after.received, address);
+    // Registered: the beacon stopped with it. The page sends none in 15 s of its clock, and the Mini heard
+    // each one it sent before.
+    const sentAtEnd = beaconsFor(await sentByPage(page), address);
     await page.clock.runFor(15_000);
-    await page.waitForTimeout(2_000);
-    expect(beaconsFor((await hotspotMini()).received, address)).toBe(beaconsAtEnd);
+    expect(beaconsFor(await sentByPage(page), address)).toBe(sentAtEnd);
+    await miniHeardWhatPageSent(page, address, heardBefore);
     expect(errors).toEqual([]);
     await close();
   });
@@ -289,18 +318,18 @@ describe('registering the Velarion Mini in the browser', () => {
 
     it('a user who leaves during the countdown stops the beacon: the Mini hears nothing more and nothing is broadcast', async () => {
       const { page, errors, address, close } = await userWithNewWallet();
+      const heardBefore = beaconsFor((await hotspotMini()).received, address);
+      await recordPageSends(page);
       await openWizard(page);
       await toChecksOverHotspot(page);
-      await expect.poll(async () => beaconsFor((await hotspotMini()).received, address), { timeout: 30_000, interval: 250 }).toBeGreaterThanOrEqual(1);
+      await expect.poll(async () => beaconsFor((await hotspotMini()).received, address), { timeout: 30_000, interval: 250 }).toBeGreaterThanOrEqual(heardBefore + 1);
       await press(page, 'Back');
       await onDashboard(page);
-      // A beacon already on its way may still land; a running one would send eight more in these 40 s,
-      // and what it sent would reach the Mini over the bridge well within the real waits.
-      await page.waitForTimeout(2_000);
-      const heard = beaconsFor((await hotspotMini()).received, address);
+      // A running beacon would send eight more in these 40 s of the page's clock.
+      const sentOnLeaving = beaconsFor(await sentByPage(page), address);
       await page.clock.runFor(40_000);
-      await page.waitForTimeout(2_000);
-      expect(beaconsFor((await hotspotMini()).received, address)).toBe(heard);
+      expect(beaconsFor(await sentByPage(page), address)).toBe(sentOnLeaving);
+      await miniHeardWhatPageSent(page, address, heardBefore);
       expect(await transactionsOf(address)).toEqual([]);
       expect(errors).toEqual([]);
       await close();

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfigFixture, ports } from './devstack';
-import { APP_URL, launch, setRemoteConfig } from './browser';
+import { APP_URL, browserForSuite, setRemoteConfig } from './browser';
 
 const POLL_MS = 1_800_000;
 
@@ -29,13 +29,7 @@ function withVersion(required: string, recommended: string) {
 }
 
 describe('remote configuration in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite();
   afterEach(async () => {
     await setRemoteConfig(loadConfigFixture());
   });

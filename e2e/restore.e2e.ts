@@ -1,11 +1,11 @@
 // A wallet kept through a damaged or lost stored record, as a user meets it in the browser: the app
 // comes back logged in from the words the credential store holds, and only a sign-out lets account
 // creation replace them.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { loadConfigFixture } from './devstack';
 import { SPLASH_MS, addressOf, importAccount, onDashboard, persistedLogin, storedMnemonic, until } from './account';
-import { launch, setRemoteConfig } from './browser';
+import { browserForSuite, setRemoteConfig } from './browser';
 
 type RecordChange = 'cut in half' | 'removed' | 'login unreadable';
 
@@ -49,14 +49,7 @@ async function storedLoginUntil(page: Page, check: (login: Record<string, unknow
 }
 
 describe('a wallet kept through a damaged record', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    await setRemoteConfig(loadConfigFixture());
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => setRemoteConfig(loadConfigFixture()));
 
   it('comes back logged in with the same address: through the mode choice where the record was cut or removed, at once where the mode survived', async () => {
     const { page, context, errors, address, close } = await importAccount(browser, { withSolana: true });

@@ -1,11 +1,11 @@
 // Settings and the inbox in the browser, as a user: the header's two icons, the derived address, the
 // guard through the page's authentication layer, an affiliate code from the backend stand-in, a device
 // unregistered on the chain stand-in, the inbox of the configuration document, and the sign-out.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfigFixture, ports } from './devstack';
 import { SPLASH_MS, importAccount, persistedLogin, storedMnemonic, until } from './account';
-import { launch, setRemoteConfig } from './browser';
+import { browserForSuite, setRemoteConfig } from './browser';
 
 const BACKEND = `http://127.0.0.1:${ports.backend}`;
 const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
@@ -40,16 +40,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 describe('settings and the inbox in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    await setRemoteConfig(loadConfigFixture());
-    browser = await launch();
-  });
+  const browser = browserForSuite(() => setRemoteConfig(loadConfigFixture()));
   afterEach(async () => {
     await setRemoteConfig(loadConfigFixture());
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   /** A new account imported into a fresh profile; with `registered`, the chain knows its Mini first. */

@@ -3,11 +3,11 @@
 // and then shown read-only, each reached as a user reaches it: from the Dashboard's registration sheet
 // and from the settings screen.
 import { X509Certificate } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard, persistedLogin, until, type Account } from './account';
-import { launch, setRemoteConfig } from './browser';
+import { browserForSuite, setRemoteConfig } from './browser';
 
 const TESLA = `http://127.0.0.1:${ports.teslaBackend}`;
 const BACKEND = `http://127.0.0.1:${ports.backend}`;
@@ -33,14 +33,7 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('vehicle-maker screens in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    await setRemoteConfig(loadConfigFixture());
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserForSuite(() => setRemoteConfig(loadConfigFixture()));
   beforeEach(async () => {
     await chooseOutcome({});
   });
