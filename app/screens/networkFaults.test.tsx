@@ -47,14 +47,8 @@ const { store } = configureStore();
 const chain = testChainForSuite();
 const rest = standInForSuite(() => startChainRest(chain.model));
 const sol = standInForSuite(() => startSolana());
-const backend = standInForSuite(async () => {
-  const standIn = await startBackend();
-  return { ...standIn, close: () => standIn.server.close() };
-});
-const checker = standInForSuite(async () => {
-  const standIn = await startAirdrop();
-  return { ...standIn, close: () => standIn.server.close() };
-});
+const backend = standInForSuite(() => startBackend());
+const checker = standInForSuite(() => startAirdrop());
 
 const AURORA = labelAddress('validator-1', VALOPER_PREFIX);
 const BOREALIS = labelAddress('validator-2', VALOPER_PREFIX);

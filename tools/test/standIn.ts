@@ -3,13 +3,16 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { FailureMode, JsonServer } from '../devstack/jsonServer';
 
-export function standInForSuite<T extends { close(): unknown }>(start: () => Promise<T>): T {
+/** A stand-in closes itself, or is a record around the JSON server it answers on. */
+type Closable = { close(): unknown } | { server: { close(): unknown } };
+
+export function standInForSuite<T extends Closable>(start: () => Promise<T>): T {
   const handle = {} as T;
   beforeAll(async () => {
     Object.assign(handle, await start());
   });
   afterAll(async () => {
-    await handle.close();
+    await ('close' in handle ? handle.close() : handle.server.close());
   });
   return handle;
 }

@@ -39,14 +39,8 @@ import { defaultSignOutDeps } from './signOut';
 const { moves, navigate } = navigationRecorder();
 
 const chain = testChainForSuite();
-const backend = standInForSuite(async () => {
-  const b = await startBackend();
-  return Object.assign(b, { close: () => b.server.close() });
-});
-const tesla = standInForSuite(async () => {
-  const t = await startTeslaBackend();
-  return Object.assign(t, { close: () => t.server.close() });
-});
+const backend = standInForSuite(() => startBackend());
+const tesla = standInForSuite(() => startTeslaBackend());
 /** A peer that answers what a test asks for, to reach the shapes the stand-ins never give. */
 const scripted = standInForSuite(async () => startJsonServer('scripted'));
 const answers = new Map<string, RouteReply>();

@@ -41,14 +41,8 @@ const { store } = configureStore();
 const chain = testChainForSuite();
 const rest = standInForSuite(() => startChainRest(chain.model));
 const sol = standInForSuite(() => startSolana());
-const checker = standInForSuite(async () => {
-  const standIn = await startAirdrop();
-  return { ...standIn, close: () => standIn.server.close() };
-});
-const backend = standInForSuite(async () => {
-  const standIn = await startBackend();
-  return { ...standIn, close: () => standIn.server.close() };
-});
+const checker = standInForSuite(() => startAirdrop());
+const backend = standInForSuite(() => startBackend());
 let solWallet: string;
 
 function Elsewhere() {

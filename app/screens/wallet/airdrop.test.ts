@@ -17,10 +17,7 @@ import { checkAirdrop, handleClaimRewards, requestClaim } from './airdrop';
 const SOLANA = 'HAgk14JpMQLgt6rVgv7cBQFJWFto5Dqxi472uT3DKpqk';
 const { store } = configureStore();
 const chain = testChainForSuite();
-const checker = standInForSuite(async () => {
-  const standIn = await startAirdrop();
-  return { ...standIn, close: () => standIn.server.close() };
-});
+const checker = standInForSuite(() => startAirdrop());
 const logged = (start: string) => diagnosticLines().filter((l) => l.slice(l.indexOf(' ') + 1).startsWith(start)).length;
 
 beforeEach(() => {
