@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
+import { navigationService } from '../../navigation/navigationService';
 import { useTimers } from '../../root/timers';
-import { replaceRoute } from './onboardingNavigation';
 import { SplashView, launchSplashTime } from './SplashView';
 
 export const SPLASH_MS = 5_000;
@@ -13,7 +13,7 @@ export function SplashScreen() {
       // The mode screen takes the splash's place: a splash left below it would never move on again.
       timers.set(() => {
         launchSplashTime.counted();
-        replaceRoute('WalletOnlySelection');
+        navigationService.replace('WalletOnlySelection');
       }, Math.max(0, SPLASH_MS - launchSplashTime.shown())),
     [timers],
   );

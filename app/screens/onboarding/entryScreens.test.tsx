@@ -21,7 +21,6 @@ import { WalletOnlySelection } from './WalletOnlySelection';
 const navigation = await vi.hoisted(async () => (await import('../../../tools/test/navigation')).navigationRecorder());
 const { moves } = navigation;
 vi.mock('../../navigation/navigationService', () => ({ navigationService: navigation }));
-vi.mock('./onboardingNavigation', () => ({ replaceRoute: navigation.replace }));
 
 beforeEach(() => {
   moves.length = 0;
