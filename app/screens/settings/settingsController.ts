@@ -29,7 +29,7 @@ export interface SettingsState {
   loading: boolean;
 }
 
-export const initialSettingsState = (): SettingsState => ({ oem: undefined, hasCode: false, affiliate: undefined, confirmation: '', loading: false });
+const initialSettingsState = (): SettingsState => ({ oem: undefined, hasCode: false, affiliate: undefined, confirmation: '', loading: false });
 
 export interface SettingsDeps {
   services: SettingsServices;
@@ -73,8 +73,6 @@ export interface Settings {
   confirmUnregister(): void;
   proceedSignOut(): void;
   goToSettings(): void;
-  affiliateLoad(): Promise<void>;
-  oemLoad(): Promise<void>;
 }
 
 export function createSettings(deps: SettingsDeps): Settings {
@@ -99,13 +97,25 @@ export function createSettings(deps: SettingsDeps): Settings {
     else run();
   };
 
+  const affiliateLoad = async () => {
+    const loaded = await loadAffiliate(deps.services);
+    if (!loaded) return;
+    // Without a code the last record is kept, but no longer shown.
+    patch({ affiliate: loaded.record ?? view.get().affiliate, hasCode: loaded.record !== undefined });
+  };
+  const oemLoad = async () => {
+    const record = await loadOem(deps.services);
+    // A record loaded once stays while the screen lives.
+    if (record) patch({ oem: record });
+  };
+
   const settings: Settings = {
     snapshot: view.get,
     subscribe: view.subscribe,
     start() {
       stopped = false;
-      void settings.affiliateLoad();
-      unwatch = watchFocus(deps.focus, () => void settings.oemLoad());
+      void affiliateLoad();
+      unwatch = watchFocus(deps.focus, () => void oemLoad());
     },
     stop() {
       stopped = true;
@@ -134,7 +144,7 @@ export function createSettings(deps: SettingsDeps): Settings {
       await copyText(text, { setString: deps.setClipboard, banners: feedback });
     },
     async generate() {
-      if (await generateAffiliate(deps.services, feedback)) await settings.affiliateLoad();
+      if (await generateAffiliate(deps.services, feedback)) await affiliateLoad();
     },
     typeConfirmation: (text) => patch({ confirmation: text }),
     unregisterSheetClosed: () => patch({ confirmation: '' }),
@@ -148,17 +158,6 @@ export function createSettings(deps: SettingsDeps): Settings {
     },
     proceedSignOut: () => void signOut(deps.signOut),
     goToSettings: () => deps.openAppSettings(),
-    async affiliateLoad() {
-      const loaded = await loadAffiliate(deps.services);
-      if (!loaded) return;
-      // Without a code the last record is kept, but no longer shown.
-      patch({ affiliate: loaded.record ?? view.get().affiliate, hasCode: loaded.record !== undefined });
-    },
-    async oemLoad() {
-      const record = await loadOem(deps.services);
-      // A record loaded once stays while the screen lives.
-      if (record) patch({ oem: record });
-    },
   };
   return settings;
 }
