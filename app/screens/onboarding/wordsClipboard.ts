@@ -4,7 +4,7 @@
 import type { AppStateFacility } from '../../../platform/appState/types';
 import type { ClipboardFacility } from '../../../platform/clipboard/types';
 
-export const WORDS_ON_CLIPBOARD_MS = 60_000;
+const WORDS_ON_CLIPBOARD_MS = 60_000;
 
 export interface WordsClipboardDeps {
   clipboard: ClipboardFacility;
@@ -12,7 +12,7 @@ export interface WordsClipboardDeps {
   log: (message: string, detail?: unknown) => void;
 }
 
-export function createWordsClipboard(deps: WordsClipboardDeps, holdMs = WORDS_ON_CLIPBOARD_MS) {
+export function createWordsClipboard(deps: WordsClipboardDeps) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let awaitForeground: (() => void) | null = null;
 
@@ -49,10 +49,10 @@ export function createWordsClipboard(deps: WordsClipboardDeps, holdMs = WORDS_ON
   }
 
   return {
-    /** The words were put on the clipboard: they go `holdMs` after the last copy. */
+    /** The words were put on the clipboard: they go a minute after the last copy. */
     copied(words: string): void {
       stop();
-      timer = setTimeout(() => due(words), holdMs);
+      timer = setTimeout(() => due(words), WORDS_ON_CLIPBOARD_MS);
     },
     snapshot: () => ({ waiting: timer !== null, awaitingForeground: awaitForeground !== null }),
     stop,
