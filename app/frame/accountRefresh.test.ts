@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { crashLogControl } from '../../platform/crashLog';
 import { secureStoreControl } from '../../platform/secureStore';
 import { ChainModel, startChainRest, type ChainRest } from '../../tools/devstack/chain';
-import { startJsonServer, type JsonServer, type RouteReply } from '../../tools/devstack/jsonServer';
+import { startJsonServer, type RouteReply } from '../../tools/devstack/jsonServer';
+import { standInForSuite } from '../../tools/test/standIn';
 import {
   requestLogin,
   updateBlockchainApiUrls,
@@ -26,9 +27,13 @@ const login = () => store.getState().loginReducer;
 let rest: ChainRest;
 let model: ChainModel;
 let locals: RootLocals;
-// A chain REST base that answers the device record as a test sets it.
-let oddChain: JsonServer;
 let oddReply: RouteReply = {};
+// A chain REST base that answers the device record as a test sets it.
+const oddChain = standInForSuite(async () => {
+  const server = await startJsonServer('odd-chain');
+  server.route('GET', '/velarion/did/tarvo/:address', () => oddReply);
+  return server;
+});
 const answer = (reply: RouteReply) => {
   oddReply = reply;
   store.dispatch(updateBlockchainApiUrls([oddChain.url]));
@@ -45,12 +50,8 @@ const ctx = {
 beforeAll(async () => {
   model = new ChainModel();
   rest = await startChainRest(model);
-  oddChain = await startJsonServer('odd-chain');
-  oddChain.route('GET', '/velarion/did/tarvo/:address', () => oddReply);
 });
-afterAll(async () => {
-  await Promise.all([rest.close(), oddChain.close()]);
-});
+afterAll(() => rest.close());
 
 beforeEach(() => {
   locals = { ...initialLocals('active'), reachable: true };
