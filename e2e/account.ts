@@ -27,6 +27,11 @@ export async function persistedLogin(page: Page): Promise<Record<string, unknown
   });
 }
 
+/** The persisted record as the app writes it under "root", with `login` as its login slice: each slice as its own JSON text. */
+export function rootRecord(login: Record<string, unknown>): string {
+  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
+}
+
 /** The credential store's entry, opened as the page's own vault opens it: AES-GCM under its kept key. */
 export function storedMnemonic(page: Page): Promise<string | null> {
   return page.evaluate(async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity } from '../tools/devstack/mini/identity';
 import { loadConfigFixture, ports } from './devstack';
-import { addressOf, importAccount, newMnemonic } from './account';
+import { addressOf, importAccount, newMnemonic, rootRecord } from './account';
 import { APP_URL, launch, openApp, setRemoteConfig } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
@@ -21,10 +21,6 @@ async function post(url: string, body: unknown): Promise<unknown> {
 }
 
 const getJson = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
-
-function rootRecord(login: Record<string, unknown>) {
-  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
-}
 
 /** The chain's way of writing a UTC time: fractional seconds, then the zone. */
 function chainTime(date: Date): string {
