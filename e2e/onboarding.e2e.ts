@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadConfigFixture } from './devstack';
 import { SPLASH_MS, addressOf, openFresh, persistedLogin } from './account';
-import { APP_URL, browserForSuite, setRemoteConfig } from './browser';
+import { APP_URL, browserForSuite, setRemoteConfig, tap } from './browser';
 
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
 
@@ -12,9 +12,6 @@ async function persistedUntil(page: Page, check: (login: Record<string, unknown>
   await expect.poll(async () => check((login = await persistedLogin(page))), { timeout: 30_000, interval: 100 }).toBe(true);
   return login;
 }
-
-/** Presses the control whose whole text is the label, as a finger would. */
-const tap = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
 
 const captureHolders = (page: Page) =>
   page.evaluate(() => [...((globalThis as { __screenCaptureHolders?: Set<string> }).__screenCaptureHolders ?? [])]);

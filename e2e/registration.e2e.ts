@@ -9,7 +9,7 @@ import { OTHER_WALLET, readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity, verifyMiniSignature } from '../tools/devstack/mini/identity';
 import { getJson, loadConfigFixture, ports, postJson } from './devstack';
 import { importAccount, onDashboard, persistedLogin } from './account';
-import { launch, setRemoteConfig } from './browser';
+import { button, launch, setRemoteConfig } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
 const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
@@ -62,7 +62,6 @@ async function miniHeardWhatPageSent(page: Page, address: string, heardBefore: n
   await expect.poll(async () => beaconsFor((await hotspotMini()).received, address) - heardBefore, { timeout: 15_000, interval: 100 }).toBe(sent);
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const press = (page: Page, name: string) => button(page, name).click();
 
 describe('registering the Velarion Mini in the browser', () => {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadConfigFixture } from './devstack';
 import { SPLASH_MS, addressOf, importAccount, onDashboard, persistedLogin, storedMnemonic, until } from './account';
-import { browserForSuite, setRemoteConfig } from './browser';
+import { browserForSuite, setRemoteConfig, tap } from './browser';
 
 type RecordChange = 'cut in half' | 'removed' | 'login unreadable';
 
@@ -34,7 +34,6 @@ async function reloadWithRecord(page: Page, change: RecordChange) {
 }
 
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('root'));
-const tap = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
 const onWallet = (page: Page) => page.getByRole('tab', { name: 'TRANSFERS' }).waitFor({ timeout: 30_000 });
 
 /** The logged-in state as stored, read once the record is whole again. */

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfigFixture, ports, postJson } from './devstack';
 import { SPLASH_MS, importAccount, persistedLogin, storedMnemonic, until } from './account';
-import { browserForSuite, setRemoteConfig } from './browser';
+import { browserForSuite, button, setRemoteConfig } from './browser';
 
 const BACKEND = `http://127.0.0.1:${ports.backend}`;
 const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
@@ -28,7 +28,6 @@ interface TxView {
 }
 const transactions = async () => (await fetch(`${CHAIN_RPC}/__transactions`)).json() as Promise<TxView[]>;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 describe('settings and the inbox in the browser', () => {
