@@ -57,6 +57,13 @@ export function storedMnemonic(page: Page): Promise<string | null> {
 /** Polls `check` until it holds, with a wait generous enough for a loaded machine. */
 export const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 200 }).toBe(true);
 
+/** Waits until the stored login slice passes `check` (a record not readable yet is read again), and gives it. */
+export async function persistedLoginUntil(page: Page, check: (login: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  let login: Record<string, unknown> = {};
+  await until(async () => check((login = await persistedLogin(page))));
+  return login;
+}
+
 export interface Account {
   context: BrowserContext;
   page: Page;
