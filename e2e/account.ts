@@ -27,6 +27,11 @@ export async function persistedLogin(page: Page): Promise<Record<string, unknown
   });
 }
 
+/** The persisted record as the app writes it under "root", with `login` as its login slice: each slice as its own JSON text. */
+export function rootRecord(login: Record<string, unknown>): string {
+  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
+}
+
 /** The credential store's entry, opened as the page's own vault opens it: AES-GCM under its kept key. */
 export function storedMnemonic(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
@@ -51,6 +56,13 @@ export function storedMnemonic(page: Page): Promise<string | null> {
 
 /** Polls `check` until it holds, with a wait generous enough for a loaded machine. */
 export const until = (check: () => Promise<boolean> | boolean, timeout = 30_000) => expect.poll(check, { timeout, interval: 200 }).toBe(true);
+
+/** Waits until the stored login slice passes `check` (a record not readable yet is read again), and gives it. */
+export async function persistedLoginUntil(page: Page, check: (login: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+  let login: Record<string, unknown> = {};
+  await until(async () => check((login = await persistedLogin(page))));
+  return login;
+}
 
 export interface Account {
   context: BrowserContext;

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { ports } from './devstack';
+import { rootRecord } from './account';
 import { APP_URL, browserForSuite, openApp } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
@@ -17,10 +18,6 @@ interface Sample {
   gyroscope: Record<string, string>;
   magnetometer: Record<string, string>;
   location: { lat: number; lng: number };
-}
-
-function rootRecord(login: Record<string, unknown>) {
-  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
 }
 
 /** The samples of this suite among the texts the Mini received. */

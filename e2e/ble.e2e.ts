@@ -1,23 +1,17 @@
 // The BLE link in the browser: the page's central reaches the devstack's simulated radio through
 // the device bridge, and the root's permission step follows the adapter while BLE is chosen.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ports } from './devstack';
+import { persistedLogin, rootRecord } from './account';
 import { launch, openApp } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
-
-function rootRecord(login: Record<string, unknown>) {
-  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
-}
 
 async function adapter(state: 'PoweredOn' | 'PoweredOff') {
   const res = await fetch(`${CONTROL}/mini/ble/adapter`, { method: 'POST', body: JSON.stringify({ state }) });
   if (!res.ok) throw new Error(`adapter not switched: ${res.status}`);
 }
-
-const storedLogin = (page: Page) =>
-  page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('root') ?? '{"loginReducer":"{}"}').loginReducer) as Record<string, unknown>);
 
 async function loggedIn(browser: Browser, login: Record<string, unknown>) {
   const app = await openApp(browser);
@@ -41,9 +35,9 @@ describe('the BLE link in the browser', () => {
     await adapter('PoweredOn');
     const { page, errors, context } = await loggedIn(browser, { connectionMethodBle: true, bleEnabled: true, bleIsConnected: true });
     await adapter('PoweredOff');
-    await expect.poll(() => storedLogin(page), { timeout: 15_000 }).toMatchObject({ bleEnabled: false, bleIsConnected: false });
+    await expect.poll(() => persistedLogin(page), { timeout: 15_000 }).toMatchObject({ bleEnabled: false, bleIsConnected: false });
     await adapter('PoweredOn');
-    await expect.poll(() => storedLogin(page), { timeout: 15_000 }).toMatchObject({ bleEnabled: true });
+    await expect.poll(() => persistedLogin(page), { timeout: 15_000 }).toMatchObject({ bleEnabled: true });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -54,8 +48,8 @@ describe('the BLE link in the browser', () => {
     // A page with BLE chosen beside it: once it has followed the adapter, the change has reached both.
     const witness = await loggedIn(browser, { connectionMethodBle: true, bleEnabled: true });
     await adapter('PoweredOff');
-    await expect.poll(() => storedLogin(witness.page), { timeout: 15_000 }).toMatchObject({ bleEnabled: false });
-    expect(await storedLogin(page)).toMatchObject({ bleEnabled: true });
+    await expect.poll(() => persistedLogin(witness.page), { timeout: 15_000 }).toMatchObject({ bleEnabled: false });
+    expect(await persistedLogin(page)).toMatchObject({ bleEnabled: true });
     await adapter('PoweredOn');
     expect(errors).toEqual([]);
     await witness.context.close();

@@ -67,6 +67,12 @@ export async function openApp(browser: Browser, url = APP_URL): Promise<AppPage>
   return { context, page, errors };
 }
 
+/** The button whose whole accessible name is `name`. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Presses the control whose whole text is the label, as a finger would. */
+export const tap = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
+
 /** Sets the configuration document of this worker's backend. */
 export async function setRemoteConfig(config: unknown): Promise<void> {
   const res = await fetch(`${urlOf('backend')}/__config`, { method: 'POST', body: JSON.stringify(config) });

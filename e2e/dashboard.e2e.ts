@@ -5,26 +5,14 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity } from '../tools/devstack/mini/identity';
-import { loadConfigFixture, ports } from './devstack';
-import { addressOf, importAccount, newMnemonic } from './account';
+import { getJson, loadConfigFixture, ports, postJson } from './devstack';
+import { addressOf, importAccount, newMnemonic, rootRecord } from './account';
 import { APP_URL, launch, openApp, setRemoteConfig } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
 const RELEASES = `http://127.0.0.1:${ports.releases}`;
 const POSITION = { latitude: 45.4642, longitude: 9.19 };
 const WAIT = { timeout: 30_000 };
-
-async function post(url: string, body: unknown): Promise<unknown> {
-  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-const getJson = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
-
-function rootRecord(login: Record<string, unknown>) {
-  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
-}
 
 /** The chain's way of writing a UTC time: fractional seconds, then the zone. */
 function chainTime(date: Date): string {
@@ -42,10 +30,10 @@ describe('the Dashboard in the browser', () => {
     browser = await launch();
   });
   afterAll(async () => {
-    await post(`${CONTROL}/mqtt/state`, { running: true });
-    await post(`${CONTROL}/mini/hotspot/power`, { on: true });
-    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
-    await post(`${RELEASES}/__assets`, { mode: 'ok' });
+    await postJson(`${CONTROL}/mqtt/state`, { running: true });
+    await postJson(`${CONTROL}/mini/hotspot/power`, { on: true });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
+    await postJson(`${RELEASES}/__assets`, { mode: 'ok' });
     await setRemoteConfig(loadConfigFixture());
     await browser?.close();
   });
@@ -55,7 +43,7 @@ describe('the Dashboard in the browser', () => {
     const address = await addressOf(mnemonic);
     const { pubKey } = miniIdentity();
     // The Mini's key is the devstack's one, which the other files register too: here it starts unscored.
-    await post(`${CONTROL}/chain/seed`, { device: { address, pubKey, type: 'mini' }, reputation: { pubKey, address, score: '', lastTimeChallenged: '' } });
+    await postJson(`${CONTROL}/chain/seed`, { device: { address, pubKey, type: 'mini' }, reputation: { pubKey, address, score: '', lastTimeChallenged: '' } });
 
     const { page, errors, close } = await importAccount(browser, { mnemonic, position: POSITION });
 
@@ -68,7 +56,7 @@ describe('the Dashboard in the browser', () => {
 
     // The chain challenges the device a minute ago by the page's clock; the root's two-minute poll reads it.
     const now = await page.evaluate(() => Date.now());
-    await post(`${CONTROL}/chain/seed`, {
+    await postJson(`${CONTROL}/chain/seed`, {
       reputation: { pubKey, address, score: '12.34565', lastTimeChallenged: chainTime(new Date(now - 60_000)) },
     });
     await page.clock.fastForward(120_000);
@@ -79,26 +67,26 @@ describe('the Dashboard in the browser', () => {
     await badge(lastChallenge, '4 minutes ago').waitFor(WAIT);
 
     // The Mini's frames flow: the car reaches the phone, and the phone the broker.
-    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await badge(carData, 'CONNECTED').waitFor(WAIT);
     await badge(v2n, 'CONNECTED').waitFor(WAIT);
     await expect
       .poll(async () => (await getJson<{ topic: string; payload: string }[]>(`${CONTROL}/mqtt/published`)).some((p) => p.topic.startsWith('runner/') && p.payload.includes(pubKey)), WAIT)
       .toBe(true);
 
-    await post(`${CONTROL}/mqtt/state`, { running: false });
+    await postJson(`${CONTROL}/mqtt/state`, { running: false });
     await badge(v2n, 'DISCONNECTED').waitFor(WAIT);
-    await post(`${CONTROL}/mqtt/state`, { running: true });
+    await postJson(`${CONTROL}/mqtt/state`, { running: true });
     await badge(v2n, 'CONNECTED').waitFor(WAIT);
 
     // Frames stop with the socket still open, then the Mini goes away altogether.
-    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
     await page.clock.fastForward(46_000);
     await badge(carData, 'AWAITING SYNC').waitFor(WAIT);
-    await post(`${CONTROL}/mini/hotspot/power`, { on: false });
+    await postJson(`${CONTROL}/mini/hotspot/power`, { on: false });
     await badge(carData, 'DISCONNECTED').waitFor(WAIT);
-    await post(`${CONTROL}/mini/hotspot/power`, { on: true });
-    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
+    await postJson(`${CONTROL}/mini/hotspot/power`, { on: true });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await badge(carData, 'CONNECTED').waitFor(WAIT);
     expect(errors).toEqual([]);
     await close();
@@ -181,8 +169,8 @@ describe('the Dashboard in the browser', () => {
         for (const m of document.body.innerText.match(/Update Progress: [\d.]+%|Firmware Update Completed/g) ?? []) if (seen.at(-1) !== m) seen.push(m);
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await post(`${RELEASES}/__publish`, { name: next, size: 256 * 1024 });
-    await post(`${CONTROL}/mini/ble/heartbeat`, { state: 2 });
+    await postJson(`${RELEASES}/__publish`, { name: next, size: 256 * 1024 });
+    await postJson(`${CONTROL}/mini/ble/heartbeat`, { state: 2 });
     await page.getByText('Firmware Update in Progress').waitFor(WAIT);
     // The transfer's figures come and go quickly; the page's own record of them is read below.
     await page.getByText('Firmware Update Completed').waitFor({ timeout: 90_000 });
@@ -208,9 +196,9 @@ describe('the Dashboard in the browser', () => {
     const before = await ble();
     const { page, errors, context } = await openOverBle();
     try {
-      await post(`${RELEASES}/__assets`, { mode: 'html' });
-      await post(`${RELEASES}/__publish`, { name: nextVersion(before.firmware), size: 64 * 1024 });
-      await post(`${CONTROL}/mini/ble/heartbeat`, { state: 2 });
+      await postJson(`${RELEASES}/__assets`, { mode: 'html' });
+      await postJson(`${RELEASES}/__publish`, { name: nextVersion(before.firmware), size: 64 * 1024 });
+      await postJson(`${CONTROL}/mini/ble/heartbeat`, { state: 2 });
       await page.getByText('Firmware update failed').waitFor(WAIT);
       await page.getByText('The download is an HTML page, not a firmware image').waitFor(WAIT);
       await page.getByText('Firmware Update in Progress').waitFor({ state: 'detached', ...WAIT });
@@ -222,8 +210,8 @@ describe('the Dashboard in the browser', () => {
       expect(errors).toEqual([]);
     } finally {
       // The installed version is the latest release again, so that no later file meets an update.
-      await post(`${RELEASES}/__assets`, { mode: 'ok' });
-      await post(`${RELEASES}/__publish`, { name: before.firmware });
+      await postJson(`${RELEASES}/__assets`, { mode: 'ok' });
+      await postJson(`${RELEASES}/__publish`, { name: before.firmware });
       await context.close();
     }
   });

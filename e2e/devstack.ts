@@ -23,6 +23,20 @@ export const APP_URL = `http://127.0.0.1:${(page.address() as AddressInfo).port}
 /** The base address of one of this worker's stand-ins ("http://127.0.0.1:port"). */
 export const urlOf = (name: keyof LocalPorts, scheme = 'http') => `${scheme}://127.0.0.1:${ports[name]}`;
 
+/** Tells a stand-in what to do: the body posted as JSON, its JSON answer; a refusal fails the test. */
+export async function postJson(url: string, body: unknown): Promise<unknown> {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** What a stand-in keeps (its requests, what the Mini heard …), read as JSON. */
+export async function getJson<T>(url: string): Promise<T> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
 /** The backend's configuration document, its addresses on this worker's stand-ins. */
 export const loadConfigFixture = () => configOnPorts(ports);
 

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openFresh } from './account';
+import { openFresh, rootRecord } from './account';
 import { browserForSuite, openApp } from './browser';
-
-/** The persisted record as the app writes it: each slice as its own JSON text. */
-function rootRecord(login: Record<string, unknown>) {
-  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
-}
 
 describe('app frame in the browser', () => {
   const browser = browserForSuite();

@@ -3,7 +3,7 @@
 // the simulated Mini, and an overlay that never outlives a failed load.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture, ports } from './devstack';
+import { getJson, loadConfigFixture, ports, postJson } from './devstack';
 import { importAccount, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
@@ -13,27 +13,18 @@ const CONTROL = `http://127.0.0.1:${ports.control}`;
 const JOINED_DPR = '{"cmd":"joined-DPR"}';
 const ACK_JOINED_DPR = '{"status":"ack-joined-DPR"}';
 
-async function post(url: string, body: unknown): Promise<unknown> {
-  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-const get = async <T>(url: string): Promise<T> => (await fetch(url)).json() as Promise<T>;
-
-/** A real browser on a loaded machine: generous, and over as soon as the condition holds. */
-
 interface TxView {
   signer: string;
   messages: { typeUrl: string; value: Record<string, unknown> }[];
   code?: number;
 }
-const transactions = () => get<TxView[]>(`${CHAIN_RPC}/__transactions`);
-const joinedIds = async (address: string) => (await get<{ dpr: { id: string }[] }>(`${CHAIN_REST}/velarion/dpr/client/${address}`)).dpr.map((d) => d.id);
+const transactions = () => getJson<TxView[]>(`${CHAIN_RPC}/__transactions`);
+const joinedIds = async (address: string) => (await getJson<{ dpr: { id: string }[] }>(`${CHAIN_REST}/velarion/dpr/client/${address}`)).dpr.map((d) => d.id);
 /** How many requests the chain REST stand-in has had whose path starts so. */
-const asked = async (prefix: string) => (await get<{ url: string }[]>(`${CHAIN_REST}/__requests`)).filter((r) => r.url.startsWith(prefix)).length;
-const miniSent = async () => (await get<{ sent: string[] }>(`${CONTROL}/mini/hotspot`)).sent;
-const runnerFrames = async () => (await get<{ topic: string; payload: string }[]>(`${CONTROL}/mqtt/published`)).filter((p) => p.topic.startsWith('runner/'));
-const miniReceived = async () => (await get<{ received: string[] }>(`${CONTROL}/mini/hotspot`)).received;
+const asked = async (prefix: string) => (await getJson<{ url: string }[]>(`${CHAIN_REST}/__requests`)).filter((r) => r.url.startsWith(prefix)).length;
+const miniSent = async () => (await getJson<{ sent: string[] }>(`${CONTROL}/mini/hotspot`)).sent;
+const runnerFrames = async () => (await getJson<{ topic: string; payload: string }[]>(`${CONTROL}/mqtt/published`)).filter((p) => p.topic.startsWith('runner/'));
+const miniReceived = async () => (await getJson<{ received: string[] }>(`${CONTROL}/mini/hotspot`)).received;
 
 const inAMonth = String(Math.floor(Date.now() / 1000) + 30 * 86_400);
 const contract = (id: string, name: string, status: number, pid1To20: string) => ({
@@ -54,13 +45,13 @@ describe('the Hub in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
     await setRemoteConfig(loadConfigFixture());
-    await post(`${CHAIN_REST}/__dprs`, { dprs: CONTRACTS });
+    await postJson(`${CHAIN_REST}/__dprs`, { dprs: CONTRACTS });
     browser = await launch();
   });
   afterAll(async () => {
-    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
-    await post(`${CHAIN_REST}/__mode`, { mode: 'ok' });
-    await post(`${CHAIN_REST}/__dprs`, { reset: true });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
+    await postJson(`${CHAIN_REST}/__mode`, { mode: 'ok' });
+    await postJson(`${CHAIN_REST}/__dprs`, { reset: true });
     await browser?.close();
   });
 
@@ -69,7 +60,7 @@ describe('the Hub in the browser', () => {
     const { page, errors, address, close } = await importAccount(browser, { registered: true });
 
     // The Mini's data makes the link live, and it reports its vehicle's PIDs when asked.
-    await post(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 1_000 });
     await until(async () => (await persistedLogin(page)).isWSConnected === true);
     await page.getByRole('tab', { name: 'Hub', exact: true }).click();
     await page.getByRole('tab', { name: 'DATA CONTRACTS', selected: true }).waitFor();
@@ -150,7 +141,7 @@ describe('the Hub in the browser', () => {
     const { page, errors, close } = await registeredUserOnHub();
     const failed = page.getByText('The data contracts could not be loaded. Please try again later.');
     try {
-      await post(`${CHAIN_REST}/__mode`, { mode: 'refuse', prefix: '/velarion/dpr' });
+      await postJson(`${CHAIN_REST}/__mode`, { mode: 'refuse', prefix: '/velarion/dpr' });
       await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
       await page.getByText(/^No Contracts\s+are available$/).waitFor();
       await failed.waitFor();
@@ -160,7 +151,7 @@ describe('the Hub in the browser', () => {
       await failed.waitFor({ state: 'hidden' });
 
       // Both lists are asked at once, and their headers come without a body.
-      await post(`${CHAIN_REST}/__mode`, { mode: 'stall', prefix: '/velarion/dpr' });
+      await postJson(`${CHAIN_REST}/__mode`, { mode: 'stall', prefix: '/velarion/dpr' });
       const joinedAsked = await asked('/velarion/dpr/client/');
       const listAsked = await asked('/velarion/dpr/dpr');
       await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
@@ -174,7 +165,7 @@ describe('the Hub in the browser', () => {
       await until(async () => !(await overlayShown(page)));
       await page.getByText(/^No Contracts\s+are available$/).waitFor();
     } finally {
-      await post(`${CHAIN_REST}/__mode`, { mode: 'ok' });
+      await postJson(`${CHAIN_REST}/__mode`, { mode: 'ok' });
     }
     await page.getByRole('button', { name: 'LOAD CONTRACTS' }).click();
     await tagOf(page, 'Speed Profile', 'AVAILABLE').waitFor();

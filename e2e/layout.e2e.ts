@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ports } from './devstack';
-import { importAccount, openFresh, persistedLogin, until } from './account';
+import { importAccount, openFresh, persistedLogin, rootRecord, until } from './account';
 import { APP_URL, launch } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
@@ -71,10 +71,6 @@ function bannerBox(text: Locator): Promise<Box> {
     const r = (el ?? (e as HTMLElement)).getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
-}
-
-function rootRecord(login: Record<string, unknown>) {
-  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
 }
 
 /** A logged-in full-app profile restored from its stored state, `width` pixels wide. */

@@ -3,11 +3,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { importAccount, onDashboard } from './account';
-import { browserForSuite } from './browser';
+import { browserForSuite, button } from './browser';
 import { urlOf } from './devstack';
 
 const PAGES = urlOf('webPages');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The page that pressing `name` opens in a new browser tab. */
 async function opens(page: Page, name: string): Promise<Page> {

@@ -4,15 +4,12 @@ import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ports } from './devstack';
+import { rootRecord } from './account';
 import { APP_URL, browserForSuite, openApp } from './browser';
 
 const TILES = `http://127.0.0.1:${ports.mapTiles}`;
 const LISBON = { latitude: 38.7223, longitude: -9.1393 };
 const WAIT = { timeout: 30_000 };
-
-function rootRecord(login: Record<string, unknown>) {
-  return JSON.stringify({ loginReducer: JSON.stringify(login), themeReducer: JSON.stringify({ isDark: false }), _persist: '{"version":-1,"rehydrated":true}' });
-}
 
 /** The web-mercator tile holding a position, computed here. */
 function tileOf(lat: number, lng: number, z: number): string {

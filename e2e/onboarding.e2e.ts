@@ -2,19 +2,10 @@ import { EnglishMnemonic } from '@cosmjs/crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadConfigFixture } from './devstack';
-import { SPLASH_MS, addressOf, openFresh, persistedLogin } from './account';
-import { APP_URL, browserForSuite, setRemoteConfig } from './browser';
+import { SPLASH_MS, addressOf, openFresh, persistedLogin, persistedLoginUntil } from './account';
+import { APP_URL, browserForSuite, setRemoteConfig, tap } from './browser';
 
 const ZERO_24 = `${'abandon '.repeat(23)}art`;
-
-async function persistedUntil(page: Page, check: (login: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
-  let login: Record<string, unknown> = {};
-  await expect.poll(async () => check((login = await persistedLogin(page))), { timeout: 30_000, interval: 100 }).toBe(true);
-  return login;
-}
-
-/** Presses the control whose whole text is the label, as a finger would. */
-const tap = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
 
 const captureHolders = (page: Page) =>
   page.evaluate(() => [...((globalThis as { __screenCaptureHolders?: Set<string> }).__screenCaptureHolders ?? [])]);
@@ -108,7 +99,7 @@ describe('onboarding in the browser', () => {
     await tap(page, 'VERIFY');
 
     const address = await addressOf(mnemonic);
-    const login = await persistedUntil(page, (l) => l.isLoggedIn === true && l.walletAddress !== '');
+    const login = await persistedLoginUntil(page, (l) => l.isLoggedIn === true && l.walletAddress !== '');
     expect(login).toMatchObject({ isLoggedIn: true, isWalletOnlyMode: false, walletAddress: address });
     expect(JSON.stringify(login)).not.toContain(words.slice(0, 3).join(' '));
     expect(await captureHolders(page)).toEqual([]);
@@ -141,7 +132,7 @@ describe('onboarding in the browser', () => {
 
     await page.getByPlaceholder('Enter 24 Keywords here').fill(`${ZERO_24}\n`);
     await tap(page, 'VERIFY');
-    const login = await persistedUntil(page, (l) => l.isLoggedIn === true && l.walletAddress !== '');
+    const login = await persistedLoginUntil(page, (l) => l.isLoggedIn === true && l.walletAddress !== '');
     expect(login.walletAddress).toBe(await addressOf(ZERO_24));
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     expect(errors).toEqual([]);
@@ -153,7 +144,7 @@ describe('onboarding in the browser', () => {
     await toModeScreen(page);
     await tap(page, 'WALLET ONLY');
     await page.getByText('Welcome to').waitFor();
-    await persistedUntil(page, (l) => l.isWalletOnlyMode === true);
+    await persistedLoginUntil(page, (l) => l.isWalletOnlyMode === true);
 
     await page.reload();
     await page.getByTestId('splash-screen').waitFor();
@@ -165,7 +156,7 @@ describe('onboarding in the browser', () => {
     await page.getByPlaceholder('Enter 24 Keywords here').fill(ZERO_24);
     await tap(page, 'VERIFY');
     await page.getByRole('tab', { name: 'TRANSFERS' }).waitFor();
-    expect(await persistedUntil(page, (l) => l.isLoggedIn === true)).toMatchObject({ isWalletOnlyMode: true });
+    expect(await persistedLoginUntil(page, (l) => l.isLoggedIn === true)).toMatchObject({ isWalletOnlyMode: true });
     expect(errors).toEqual([]);
     await close();
   });

@@ -7,9 +7,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { subscribe, type Subscriber } from '../platform/mqtt/mosquitto.node';
 import { OTHER_WALLET, readAppText } from '../tools/devstack/mini/frames';
 import { miniIdentity, verifyMiniSignature } from '../tools/devstack/mini/identity';
-import { loadConfigFixture, ports } from './devstack';
+import { getJson, loadConfigFixture, ports, postJson } from './devstack';
 import { importAccount, onDashboard, persistedLogin } from './account';
-import { launch, setRemoteConfig } from './browser';
+import { button, launch, setRemoteConfig } from './browser';
 
 const CONTROL = `http://127.0.0.1:${ports.control}`;
 const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
@@ -26,16 +26,11 @@ interface TxView {
   code?: number;
 }
 
-const json = async <T>(url: string, body?: unknown): Promise<T> => {
-  const res = await fetch(url, body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${url}: ${res.status}`);
-  return (await res.json()) as T;
-};
-const hotspotMini = () => json<{ received: string[]; sent: string[] }>(`${CONTROL}/mini/hotspot`);
-const bleMini = () => json<{ texts: string[]; frames: string[] }>(`${CONTROL}/mini/ble`);
+const hotspotMini = () => getJson<{ received: string[]; sent: string[] }>(`${CONTROL}/mini/hotspot`);
+const bleMini = () => getJson<{ texts: string[]; frames: string[] }>(`${CONTROL}/mini/ble`);
 const answerMode = (mode: 'own' | 'otherAddress' | 'silent') =>
-  Promise.all([json(`${CONTROL}/mini/hotspot/answer`, { mode }), json(`${CONTROL}/mini/ble/answer`, { mode })]);
-const transactionsOf = async (address: string) => (await json<TxView[]>(`${CHAIN_RPC}/__transactions`)).filter((t) => t.signer === address);
+  Promise.all([postJson(`${CONTROL}/mini/hotspot/answer`, { mode }), postJson(`${CONTROL}/mini/ble/answer`, { mode })]);
+const transactionsOf = async (address: string) => (await getJson<TxView[]>(`${CHAIN_RPC}/__transactions`)).filter((t) => t.signer === address);
 const beaconsFor = (texts: string[], address: string) => texts.filter((t) => {
   const app = readAppText(t);
   return app.kind === 'beacon' && app.walletAddress === address;
@@ -67,7 +62,6 @@ async function miniHeardWhatPageSent(page: Page, address: string, heardBefore: n
   await expect.poll(async () => beaconsFor((await hotspotMini()).received, address) - heardBefore, { timeout: 15_000, interval: 100 }).toBe(sent);
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const press = (page: Page, name: string) => button(page, name).click();
 
 describe('registering the Velarion Mini in the browser', () => {
@@ -84,11 +78,11 @@ describe('registering the Velarion Mini in the browser', () => {
   });
   beforeEach(async () => {
     await answerMode('own');
-    await json(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
   });
   afterEach(async () => {
     await answerMode('own');
-    await json(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
+    await postJson(`${CONTROL}/mini/hotspot/stream`, { periodMs: 0 });
   });
 
   /** A fresh browser profile that imports a new wallet and lands on the Dashboard; the page's clock is the test's. */
@@ -283,7 +277,7 @@ describe('registering the Velarion Mini in the browser', () => {
       await openWizard(page);
       await toChecksOverHotspot(page);
       await expect.poll(() => registerEnabled(page), { timeout: 30_000, interval: 250 }).toBe(true);
-      await json(`${CHAIN_RPC}/__control`, { rejectNext: { code: 5, stage: 'deliver', log: 'spendable balance 0utvela is smaller than 1utvela: insufficient funds' } });
+      await postJson(`${CHAIN_RPC}/__control`, { rejectNext: { code: 5, stage: 'deliver', log: 'spendable balance 0utvela is smaller than 1utvela: insufficient funds' } });
       await press(page, REGISTER);
       await page.getByText('Velarion Device registration failed with code 5').waitFor({ timeout: 60_000 });
       expect(await persistedLogin(page)).toMatchObject({ isDeviceRegistered: false });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfigFixture, ports } from './devstack';
+import { until } from './account';
 import { APP_URL, browserForSuite, setRemoteConfig } from './browser';
 
 const POLL_MS = 1_800_000;
@@ -9,9 +10,6 @@ async function configFetches(): Promise<number> {
   const list = (await (await fetch(`http://127.0.0.1:${ports.backend}/__requests`)).json()) as { url: string }[];
   return list.filter((r) => r.url.startsWith('/v1/rest/tarvo/config')).length;
 }
-
-// A real browser on a loaded machine: generous, and over as soon as the condition holds.
-const until = (check: () => Promise<boolean>) => expect.poll(check, { timeout: 30_000, interval: 100 }).toBe(true);
 
 /** The default document with version tags; the web build's build number is 1. */
 function withVersion(required: string, recommended: string) {

@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadConfigFixture } from './devstack';
-import { SPLASH_MS, addressOf, importAccount, onDashboard, persistedLogin, storedMnemonic, until } from './account';
-import { browserForSuite, setRemoteConfig } from './browser';
+import { SPLASH_MS, addressOf, importAccount, onDashboard, persistedLogin, persistedLoginUntil, storedMnemonic } from './account';
+import { browserForSuite, setRemoteConfig, tap } from './browser';
 
 type RecordChange = 'cut in half' | 'removed' | 'login unreadable';
 
@@ -34,19 +34,7 @@ async function reloadWithRecord(page: Page, change: RecordChange) {
 }
 
 const storedText = (page: Page) => page.evaluate(() => localStorage.getItem('root'));
-const tap = (page: Page, label: string) => page.getByText(label, { exact: true }).click();
 const onWallet = (page: Page) => page.getByRole('tab', { name: 'TRANSFERS' }).waitFor({ timeout: 30_000 });
-
-/** The logged-in state as stored, read once the record is whole again. */
-async function storedLoginUntil(page: Page, check: (login: Record<string, unknown>) => boolean) {
-  await until(async () => {
-    try {
-      return check(await persistedLogin(page));
-    } catch {
-      return false;
-    }
-  });
-}
 
 describe('a wallet kept through a damaged record', () => {
   const browser = browserForSuite(() => setRemoteConfig(loadConfigFixture()));
@@ -70,7 +58,7 @@ describe('a wallet kept through a damaged record', () => {
     await tap(page, 'WALLET ONLY');
     await onWallet(page);
     expect(await page.getByText('Welcome to').count()).toBe(0);
-    await storedLoginUntil(page, (l) => sameAccount(l) && l.isWalletOnlyMode === true);
+    await persistedLoginUntil(page, (l) => sameAccount(l) && l.isWalletOnlyMode === true);
 
     await reloadWithRecord(page, 'removed');
     await page.getByTestId('splash-screen').waitFor();
@@ -78,12 +66,12 @@ describe('a wallet kept through a damaged record', () => {
     await tap(page, 'FULL APP');
     await onDashboard(page);
     expect(await page.getByText('Welcome to').count()).toBe(0);
-    await storedLoginUntil(page, (l) => sameAccount(l) && l.isWalletOnlyMode === false);
+    await persistedLoginUntil(page, (l) => sameAccount(l) && l.isWalletOnlyMode === false);
 
     await reloadWithRecord(page, 'login unreadable');
     await onDashboard(page);
     expect(await page.getByText('Select App Mode').count()).toBe(0);
-    await storedLoginUntil(page, sameAccount);
+    await persistedLoginUntil(page, sameAccount);
     expect(errors).toEqual([]);
     await close();
   });
@@ -95,7 +83,7 @@ describe('a wallet kept through a damaged record', () => {
     await tap(page, 'Sign Out');
     await tap(page, 'PROCEED');
     await page.getByTestId('splash-screen').waitFor({ timeout: 30_000 });
-    await storedLoginUntil(page, (l) => l.isLoggedIn === false);
+    await persistedLoginUntil(page, (l) => l.isLoggedIn === false);
 
     // A later start still reads a sign-out, not a lost record: the kept words do not log in.
     await page.reload();
@@ -124,7 +112,7 @@ describe('a wallet kept through a damaged record', () => {
     await onDashboard(page);
     const createdAddress = await addressOf(created);
     expect(createdAddress).not.toBe(address);
-    await storedLoginUntil(page, (l) => l.isLoggedIn === true && l.walletAddress === createdAddress);
+    await persistedLoginUntil(page, (l) => l.isLoggedIn === true && l.walletAddress === createdAddress);
     expect(errors).toEqual([]);
     await close();
   });

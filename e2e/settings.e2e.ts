@@ -3,23 +3,15 @@
 // unregistered on the chain stand-in, the inbox of the configuration document, and the sign-out.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadConfigFixture, ports } from './devstack';
+import { loadConfigFixture, ports, postJson } from './devstack';
 import { SPLASH_MS, importAccount, persistedLogin, storedMnemonic, until } from './account';
-import { browserForSuite, setRemoteConfig } from './browser';
+import { browserForSuite, button, setRemoteConfig } from './browser';
 
 const BACKEND = `http://127.0.0.1:${ports.backend}`;
 const CHAIN_REST = `http://127.0.0.1:${ports.chainRest}`;
 const CHAIN_RPC = `http://127.0.0.1:${ports.chainRpc}`;
 const CONTROL = `http://127.0.0.1:${ports.control}`;
 const INBOX_TITLE = 'Welcome to the Velarion testnet';
-
-async function post(url: string, body: unknown): Promise<unknown> {
-  const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-/** A real browser on a loaded machine: generous, and over as soon as the condition holds. */
 
 /** Sets how the page's authentication layer answers the next requests, before or after its first use. */
 function authAnswers(page: Page, script: { answer?: 'success' | 'cancel' | { fail: string }; biometrics?: boolean }) {
@@ -36,7 +28,6 @@ interface TxView {
 }
 const transactions = async () => (await fetch(`${CHAIN_RPC}/__transactions`)).json() as Promise<TxView[]>;
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 describe('settings and the inbox in the browser', () => {
@@ -104,7 +95,7 @@ describe('settings and the inbox in the browser', () => {
     // The Mini reports its firmware over the hotspot link once the page's server has it.
     const deadline = Date.now() + 30_000;
     for (;;) {
-      await post(`${CONTROL}/mini/hotspot/send`, { frame: 'otaInfo', version: '1.4.0' });
+      await postJson(`${CONTROL}/mini/hotspot/send`, { frame: 'otaInfo', version: '1.4.0' });
       try {
         await text(page, 'Firmware Version').waitFor({ timeout: 1_000 });
         break;

@@ -8,7 +8,7 @@ import { labelAddress, VALOPER_PREFIX } from '../tools/devstack/chain/model';
 import { LOCAL_REWARD_RATE } from '../tools/devstack/chain/stakingSeed';
 import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard } from './account';
-import { launch, setRemoteConfig } from './browser';
+import { button, launch, setRemoteConfig } from './browser';
 
 const REST = `http://127.0.0.1:${ports.chainRest}`;
 const RPC = `http://127.0.0.1:${ports.chainRpc}`;
@@ -38,7 +38,6 @@ const lastTransaction = async () => {
   return txs.at(-1)!;
 };
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const see = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
 
 /** Presses Back until the screen titled `title` is in front, however many screens lie between. */

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadConfigFixture, ports } from './devstack';
 import { importAccount, onDashboard, persistedLogin, until, type Account } from './account';
-import { browserForSuite, setRemoteConfig } from './browser';
+import { browserForSuite, button, setRemoteConfig } from './browser';
 
 const TESLA = `http://127.0.0.1:${ports.teslaBackend}`;
 const BACKEND = `http://127.0.0.1:${ports.backend}`;
@@ -29,8 +29,6 @@ const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('vehicle-maker screens in the browser', () => {
   const browser = browserForSuite(() => setRemoteConfig(loadConfigFixture()));

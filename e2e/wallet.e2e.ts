@@ -10,7 +10,7 @@ import { PublicKey } from '@solana/web3.js';
 import { HDKey as Ed25519HdKey } from 'micro-key-producer/slip10.js';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfigFixture, ports, urlOf } from './devstack';
+import { loadConfigFixture, ports, postJson, urlOf } from './devstack';
 import { importAccount, onDashboard, persistedLogin, until } from './account';
 import { launch, setRemoteConfig } from './browser';
 
@@ -42,13 +42,7 @@ const freshPhrase = () => generateMnemonic(wordlist, 256);
 
 // ---- the devstack ----
 
-async function post(url: string, body: unknown) {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-const fundTokens = (owner: string, baseUnits: bigint) => post(`${CONTROL}/solana/fund`, { owner, baseUnits: baseUnits.toString() });
+const fundTokens = (owner: string, baseUnits: bigint) => postJson(`${CONTROL}/solana/fund`, { owner, baseUnits: baseUnits.toString() });
 
 async function tokenUnits(owner: string): Promise<string | null> {
   return ((await (await fetch(`${CONTROL}/solana/balance?owner=${owner}`)).json()) as { baseUnits: string | null }).baseUnits;
@@ -56,7 +50,7 @@ async function tokenUnits(owner: string): Promise<string | null> {
 
 /** Chain coins from the faucet, landed. */
 async function chainCoins(address: string): Promise<void> {
-  await post(`${FAUCET}/credit`, { denom: 'utvela', address });
+  await postJson(`${FAUCET}/credit`, { denom: 'utvela', address });
   await expect
     .poll(async () => {
       const body = (await (await fetch(`${CHAIN_REST}/cosmos/bank/v1beta1/balances/${address}`)).json()) as { balances?: { amount: string }[] };
@@ -67,7 +61,6 @@ async function chainCoins(address: string): Promise<void> {
 
 // ---- the app ----
 
-
 describe('the Wallet tab in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -75,7 +68,7 @@ describe('the Wallet tab in the browser', () => {
     browser = await launch();
   });
   afterAll(async () => {
-    await post(`${CONTROL}/solana/running`, { running: true });
+    await postJson(`${CONTROL}/solana/running`, { running: true });
     await browser?.close();
   });
 
@@ -144,7 +137,7 @@ describe('the Wallet tab in the browser', () => {
     const asked = async () => ((await (await fetch(`${SOLANA}/__requests`)).json()) as unknown[]).length;
     // The node sends the headers of every answer, and never the rest.
     const before = await asked();
-    await post(`${SOLANA}/__mode`, { mode: 'stall' });
+    await postJson(`${SOLANA}/__mode`, { mode: 'stall' });
     try {
       await page.getByRole('button', { name: 'SEND', exact: true }).click();
       await until(async () => (await asked()) > before);
@@ -157,7 +150,7 @@ describe('the Wallet tab in the browser', () => {
       // The screen stays with the inputs as they were, for another try.
       expect(await page.getByLabel('Withdrawal Amount:').inputValue()).toBe('1');
     } finally {
-      await post(`${SOLANA}/__mode`, { mode: 'ok' });
+      await postJson(`${SOLANA}/__mode`, { mode: 'ok' });
     }
     expect(errors).toEqual([]);
     await close();
@@ -213,7 +206,7 @@ describe('the Wallet tab in the browser', () => {
     const { address } = await chainWallet(phrase);
     const solana = solanaAddressOf(phrase);
     await chainCoins(address);
-    await post(`${AIRDROP}/__eligibility`, { wallet: address, total_earnings: 12_345_678 });
+    await postJson(`${AIRDROP}/__eligibility`, { wallet: address, total_earnings: 12_345_678 });
 
     const { page, errors, close } = await importPhrase(phrase, 'WALLET ONLY');
     const sheet = page.getByTestId('airdrop-sheet');
@@ -252,7 +245,7 @@ describe('the Wallet tab in the browser', () => {
     // The state is written out within 100 ms of a change: the reload below must come after that.
     await until(async () => Number((await persistedLogin(page)).walletBalance) === 4.2);
 
-    await post(`${CONTROL}/solana/running`, { running: false });
+    await postJson(`${CONTROL}/solana/running`, { running: false });
     try {
       await page.reload();
       // The reads fail and say so; the balance they could not read stays as it was.
@@ -260,7 +253,7 @@ describe('the Wallet tab in the browser', () => {
       await shows(page, '4.2 TARVO');
       expect(await page.getByRole('button', { name: 'SEND TOKENS' }).getAttribute('aria-disabled')).not.toBe('true');
     } finally {
-      await post(`${CONTROL}/solana/running`, { running: true });
+      await postJson(`${CONTROL}/solana/running`, { running: true });
     }
     expect(errors).toEqual([]);
     await close();

@@ -92,9 +92,8 @@ function bundleChunks(outDir: string): string[] {
  * `__d(factory, id, dependencies)` unless a loader is already there, so one given beforehand
  * collects them without running the app.
  */
-function bundledSettings(outDir: string, page?: PageDocument): BundledSettings {
-  // The settings module sits in whichever chunk the split gave it: every chunk is read.
-  const chunks = bundleChunks(outDir);
+function bundledSettings(chunks: string[], page?: PageDocument): BundledSettings {
+  // The settings module sits in whichever chunk the split gave it: every chunk is run.
   const modules = new Map<number, { factory: Factory; deps: number[]; module?: { exports: Record<string, unknown> } }>();
   const load = (id: number): Record<string, unknown> => {
     const m = modules.get(id);
@@ -159,13 +158,14 @@ describe('web exports on a cache that is never cleared', () => {
     for (const [step, build] of [production, local, production].entries()) {
       const out = path.join(work, `${step + 1}-${build.name}`);
       await exportWeb(out, tmp, build.env);
-      const { settings, readsPage } = bundledSettings(out);
+      const chunks = bundleChunks(out);
+      const { settings, readsPage } = bundledSettings(chunks);
       expect({ build: build.name, ...settings }).toMatchObject({ build: build.name, ...build.expected });
       // Only the local build reads the page for its devstack's ports: the others have that code compiled out.
       expect({ build: build.name, readsPage }).toEqual({ build: build.name, readsPage: build.name === 'local' });
-      expect({ build: build.name, ...bundledSettings(out, WORKER_PAGE).settings }).toMatchObject({ build: build.name, ...(build.name === 'local' ? localOnWorkerPage : build.expected) });
+      expect({ build: build.name, ...bundledSettings(chunks, WORKER_PAGE).settings }).toMatchObject({ build: build.name, ...(build.name === 'local' ? localOnWorkerPage : build.expected) });
       // The local build carries all of them (so the search finds them where they are); the others none.
-      const text = bundleChunks(out).join('\n');
+      const text = chunks.join('\n');
       expect({ build: build.name, carries: SUITE_ONLY.filter((mark) => text.includes(mark)) }).toEqual({
         build: build.name,
         carries: build.name === 'local' ? SUITE_ONLY : [],

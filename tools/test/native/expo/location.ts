@@ -12,7 +12,7 @@
 // Android's requests fail for "unsatisfied device settings".
 import { findNativeModule, fromNative, nativeAnswer, nativePlatform, type NativePlatform } from '../nativeHalves';
 import type { AndroidPermission, AndroidPermissionsSimulation } from '../reactNative/permissions';
-import { codedError, ExpoNativeModule } from './nativeModule';
+import { codedError, ExpoNativeModule, expoPermission } from './nativeModule';
 
 export type IosAuthorization = 'notDetermined' | 'whenInUse' | 'always' | 'denied';
 
@@ -31,10 +31,6 @@ export interface Watch {
 const FINE = 'android.permission.ACCESS_FINE_LOCATION' as AndroidPermission;
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION' as AndroidPermission;
 const BACKGROUND = 'android.permission.ACCESS_BACKGROUND_LOCATION' as AndroidPermission;
-
-function expoPermission(status: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean, extra: object = {}) {
-  return { status, granted: status === 'granted', canAskAgain, expires: 'never', ...extra };
-}
 
 export class LocationSimulation extends ExpoNativeModule {
   readonly platform: NativePlatform = nativePlatform();

@@ -33,3 +33,8 @@ export function expectArguments(name: string, args: unknown[], count: number): v
   }
   void name;
 }
+
+/** A permission as Expo's modules answer it (PermissionResponse), with a module's own fields. */
+export function expoPermission(status: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean, extra: object = {}) {
+  return { status, granted: status === 'granted', canAskAgain, expires: 'never', ...extra };
+}

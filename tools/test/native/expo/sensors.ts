@@ -5,7 +5,7 @@
 // a float), the gyroscope in rad/s, the magnetometer in µT.
 import { nativeAnswer, nativePlatform } from '../nativeHalves';
 import { androidPermissions, type AndroidPermission } from '../reactNative/permissions';
-import { ExpoNativeModule, expectArguments } from './nativeModule';
+import { ExpoNativeModule, expectArguments, expoPermission } from './nativeModule';
 
 export type SensorKind = 'accelerometer' | 'gyroscope' | 'magnetometer' | 'magnetometerUncalibrated' | 'deviceMotion' | 'barometer' | 'lightSensor';
 
@@ -122,4 +122,3 @@ export class DeviceMotionSimulation extends SensorSimulation {
 
 const ACTIVITY_RECOGNITION = 'android.permission.ACTIVITY_RECOGNITION' as AndroidPermission;
 
-const expoPermission = (status: 'granted' | 'denied' | 'undetermined', canAskAgain: boolean) => ({ status, granted: status === 'granted', canAskAgain, expires: 'never' });
