@@ -25,7 +25,7 @@ import { chainService, createWallet, getBalance, registerDevice } from '../../se
 import type { RootState } from '../../state/types';
 import { openAppOrStore, PROVISIONING_APP_ID, provisioningStoreUrl } from '../provisioning';
 import { createRegistrationWizard, type RegistrationWizard, type RegistrationWizardDeps, type RegistrationWizardSnapshot, type WizardBle } from './registrationWizard';
-import { checkRowNote, NEXT, permissionSheet, registrationSteps, type WizardMove, type WizardStep } from './registrationSteps';
+import { checkRowNote, NEXT, permissionSheet, registrationSteps, type WizardStep } from './registrationSteps';
 import { StepItem } from './StepItem';
 
 const DIMMED_ICON = '#4d485b';
@@ -87,7 +87,7 @@ export function RegistrationWizardView({ wizard }: { wizard: RegistrationWizard 
   const frame = (
     <>
       <StackHeader title={registrationSteps[snapshot.step].title} onBack={wizard.back} />
-      <Step snapshot={snapshot} wizard={wizard} go={wizard.go} />
+      <Step snapshot={snapshot} wizard={wizard} />
     </>
   );
 
@@ -118,7 +118,6 @@ export function RegistrationWizardView({ wizard }: { wizard: RegistrationWizard 
 interface StepProps {
   snapshot: RegistrationWizardSnapshot;
   wizard: RegistrationWizard;
-  go: (move: WizardMove) => void;
 }
 
 const drawings: Record<WizardStep, (props: StepProps) => React.ReactElement> = {
@@ -135,7 +134,7 @@ const drawings: Record<WizardStep, (props: StepProps) => React.ReactElement> = {
   11: RegistrationChecks,
 };
 
-function Welcome({ go }: StepProps) {
+function Welcome({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[1];
   return (
     <Page>
@@ -147,7 +146,7 @@ function Welcome({ go }: StepProps) {
   );
 }
 
-function DeviceVersion({ go }: StepProps) {
+function DeviceVersion({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[2];
   return (
     <Page>
@@ -190,7 +189,7 @@ function ExampleStickers() {
   );
 }
 
-function HotspotExplanation({ go }: StepProps) {
+function HotspotExplanation({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[4];
   return (
     <Page>
@@ -201,7 +200,7 @@ function HotspotExplanation({ go }: StepProps) {
   );
 }
 
-function ConnectivityMethod({ go }: StepProps) {
+function ConnectivityMethod({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[5];
   return (
     <Page>
@@ -226,7 +225,7 @@ function ConnectivityMethod({ go }: StepProps) {
   );
 }
 
-function BlePairing({ snapshot, go }: StepProps) {
+function BlePairing({ snapshot, wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[6];
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
@@ -247,7 +246,7 @@ function BlePairing({ snapshot, go }: StepProps) {
   );
 }
 
-function Configuration({ go }: StepProps) {
+function Configuration({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[7];
   return (
     <Page>
@@ -258,7 +257,7 @@ function Configuration({ go }: StepProps) {
   );
 }
 
-function PluggingIn({ go }: StepProps) {
+function PluggingIn({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[8];
   return (
     <Page>
@@ -269,7 +268,7 @@ function PluggingIn({ go }: StepProps) {
   );
 }
 
-function ProvisioningApp({ go }: StepProps) {
+function ProvisioningApp({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[9];
   return (
     <Page>
@@ -285,7 +284,7 @@ function ProvisioningApp({ go }: StepProps) {
   );
 }
 
-function ProvisioningDone({ go }: StepProps) {
+function ProvisioningDone({ wizard: { go } }: StepProps) {
   const { texts, moves } = registrationSteps[10];
   return (
     <Page>

@@ -19,7 +19,7 @@ export interface TripDeps {
   onLastTrip: (trip: LastTrip) => void;
 }
 
-export const tripServices = { startTrip, endTrip, getLastTrip, now: () => Date.now() };
+export const tripServices = { startTrip, endTrip, getLastTrip };
 
 /** The latest finished trip as the Dashboard holds it. */
 export interface LastTrip {
