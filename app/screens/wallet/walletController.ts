@@ -12,7 +12,7 @@ import { log } from '../../services/logger';
 import type { LoginState } from '../../state/types';
 import { checkAirdrop } from './airdrop';
 import { COUNTDOWN_START_SECONDS, createCountdown, type Countdown } from './countdown';
-import { createHistory, type History, type HistoryDeps, type HistorySnapshot } from './history';
+import { createHistory, EMPTY_HISTORY, type History, type HistoryDeps, type HistorySnapshot } from './history';
 import { checkDevicePubkey, getClientData, getDelegations, refreshTokenBalance, remainingToClaim, shopLink, type RewardsRead, type WalletStore } from './walletSteps';
 
 export const REFRESH_INDICATOR_MS = 2_000;
@@ -107,8 +107,6 @@ export interface WalletController {
   send(): void;
   stake(): void;
 }
-
-const EMPTY_HISTORY: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '', loaded: false };
 
 const fromState = (login: LoginState) => ({
   walletOnly: login.isWalletOnlyMode,
