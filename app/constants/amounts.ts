@@ -22,7 +22,7 @@ export function leadingDecimal(text: string | null | undefined): string | null {
 }
 
 /** Plain decimal text of an amount; JS numbers may print as "1e-7". */
-export function decimalText(amount: number | string): string {
+function decimalText(amount: number | string): string {
   const text = String(amount).trim();
   const m = /^(\d+)(?:\.(\d*))?e([+-]?\d+)$/i.exec(text);
   if (!m) return text;

@@ -1,6 +1,6 @@
 // The claim sheet of the testnet airdrop: the funds waiting for the wallet and "Request Claim".
 // It can be closed without a claim, by its close control, the back action or a tap beside it.
-import React, { useEffect, useRef } from 'react';
+import React, { forwardRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { ActionSheet, type ActionSheetHandle } from '../../components/ActionSheet';
 import { Cross } from '../../components/glyphs';
@@ -10,37 +10,22 @@ import { Images } from '../../constants/Images';
 import { AIRDROP_TEXTS } from './airdrop';
 
 export interface AirdropSheetProps {
-  /** Whether the sheet is up; it slides in and out as this changes. */
-  open: boolean;
   amount: string;
   currency: string;
   onRequest(): void;
-  /** The sheet was closed without a claim: by its close control, the back action or a tap beside it. */
+  /** The close control; the sheet's owner closes it. The back action and a tap beside it close it themselves. */
   onClose(): void;
 }
 
-export function AirdropSheet({ open, amount, currency, onRequest, onClose }: AirdropSheetProps) {
+export const AirdropSheet = forwardRef<ActionSheetHandle, AirdropSheetProps>(function AirdropSheet({ amount, currency, onRequest, onClose }, ref) {
   const { height } = useWindowDimensions();
-  const sheet = useRef<ActionSheetHandle>(null);
-  // Whether the sheet was last told to open; a close of its own has already let it down.
-  const shown = useRef(false);
-  useEffect(() => {
-    if (open === shown.current) return;
-    shown.current = open;
-    if (open) sheet.current?.open();
-    else sheet.current?.close();
-  }, [open]);
-  const closed = () => {
-    shown.current = false;
-    onClose();
-  };
   return (
-    <ActionSheet ref={sheet} height={Math.round(height * 0.9)} onClose={closed} testID="airdrop-sheet">
+    <ActionSheet ref={ref} height={Math.round(height * 0.9)} testID="airdrop-sheet">
       <View style={styles.head}>
         <Text accessibilityRole="header" style={styles.title}>
           {AIRDROP_TEXTS.title}
         </Text>
-        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" onPress={() => sheet.current?.close()} style={styles.close}>
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
           <Cross size={18} color={Colors.WHITE} />
         </TouchableOpacity>
       </View>
@@ -66,7 +51,7 @@ export function AirdropSheet({ open, amount, currency, onRequest, onClose }: Air
       </OvalButton>
     </ActionSheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },

@@ -24,6 +24,7 @@ import { CopyIcon } from '../../components/glyphs';
 import { HeaderComponent } from '../../components/HeaderComponent';
 import { LoadingComponent } from '../../components/LoadingComponent';
 import { OvalButton } from '../../components/OvalButton';
+import { useSheets } from '../../components/useSheets';
 import { Colors } from '../../constants/Colors';
 import { convertDateTime } from '../../constants/helpers';
 import { Images } from '../../constants/Images';
@@ -64,6 +65,7 @@ export const WALLET_TEXTS = {
 export function WalletScreen({ navigation }: { navigation?: FocusSource }) {
   const store = useStore<RootState, Action>();
   const focus = useFocusSource(navigation);
+  const sheets = useSheets(['airdrop']);
   const [wallet] = useState(() =>
     createWalletController({
       store,
@@ -74,6 +76,7 @@ export function WalletScreen({ navigation }: { navigation?: FocusSource }) {
       openURL: (url) => linking.openURL(url),
       shopUrl: () => appSettings.shopUrl,
       navigate: (route) => navigationService.navigate(route),
+      sheets: sheets.control,
       banners: appBanners,
       timers: createTimers(),
       focus,
@@ -146,7 +149,7 @@ export function WalletScreen({ navigation }: { navigation?: FocusSource }) {
         ) : null}
       </ScrollView>
       {!view.walletOnly ? <BottomTabComponent activeIndex={4} /> : null}
-      <AirdropSheet open={view.sheetOpen} amount={view.airdropAmount ?? ''} currency={currency} onRequest={() => void wallet.requestClaim()} onClose={wallet.closeSheet} />
+      <AirdropSheet ref={sheets.refs.airdrop} amount={view.airdropAmount ?? ''} currency={currency} onRequest={() => void wallet.requestClaim()} onClose={wallet.closeSheet} />
       <LoadingComponent isLoading={view.overlay} displayText={false} />
     </BackgroundComponent>
   );

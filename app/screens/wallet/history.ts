@@ -177,9 +177,12 @@ export interface History {
   stop(): void;
 }
 
+/** The list before page 1 has been asked for. */
+export const EMPTY_HISTORY: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '', loaded: false };
+
 /** The pager. Page 1 loads at once. */
 export function createHistory(deps: HistoryDeps): History {
-  const state: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '', loaded: false };
+  const state: HistorySnapshot = { ...EMPTY_HISTORY };
   // Every reset starts a new generation; an answer of an older one is dropped, so a slow page of the
   // list before a pull-to-refresh cannot land in the list after it.
   let generation = 0;

@@ -31,6 +31,7 @@ function rig() {
   const copied: string[] = [];
   const timers: ManualTimers = manualTimers();
   const focus = focusable();
+  const openSheets = new Set<string>();
   const page = ask('page');
   const wallet = createWalletController({
     store,
@@ -44,6 +45,7 @@ function rig() {
     openURL: async () => undefined,
     shopUrl: () => 'https://shop.test',
     navigate,
+    sheets: { open: (sheet) => void openSheets.add(sheet), close: (sheet) => void openSheets.delete(sheet) },
     banners: recordBanners(banners),
     timers,
     focus,
@@ -60,7 +62,8 @@ function rig() {
     await settle();
   };
   const taken = () => calls.splice(0);
-  return { store, wallet, calls, taken, answer, settle, timers, focus, banners, claims, moves, copied };
+  const sheetOpen = () => openSheets.has('airdrop');
+  return { store, wallet, calls, taken, answer, settle, timers, focus, banners, claims, moves, copied, sheetOpen };
 }
 
 const changes = (wallet: WalletController) => {
@@ -182,21 +185,23 @@ describe('the Wallet tab controller', () => {
     r.wallet.start();
     await r.focus.focus();
     await r.answer('eligibleAirdrop', '12.345678');
-    expect(r.wallet.snapshot()).toMatchObject({ airdropAmount: '12.345678', sheetOpen: true });
+    expect(r.wallet.snapshot().airdropAmount).toBe('12.345678');
+    expect(r.sheetOpen()).toBe(true);
     r.wallet.closeSheet();
-    expect(r.wallet.snapshot().sheetOpen).toBe(false);
+    expect(r.sheetOpen()).toBe(false);
 
     // Each showing asks again: the amount is cleared at once, and no funds opens nothing.
     await r.focus.focus();
     expect(r.wallet.snapshot().airdropAmount).toBeUndefined();
     await r.answer('eligibleAirdrop', undefined);
-    expect(r.wallet.snapshot().sheetOpen).toBe(false);
+    expect(r.sheetOpen()).toBe(false);
     await r.focus.focus();
     await r.answer('eligibleAirdrop', '5');
-    expect(r.wallet.snapshot()).toMatchObject({ airdropAmount: '5', sheetOpen: true });
+    expect(r.wallet.snapshot().airdropAmount).toBe('5');
+    expect(r.sheetOpen()).toBe(true);
 
     await r.wallet.requestClaim();
-    expect(r.wallet.snapshot().sheetOpen).toBe(false);
+    expect(r.sheetOpen()).toBe(false);
     expect(r.claims.map(([solWallet]) => solWallet)).toEqual([SOLANA]);
     const release = r.claims[0][1].hold();
     expect(r.wallet.snapshot().overlay).toBe(true);
@@ -250,7 +255,8 @@ describe('the Wallet tab controller', () => {
     r.wallet.selectTab(2);
     r.wallet.start();
     await r.settle();
-    expect(r.wallet.snapshot()).toMatchObject({ tab: 1, remainingSeconds: 10, refreshing: false, sheetOpen: false, history: { records: [] } });
+    expect(r.wallet.snapshot()).toMatchObject({ tab: 1, remainingSeconds: 10, refreshing: false, history: { records: [] } });
+    expect(r.sheetOpen()).toBe(false);
     // In front already: the first showing of the new start runs the focus pass at once.
     expect(r.taken()).toEqual(['getClientData', ...LOADERS, 'page']);
   });

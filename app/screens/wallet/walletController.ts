@@ -2,6 +2,7 @@
 // pull-to-refresh, the reward countdown, the history pager and the airdrop sheet. The screen draws
 // the snapshot and hands presses to the methods.
 import type { AppStateFacility } from '../../../platform/appState/types';
+import type { SheetControl } from '../../components/useSheets';
 import { createFeedback, type Banners, type Feedback } from '../../root/feedback';
 import { watchFocus, type FocusSource } from '../../root/focus';
 import { createSnapshot } from '../../root/snapshot';
@@ -11,7 +12,7 @@ import { log } from '../../services/logger';
 import type { LoginState } from '../../state/types';
 import { checkAirdrop } from './airdrop';
 import { COUNTDOWN_START_SECONDS, createCountdown, type Countdown } from './countdown';
-import { createHistory, type History, type HistoryDeps, type HistorySnapshot } from './history';
+import { createHistory, EMPTY_HISTORY, type History, type HistoryDeps, type HistorySnapshot } from './history';
 import { checkDevicePubkey, getClientData, getDelegations, refreshTokenBalance, remainingToClaim, shopLink, type RewardsRead, type WalletStore } from './walletSteps';
 
 export const REFRESH_INDICATOR_MS = 2_000;
@@ -57,7 +58,6 @@ export interface WalletView {
   remainingSeconds: number;
   refreshing: boolean;
   airdropAmount: string | undefined;
-  sheetOpen: boolean;
   history: HistorySnapshot;
   // What the screen draws of the application state.
   walletOnly: boolean;
@@ -80,6 +80,8 @@ export interface WalletControllerDeps {
   openURL(url: string): Promise<void>;
   shopUrl(): string;
   navigate(route: 'SendScreen' | 'StakingScreen'): void;
+  /** The airdrop claim sheet. */
+  sheets: SheetControl<'airdrop'>;
   banners: Banners;
   /** The screen's own timers: its stop clears them. */
   timers: Timers;
@@ -98,15 +100,13 @@ export interface WalletController {
   refresh(): void;
   scrolled(metrics: { visibleHeight: number; offset: number; contentHeight: number }): void;
   requestClaim(): Promise<void>;
-  /** The sheet was closed without a claim. */
+  /** The sheet's close control: it goes without a claim. */
   closeSheet(): void;
   copyAddress(): Promise<void>;
   openShop(): Promise<void>;
   send(): void;
   stake(): void;
 }
-
-const EMPTY_HISTORY: HistorySnapshot = { records: [], page: 1, totalPages: 1, loading: false, loadingMore: false, ownAddress: '', loaded: false };
 
 const fromState = (login: LoginState) => ({
   walletOnly: login.isWalletOnlyMode,
@@ -126,7 +126,6 @@ const created = (login: LoginState, overlay: boolean): WalletView => ({
   remainingSeconds: COUNTDOWN_START_SECONDS,
   refreshing: false,
   airdropAmount: undefined,
-  sheetOpen: false,
   history: EMPTY_HISTORY,
   ...fromState(login),
 });
@@ -165,7 +164,11 @@ export function createWalletController(deps: WalletControllerDeps): WalletContro
     clientData: (r: Run) => ask(r, loaders.getClientData, (read) => read && patch(read)),
     airdrop: (r: Run) => {
       patch({ airdropAmount: undefined });
-      ask(r, loaders.eligibleAirdrop, (amount) => amount !== undefined && patch({ airdropAmount: amount, sheetOpen: true }));
+      ask(r, loaders.eligibleAirdrop, (amount) => {
+        if (amount === undefined) return;
+        patch({ airdropAmount: amount });
+        deps.sheets.open('airdrop');
+      });
     },
     // An answer from the chain starts the countdown again from its value.
     remaining: (r: Run) => ask(r, loaders.remainingToClaim, (seconds) => seconds !== undefined && r.countdown?.set(seconds)),
@@ -242,10 +245,10 @@ export function createWalletController(deps: WalletControllerDeps): WalletContro
     },
     scrolled: (metrics) => run?.history?.scrolled(metrics),
     async requestClaim() {
-      patch({ sheetOpen: false });
+      deps.sheets.close('airdrop');
       await deps.requestClaim(login().solWallet, feedback);
     },
-    closeSheet: () => patch({ sheetOpen: false }),
+    closeSheet: () => deps.sheets.close('airdrop'),
     async copyAddress() {
       try {
         await deps.copyText(login().solWallet);

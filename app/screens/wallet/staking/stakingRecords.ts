@@ -27,9 +27,12 @@ export function pictureSource(uri: unknown, profile: NetworkProfile = networkPro
 
 // ---- totals ----
 
+/** A delegation's `balance.amount` in base units; "0" when it holds no amount. */
+export const delegationUnits = (delegation: unknown): string => amountText(member(delegation, 'balance', 'amount')) ?? '0';
+
 /** The sum of every delegation's `balance.amount`, exactly; "0" for an empty list or a failed read. */
 export function totalStaked(delegations: unknown): string {
-  return addDecimals(list(delegations).map((d) => amountText(member(d, 'balance', 'amount')) ?? '0'));
+  return addDecimals(list(delegations).map(delegationUnits));
 }
 
 /** The first coin's amount of a rewards entry; null when its reward list is empty. */
@@ -177,7 +180,7 @@ export function delegationEntry(validator: unknown, image: string | undefined, d
     commission: commissionText(validator),
     description: text(member(validator, 'description', 'details')),
     image,
-    staked: amountText(member(delegation, 'balance', 'amount')) ?? '0',
+    staked: delegationUnits(delegation),
     rewards: '0',
   };
 }

@@ -1,8 +1,7 @@
 // The staking screens' chain steps: reads of the REST API and the transactions through the wallet
 // service. Each step rebuilds the wallet for its address and reads the state when it runs.
-import { amountText } from '../../../constants/amounts';
 import { error, success } from '../../../constants/helpers';
-import { getDelegationRewards, getDelegations, getUnbondingDelegations, getValidator, getValidatorPic, getValidators, member } from '../../../services/api';
+import { getDelegationRewards, getDelegations, getUnbondingDelegations, getValidator, getValidatorPic, getValidators } from '../../../services/api';
 import { log } from '../../../services/logger';
 import { chainService, claimDelegatorReward, createWallet, LOW_REWARD, readBalance, redelegateToken, stakeToken, unstakeToken } from '../../../services/wallet';
 import { denomOrDefault } from '../../../services/wallet/fee';
@@ -11,6 +10,7 @@ import {
   activeValidators,
   claimMessages,
   delegationEntry,
+  delegationUnits,
   delegationValidator,
   identityOf,
   operatorOf,
@@ -222,7 +222,7 @@ export async function readCurrentStake(validatorAddress: string): Promise<string
   try {
     const delegations = array(await getDelegations(await walletAddress())) ?? [];
     const mine = delegations.find((d) => delegationValidator(d) === validatorAddress);
-    return (mine === undefined ? null : amountText(member(mine, 'balance', 'amount'))) ?? '0';
+    return mine === undefined ? '0' : delegationUnits(mine);
   } catch (e) {
     log('getDelegations:', e);
     return '0';
