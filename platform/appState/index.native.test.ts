@@ -1,10 +1,8 @@
 // The app's foreground state on the phone through React Native's AppState, its native module simulated.
 import { describe, expect, it } from '@jest/globals';
-import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { nativeModule, nativePlatform, nativeTurns } from '../../tools/test/native/nativeHalves';
 import type { AppStateSimulation } from '../../tools/test/native/reactNative/appState';
 import { appState } from './index.native';
-
-const nativeTurn = () => new Promise<void>((resolve) => fromNative(resolve));
 
 describe('app state on the phone', () => {
   it('starts active, follows every move until unsubscribed', async () => {
@@ -14,7 +12,7 @@ describe('app state on the phone', () => {
     const stop = appState.subscribe((state) => seen.push(state));
     const moves = nativePlatform() === 'ios' ? (['inactive', 'background', 'active'] as const) : (['background', 'active'] as const);
     for (const state of moves) phone.moveTo(state);
-    await nativeTurn();
+    await nativeTurns();
     expect(seen).toEqual([...moves]);
     expect(appState.current()).toBe('active');
 

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/gl
 import { BleManager as PlxManager, type BleError, type Subscription } from 'react-native-ble-plx';
 import { createMiniGatt } from '../../tools/devstack/mini/gatt';
 import type { BlePlxSimulation } from '../../tools/test/native/blePlx';
-import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { nativeModule, nativePlatform, nativeTurns } from '../../tools/test/native/nativeHalves';
 import { ble } from './index.native';
 import type { BleManager } from './types';
 
@@ -23,7 +23,7 @@ const mini = createMiniGatt({
 async function until(done: () => boolean) {
   for (let turns = 0; !done(); turns++) {
     if (turns > 500) throw new Error('the radio did not answer');
-    await new Promise<void>((resolve) => fromNative(resolve));
+    await nativeTurns();
   }
 }
 
@@ -70,7 +70,7 @@ describe('the library, as the phone runs it', () => {
       (state) => (answer = state),
       (e: BleError) => (answer = e),
     );
-    for (let i = 0; i < 50; i++) await new Promise<void>((resolve) => fromNative(resolve));
+    await nativeTurns(50);
     if (nativePlatform() === 'android') expect(answer).toMatchObject({ name: 'BleError', errorCode: 1, message: 'BleManager was destroyed' });
     else expect(answer).toBe('none');
   });
@@ -114,7 +114,7 @@ describe('the phone central', () => {
     gone.remove();
     mini.heartbeat(2);
     await until(() => kept.length > 0);
-    for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => fromNative(resolve));
+    await nativeTurns(20);
     expect(removed).toEqual([]);
     expect(kept).toEqual(['AAI=']);
     await m.cancelDeviceConnection(MINI_ID);

@@ -2,9 +2,7 @@
 // JavaScript: a build without Firebase (its native modules unlinked), and one given its file.
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { configureFirebase, deliverInBackground, linkFirebase, unlinkFirebase } from '../../tools/test/native/firebase';
-import { fromNative } from '../../tools/test/native/nativeHalves';
-
-const nativeTurn = () => new Promise<void>((resolve) => fromNative(resolve));
+import { nativeTurns } from '../../tools/test/native/nativeHalves';
 
 function loadPhoneFiles() {
   jest.resetModules();
@@ -55,12 +53,12 @@ describe('a phone build given Firebase', () => {
     const unsubscribe = pushMessaging.onMessage((message) => received.push(message));
     const message = { messageId: '0:1700000000000', notification: { title: 'Epoch 12', body: 'Rewards are out' }, data: { kind: 'epoch' } };
     firebase.app.raise('messaging_message_received', message);
-    await nativeTurn();
+    await nativeTurns();
     expect(received).toEqual([message]);
 
     unsubscribe();
     firebase.app.raise('messaging_message_received', { ...message, messageId: '0:1700000000001' });
-    await nativeTurn();
+    await nativeTurns();
     expect(received).toHaveLength(1);
 
     const inBackground: unknown[] = [];

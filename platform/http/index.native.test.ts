@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fromNative } from '../../tools/test/native/nativeHalves';
+import { nativeTurns } from '../../tools/test/native/nativeHalves';
 import { files } from '../files/index.native';
 import { http } from './index.native';
 
@@ -123,7 +123,7 @@ describe('downloads on the phone', () => {
     const result = http.download({ url: `${base}/silent`, path: target(), headers: {}, stallMs: 30_000 });
     // The request reaches the server over real HTTP; the machine's clock bounds the wait for it.
     const deadline = machineNow() + 10_000;
-    while (received.length === 0 && machineNow() < deadline) await new Promise<void>((resolve) => fromNative(resolve));
+    while (received.length === 0 && machineNow() < deadline) await nativeTurns();
     expect(received).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(29_999);
     await jest.advanceTimersByTimeAsync(1);

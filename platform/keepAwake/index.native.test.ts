@@ -1,19 +1,16 @@
 // Keeping the screen on through expo-keep-awake's JavaScript.
 import { describe, expect, it } from '@jest/globals';
 import type { KeepAwakeSimulation } from '../../tools/test/native/expo/device';
-import { expoModule, fromNative, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { expoModule, nativePlatform, nativeTurns } from '../../tools/test/native/nativeHalves';
 import { keepAwake } from './index.native';
 
 const screen = () => expoModule<KeepAwakeSimulation>('ExpoKeepAwake');
-const nativeTurns = async () => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => fromNative(resolve));
-};
 
 describe('keep-awake on the phone', () => {
   it('keeps the screen on under one tag, however often it is asked', async () => {
     keepAwake.activate();
     keepAwake.activate();
-    await nativeTurns();
+    await nativeTurns(3);
     expect(screen().screenKeptOn).toBe(true);
     expect([...screen().tags]).toEqual(['ExpoKeepAwakeDefaultTag']);
   });
@@ -24,7 +21,7 @@ describe('keep-awake on the phone', () => {
       screen().screenKeptOn = false;
       screen().hasActivity = false;
       expect(() => keepAwake.activate()).not.toThrow();
-      await nativeTurns();
+      await nativeTurns(3);
       expect(screen().screenKeptOn).toBe(false);
       screen().hasActivity = true;
     });

@@ -2,15 +2,12 @@
 // JavaScript, its native half simulated with the platform's permission rules.
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type { LocationSimulation } from '../../tools/test/native/expo/location';
-import { expoModule, fromNative, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { expoModule, nativePlatform, nativeTurns } from '../../tools/test/native/nativeHalves';
 import { androidPermissions } from '../../tools/test/native/reactNative/permissions';
 import type { Position } from './types';
 
 const ios = nativePlatform() === 'ios';
 const sim = () => expoModule<LocationSimulation>('ExpoLocation');
-const nativeTurns = async (n = 3) => {
-  for (let i = 0; i < n; i++) await new Promise<void>((resolve) => fromNative(resolve));
-};
 const unauthorized = ios ? 'Location permission is required to do this operation' : 'Not authorized to use location services';
 
 function allowLocation(allowed: boolean) {
@@ -43,7 +40,7 @@ describe('one-shot position', () => {
 
     sim().lastFix!.timestamp -= 10_001;
     const fresh = location.getCurrentPosition(options);
-    await nativeTurns();
+    await nativeTurns(3);
     sim().fix(52.52, 13.405);
     expect(await fresh).toMatchObject({ latitude: 52.52, longitude: 13.405 });
   });
@@ -53,14 +50,14 @@ describe('one-shot position', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const pending = location.getCurrentPosition(options);
     const settled = pending.catch((e: Error) => e);
-    await nativeTurns();
+    await nativeTurns(3);
     await jest.advanceTimersByTimeAsync(14_999);
     sim().fix(0.1, 0.2);
     expect(await settled).toMatchObject({ latitude: 0.1 });
 
     sim().lastFix = null;
     const late = location.getCurrentPosition(options).catch((e: Error) => e);
-    await nativeTurns();
+    await nativeTurns(3);
     await jest.advanceTimersByTimeAsync(15_000);
     expect(await late).toEqual(new Error('Location request timed out'));
   });
@@ -83,14 +80,14 @@ describe('position watch', () => {
     const seen: Position[] = [];
     const onError = jest.fn();
     const stop = location.watchPosition(options, (p) => seen.push(p), onError);
-    await nativeTurns();
+    await nativeTurns(3);
     const [watch] = [...sim().watches.values()];
     expect(watch.options).toMatchObject({ accuracy: 4, distanceInterval: 0, timeInterval: 5_000 });
 
     sim().fix(48.1371, 11.5754);
     sim().fix(48.1372, 11.5755);
     stop();
-    await nativeTurns();
+    await nativeTurns(3);
     sim().fix(48.2, 11.6);
     expect(seen.map((p) => [p.latitude, p.longitude])).toEqual([
       [48.1371, 11.5754],
@@ -115,7 +112,7 @@ describe('position watch', () => {
     allowLocation(false);
     const onError = jest.fn();
     location.watchPosition(options, () => undefined, onError);
-    await nativeTurns();
+    await nativeTurns(3);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: unauthorized }));
   });
 
@@ -123,13 +120,13 @@ describe('position watch', () => {
     const location = loadLocation();
     const onError = jest.fn();
     const stop = location.watchPosition(options, () => undefined, onError);
-    await nativeTurns();
+    await nativeTurns(3);
     if (ios) {
       sim().failWatches('Location services are disabled');
       expect(onError).toHaveBeenCalledWith(new Error('Location services are disabled'));
     }
     allowLocation(false);
     expect(() => stop()).not.toThrow();
-    await nativeTurns();
+    await nativeTurns(3);
   });
 });

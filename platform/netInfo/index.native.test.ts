@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { routeOrigin } from '../../tools/test/native/internet';
-import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { nativeModule, nativePlatform, nativeTurns } from '../../tools/test/native/nativeHalves';
 import type { NetInfoSimulation } from '../../tools/test/native/netInfo';
 import type { Reachability } from './types';
 
@@ -39,7 +39,7 @@ const machineNow = Date.now;
 /** Lets the native side and the local server answer until `check` holds (10 s at most). */
 async function until(check: () => boolean) {
   const deadline = machineNow() + 10_000;
-  while (!check() && machineNow() < deadline) await new Promise<void>((resolve) => fromNative(resolve));
+  while (!check() && machineNow() < deadline) await nativeTurns();
 }
 
 describe('reachability on the phone', () => {
@@ -73,7 +73,7 @@ describe('reachability on the phone', () => {
     const count = seen.length;
     answer = 204;
     phone().change({ type: 'cellular', validated: true });
-    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => fromNative(resolve));
+    await nativeTurns(10);
     expect(seen).toHaveLength(count);
     jest.useRealTimers();
   });

@@ -3,15 +3,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { fromNative, nativeModule, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { nativeModule, nativePlatform, nativeTurns } from '../../tools/test/native/nativeHalves';
 import type { NotifeeSimulation } from '../../tools/test/native/notifee';
 import { androidPermissions } from '../../tools/test/native/reactNative/permissions';
 
 const ios = nativePlatform() === 'ios';
 const notifee = () => nativeModule<NotifeeSimulation>('NotifeeApiModule');
-const nativeTurns = async (n = 3) => {
-  for (let i = 0; i < n; i++) await new Promise<void>((resolve) => fromNative(resolve));
-};
 const openApp = { id: 'default', launchActivity: 'default' } as const;
 
 function load() {
@@ -73,7 +70,7 @@ describe('notifications on the phone', () => {
     const presses: number[] = [];
     const stop = library.onForegroundEvent((event) => presses.push(event.type));
     expect(notifee().press('7')).toBe(opens);
-    await nativeTurns();
+    await nativeTurns(3);
     expect(presses).toEqual(opens ? [1] : []);
     stop();
   });

@@ -1,14 +1,11 @@
 // Sharing a file from the phone through expo-sharing's JavaScript, its native half simulated.
 import { describe, expect, it } from '@jest/globals';
 import type { SharingSimulation } from '../../tools/test/native/expo/sharing';
-import { expoModule, fromNative, nativePlatform } from '../../tools/test/native/nativeHalves';
+import { expoModule, nativePlatform, nativeTurns } from '../../tools/test/native/nativeHalves';
 import { files } from '../files/index.native';
 import { share } from './index.native';
 
 const sheet = () => expoModule<SharingSimulation>('ExpoSharing');
-const nativeTurns = async () => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => fromNative(resolve));
-};
 
 describe('share on the phone', () => {
   it('opens the share sheet for a plain-text file of the app, and settles once it closes', async () => {
@@ -16,7 +13,7 @@ describe('share on the phone', () => {
     await files.writeBase64(path, Buffer.from('2027-01-02 relay started').toString('base64'));
     let settled = false;
     const shared = share.shareFile(`file://${path}`, { mimeType: 'text/plain', title: 'Share Log File' }).then(() => void (settled = true));
-    await nativeTurns();
+    await nativeTurns(3);
     expect(sheet().sheet).toEqual({
       path,
       mimeType: 'text/plain',

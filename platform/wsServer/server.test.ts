@@ -3,7 +3,7 @@
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { clientFrame, exchange, upgradeRequest, type FrameSpec } from '../../tools/test/wsTestPeer';
+import { clientFrame, closed, connectWs, exchange, upgradeRequest, type FrameSpec } from '../../tools/test/wsTestPeer';
 import { bye, expectedFrameOutcome, frameCases, frameOutcome, handshakeCases, head, textFrame as text } from '../../tools/test/wsCases';
 import { createCalendarServer, type ServerLimits } from './server';
 import { createNodeWsServer, type NodeWsServer } from './server.node';
@@ -97,14 +97,6 @@ describe('the default limit of a message', () => {
   });
 });
 
-function connectWs(port: number, protocols?: string[]): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/`, protocols);
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
-  });
-}
-const closed = (ws: WebSocket) => new Promise<{ code: number; reason: string }>((r) => ws.once('close', (code, reason) => r({ code, reason: reason.toString() })));
 const nextMessage = (ws: WebSocket) => new Promise<string>((r) => ws.once('message', (data) => r(data.toString())));
 
 describe('with the ws client as the device', () => {
@@ -123,7 +115,7 @@ describe('with the ws client as the device', () => {
     for (const ws of sockets.splice(0)) ws.terminate();
   });
   const open = async (protocols?: string[]) => {
-    const ws = await connectWs(port, protocols);
+    const ws = await connectWs(port, { protocols });
     sockets.push(ws);
     return ws;
   };

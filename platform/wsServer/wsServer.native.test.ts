@@ -8,7 +8,7 @@ import { nativeModule, nativePlatform } from '../../tools/test/native/nativeHalv
 import type { TcpSocketsSimulation } from '../../tools/test/native/tcpSockets';
 import { until } from '../../tools/test/native/until';
 import { bye, expectedFrameOutcome, frameCases, frameOutcome, handshakeCases, head, textFrame, utf8Cases } from '../../tools/test/wsCases';
-import { clientFrame, exchange } from '../../tools/test/wsTestPeer';
+import { clientFrame, closed, connectWs, exchange } from '../../tools/test/wsTestPeer';
 import { wsServer } from './index.native';
 import type { DeviceTextEvent, WsServerEventName } from './types';
 
@@ -43,15 +43,8 @@ afterEach(async () => {
   expect(sim().crashes.splice(0)).toEqual([]);
 });
 
-const url = () => `ws://${sim().phoneAddress}:1569/`;
-function connectWs(): Promise<WebSocket> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url());
-    ws.once('open', () => resolve(ws));
-    ws.once('error', reject);
-  });
-}
-const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)));
+const connect = () => connectWs(1569, { host: sim().phoneAddress });
+const closeCode = async (ws: WebSocket) => (await closed(ws)).code;
 const raw = (data: Buffer | Buffer[], options: { oneByte?: boolean } = {}) => exchange(1569, data, { ...options, host: sim().phoneAddress });
 const refused = () =>
   new Promise<string | undefined>((resolve) => {
@@ -67,7 +60,7 @@ describe('CalendarModule on the phone', () => {
   it('listens on port 1569 of every address, once however often started, and passes texts both ways in the platform shape', async () => {
     const seen = record();
     expect(await start()).toEqual({ success: true, ipAddress: '0.0.0.0' });
-    const ws = await connectWs();
+    const ws = await connect();
     expect(await start()).toEqual({ success: true, ipAddress: '0.0.0.0' });
     expect(sim().listeningServers()).toEqual([{ id: expect.any(Number), address: sim().phoneAddress, port: 1569 }]);
     const address = `127.0.0.1:${(ws as unknown as { _socket: net.Socket })._socket.localPort}`;
@@ -90,10 +83,10 @@ describe('CalendarModule on the phone', () => {
 
   it('sends every text it was given before it stops, closes with 1001, and is silent and unreachable afterwards', async () => {
     await start();
-    const ws = await connectWs();
+    const ws = await connect();
     const got: string[] = [];
     ws.on('message', (data) => void got.push(data.toString()));
-    const code = closed(ws);
+    const code = closeCode(ws);
     await until(() => sim().openSockets() === 1, 'the connection');
     const seen = record();
     const texts = Array.from({ length: 20 }, (_, i) => `{"cmd":"joined-DPR","n":${i}}`);
@@ -108,7 +101,7 @@ describe('CalendarModule on the phone', () => {
     await until(() => sim().openSockets() === 0, 'the socket to close on the phone');
 
     await start();
-    const again = await connectWs();
+    const again = await connect();
     again.send('after the restart');
     await until(() => messages.includes('after the restart'), 'the text after the restart');
     again.terminate();
@@ -119,7 +112,7 @@ describe('CalendarModule on the phone', () => {
     const seen = record();
     sim().onAccept = () => void CalendarModule.stopServer();
     try {
-      await expect(connectWs()).rejects.toThrow();
+      await expect(connect()).rejects.toThrow();
     } finally {
       sim().onAccept = null;
     }
@@ -129,19 +122,19 @@ describe('CalendarModule on the phone', () => {
 
   it('serves again after accepting failed, without closing a server the library closed itself', async () => {
     await start();
-    const ws = await connectWs();
+    const ws = await connect();
     const [{ id }] = sim().listeningServers();
     sim().failAccepting(id, 'accept failed: EMFILE (Too many open files)');
     // On Android the library closes the failed server, keeping the connections it made; the next
     // start binds anew. iOS keeps listening.
     if (android) await until(() => sim().listeningServers().length === 0, 'the failed server to be closed');
     expect(await start()).toEqual({ success: true, ipAddress: '0.0.0.0' });
-    const next = await connectWs();
+    const next = await connect();
     next.send('{"after":"failure"}');
     await until(() => messages.includes('{"after":"failure"}'), 'the text');
 
     const seen = record();
-    const ends = [closed(ws), closed(next)];
+    const ends = [closeCode(ws), closeCode(next)];
     await CalendarModule.stopServer();
     expect(await Promise.all(ends)).toEqual([1001, 1001]);
     expect(seen).toEqual([]);
@@ -156,7 +149,7 @@ describe('CalendarModule on the phone', () => {
     await expect(start()).rejects.toThrow(android ? 'bind failed: EADDRINUSE (Address already in use)' : 'Address already in use');
     await new Promise((r) => squatter.close(r));
     expect(await start()).toEqual({ success: true, ipAddress: '0.0.0.0' });
-    const ws = await connectWs();
+    const ws = await connect();
     ws.terminate();
   });
 });
@@ -211,19 +204,19 @@ describe('crowds', () => {
   });
 
   it('serves a hundred clients arriving at once within its limit, and the next one after they leave', async () => {
-    const results = await Promise.allSettled(Array.from({ length: 100 }, () => connectWs()));
+    const results = await Promise.allSettled(Array.from({ length: 100 }, () => connect()));
     const opened = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
     expect(opened.length).toBeGreaterThan(0);
     expect(opened.length).toBeLessThanOrEqual(16);
     await Promise.all(
       opened.map((ws) => {
-        const end = closed(ws);
+        const end = closeCode(ws);
         ws.close(1000);
         return end;
       }),
     );
     await until(() => sim().openSockets() === 0, 'every connection to close on the phone');
-    const next = await connectWs();
+    const next = await connect();
     next.send('after the crowd');
     await until(() => messages.length === 1, 'the text');
     expect(messages).toEqual(['after the crowd']);
@@ -244,7 +237,7 @@ describe('crowds', () => {
             }),
         ),
       );
-      const device = await connectWs();
+      const device = await connect();
       device.send('{"from":"device"}');
       await until(() => messages.length === 1, 'the device text');
       expect(messages).toEqual(['{"from":"device"}']);

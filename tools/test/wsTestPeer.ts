@@ -1,8 +1,10 @@
 // A raw WebSocket peer for the hotspot server's tests, written from RFC 6455 apart from the
 // server's own code: it builds client frames byte by byte, broken ones included, and reads the
-// server's answer (status line, headers and frames).
+// server's answer (status line, headers and frames). Beside it, the device as the `ws` library's
+// client.
 import { createHash } from 'node:crypto';
 import net from 'node:net';
+import WebSocket from 'ws';
 
 export const SAMPLE_KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
 
@@ -153,3 +155,15 @@ export function exchange(
     });
   });
 }
+
+/** A `ws` client on the server's port: settles once the server accepted it, rejects when refused. */
+export function connectWs(port: number, { host = '127.0.0.1', protocols }: { host?: string; protocols?: string[] } = {}): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://${host}:${port}/`, protocols);
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+/** The close that a `ws` client hears: its code and reason. */
+export const closed = (ws: WebSocket) => new Promise<{ code: number; reason: string }>((r) => ws.once('close', (code, reason) => r({ code, reason: reason.toString() })));

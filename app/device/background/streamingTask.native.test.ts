@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import type { BackgroundActionsSimulation } from '../../../tools/test/native/backgroundActions';
 import type { LocationSimulation } from '../../../tools/test/native/expo/location';
 import type { SensorSimulation } from '../../../tools/test/native/expo/sensors';
-import { expoModule, fromNative, nativeModule, nativePlatform } from '../../../tools/test/native/nativeHalves';
+import { expoModule, nativeModule, nativePlatform, nativeTurns } from '../../../tools/test/native/nativeHalves';
 import { androidPhone, type AndroidPermissionsSimulation } from '../../../tools/test/native/reactNative/permissions';
 import type { StreamingDeps, StreamingTask } from './streamingTask';
 
@@ -20,7 +20,7 @@ const finishedTasks = () => nativeModule<{ finishedTasks: number[] }>('HeadlessJ
 /** Lets the native answers and the work they start run out. */
 async function settle(turns = 8) {
   for (let i = 0; i < turns; i++) {
-    await new Promise<void>((resolve) => fromNative(resolve));
+    await nativeTurns();
     await jest.advanceTimersByTimeAsync(0);
   }
 }

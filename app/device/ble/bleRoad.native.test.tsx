@@ -9,7 +9,7 @@ import React, { StrictMode } from 'react';
 import { createMiniGatt, type MiniGatt } from '../../../tools/devstack/mini/gatt';
 import { firmwareVersionOf, makeFirmwareImage, startReleases, type ReleasesStandIn } from '../../../tools/devstack/releases';
 import type { BlePlxSimulation } from '../../../tools/test/native/blePlx';
-import { fromNative, nativeModule, nativePlatform } from '../../../tools/test/native/nativeHalves';
+import { nativeModule, nativePlatform, nativeTurns } from '../../../tools/test/native/nativeHalves';
 import type { BlobUtilSimulation, PhoneSandbox } from '../../../tools/test/native/phoneFiles';
 
 type App = {
@@ -35,7 +35,6 @@ let app: App;
 let unmount: (() => void) | null;
 
 const radioSim = () => nativeModule<BlePlxSimulation>('BlePlx');
-const realTurn = () => new Promise<void>((resolve) => fromNative(resolve));
 const login = () => app.store.getState().loginReducer;
 const logged = (text: string) => app.logger.diagnosticLines().filter((l) => l.includes(text));
 
@@ -45,7 +44,7 @@ async function runUntil(done: () => boolean, limitMs = 120_000) {
     if (elapsed > limitMs) throw new Error(`not reached within ${limitMs} ms of the app's time`);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20);
-      for (let i = 0; i < 4; i++) await realTurn();
+      await nativeTurns(4);
     });
   }
 }

@@ -91,16 +91,10 @@ export function BleOtaProgressModal({ visible }: { visible: boolean }) {
       dispatch(updateBleOtaPercentage(0));
       dispatch(updateBleOta(false));
     };
-    const fileCheck = timers.every(() => {
-      if (latest.current.file !== 100) stalled();
+    // One check for both phases: the download stands still below 100, or the transfer does.
+    return timers.every(() => {
+      if (latest.current.file !== 100 || latest.current.transfer !== 100) stalled();
     }, OTA_STALL_MS);
-    const transferCheck = timers.every(() => {
-      if (latest.current.transfer !== 100) stalled();
-    }, OTA_STALL_MS);
-    return () => {
-      fileCheck();
-      transferCheck();
-    };
   }, [visible, bleOtaFilePercentage, bleOtaPercentage, dispatch, store, firmwareSender, timers]);
 
   const done = () => {

@@ -193,6 +193,11 @@ export function nativeIdle(): boolean {
   return registry().busy === 0;
 }
 
+/** Lets the native side answer: `n` of its turns on Node's own event loop, each after what it had queued. */
+export async function nativeTurns(n = 1): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise<void>((resolve) => fromNative(resolve));
+}
+
 /** A native answer as a promise: resolves (or rejects) on a later turn, as a native call settles. */
 export function nativeAnswer<T>(work: () => T): Promise<T> {
   return new Promise((resolve, reject) =>
